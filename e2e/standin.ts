@@ -1,0 +1,56 @@
+// Helpers for end-to-end flows: reset the stand-in, stage faults, read its log.
+import type { APIRequestContext, Page } from "@playwright/test";
+
+export const ORIGIN_A = "http://127.0.0.1:8787";
+export const ORIGIN_B = "http://127.0.0.1:8788";
+
+export async function resetStandIn(request: APIRequestContext, scenario = "full"): Promise<void> {
+  await request.post(`${ORIGIN_A}/__standin/reset`, { data: { scenario } });
+}
+
+export async function standInVerb(
+  request: APIRequestContext,
+  verb: string,
+  args: Record<string, unknown> = {},
+) {
+  const res = await request.post(`${ORIGIN_A}/__standin/${verb}`, { data: args });
+  return res.json();
+}
+
+export interface StandInLog {
+  requests: {
+    path: string;
+    method: string;
+    query: Record<string, string>;
+    headers: Record<string, string>;
+    rawBody: string;
+    body: unknown;
+  }[];
+  frames: {
+    dir: "in" | "out";
+    cmd: number;
+    sequenceId?: string;
+    fields: Record<string, unknown>;
+    present: string[];
+    hex: string;
+  }[];
+  events: Record<string, unknown>[];
+}
+
+export async function standInLog(request: APIRequestContext): Promise<StandInLog> {
+  const res = await request.get(`${ORIGIN_A}/__standin/log`);
+  return (await res.json()) as StandInLog;
+}
+
+/** Seeds preferences before the app starts (values JSON-encoded, as the app stores them). */
+export async function seedPreferences(page: Page, prefs: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((p) => {
+    if (sessionStorage.getItem("__seeded")) return;
+    sessionStorage.setItem("__seeded", "1");
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, JSON.stringify(v));
+  }, prefs);
+}
+
+/** A signed-in user as the stand-in seeds it in the `full` scenario. */
+export const ALICE = { userName: "alice", nickName: "Alice", token: "tok-alice", avatar: "" };
+export const signedInPrefs = { "user.model": JSON.stringify(ALICE) };

@@ -1,0 +1,47 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { logEvent } from "../common/analytics/analytics";
+import { startAttribution } from "../common/analytics/attribution";
+import { OverlayHost } from "../common/ui/OverlayHost";
+import { computeFactors, setScreenSize } from "../common/ui/scale";
+import { NavigatorHost } from "./nav/NavigatorHost";
+import { settings } from "./settings";
+
+/** The phone-width frame with the scaling factors as CSS custom properties. */
+export function AppRoot() {
+  useEffect(() => {
+    void logEvent("Init_App");
+  });
+  const frame = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(() => frameSize());
+  useLayoutEffect(() => {
+    const handleResize = () => setSize(frameSize());
+    window.addEventListener("resize", handleResize);
+    return () => window.removeEventListener("resize", handleResize);
+  }, []);
+  setScreenSize(size.width, size.height);
+  // Runs again whenever the frame is rebuilt for new screen metrics.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the size is the trigger
+  useEffect(() => {
+    void startAttribution(settings.attributionDevKey);
+  }, [size.width, size.height]);
+  const f = computeFactors(size.width, size.height);
+  const style = {
+    "--wf": String(f.width),
+    "--hf": String(f.height),
+    "--rf": String(f.radius),
+    "--tf": String(f.text),
+    "--frame-w": `${size.width}px`,
+  } as React.CSSProperties;
+  return (
+    <div className="app-frame" ref={frame} style={style}>
+      <NavigatorHost />
+      <OverlayHost />
+    </div>
+  );
+}
+
+export const MAX_FRAME_WIDTH_PX = 600;
+
+function frameSize() {
+  return { width: Math.min(window.innerWidth, MAX_FRAME_WIDTH_PX), height: window.innerHeight };
+}

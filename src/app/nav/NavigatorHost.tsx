@@ -1,0 +1,77 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { appNavigator, type RouteEntry } from "../../common/nav/navigator";
+import { RouteContext } from "../../common/nav/RouteContext";
+import { ErrorBoundary } from "../ErrorBoundary";
+
+function EntryView({ entry, hidden, inert }: { entry: RouteEntry; hidden: boolean; inert: boolean }) {
+  const content = (
+    <RouteContext.Provider value={entry}>
+      <ErrorBoundary where={entry.path || entry.kind}>{entry.render()}</ErrorBoundary>
+    </RouteContext.Provider>
+  );
+  if (entry.kind === "page") {
+    return (
+      <div
+        className="route-page"
+        data-route={entry.path}
+        hidden={hidden}
+        inert={inert || undefined}
+        aria-hidden={hidden || inert || undefined}
+      >
+        {content}
+      </div>
+    );
+  }
+  const handleBarrier = () => {
+    if (entry.barrierDismissible) appNavigator.removeEntry(entry.id);
+  };
+  return (
+    <div className={`route-popup route-${entry.kind}`} inert={inert || undefined}>
+      <div className="popup-barrier" data-testid="popup-barrier" onClick={handleBarrier} />
+      {content}
+    </div>
+  );
+}
+
+export const NavigatorHost = observer(function NavigatorHost() {
+  const stack = appNavigator.stack;
+  let topPage = 0;
+  stack.forEach((e, i) => {
+    if (e.kind === "page") topPage = i;
+  });
+  useHistoryTrap();
+  return (
+    <>
+      {stack.map((e, i) => (
+        <EntryView key={e.id} entry={e} hidden={i < topPage} inert={i < stack.length - 1} />
+      ))}
+    </>
+  );
+});
+
+// One extra history entry, re-armed on every popstate, turns the browser's back into ours.
+function useHistoryTrap() {
+  useEffect(() => {
+    history.replaceState({ quillet: "base" }, "", "/");
+    history.pushState({ quillet: "trap" }, "", "/");
+    const handlePop = () => {
+      history.pushState({ quillet: "trap" }, "", currentPath());
+      void appNavigator.systemBack();
+    };
+    const off = appNavigator.onChange(() => {
+      history.replaceState({ quillet: "trap" }, "", currentPath());
+    });
+    window.addEventListener("popstate", handlePop);
+    return () => {
+      window.removeEventListener("popstate", handlePop);
+      off();
+    };
+  }, []);
+}
+
+function currentPath(): string {
+  let path = "/";
+  for (const e of appNavigator.stack) if (e.kind === "page" && e.path) path = e.path;
+  return path;
+}

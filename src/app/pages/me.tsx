@@ -1,0 +1,3 @@
+// Route adapter: the page itself belongs to its feature.
+import { ScaffoldPlaceholder } from "./ScaffoldPlaceholder";
+export default ScaffoldPlaceholder;

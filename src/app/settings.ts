@@ -1,0 +1,89 @@
+// Build-time settings. Every value has a default that points at the local stand-in.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function read(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === "" ? fallback : v;
+}
+
+function requireForm(name: string, value: string, ok: boolean, form: string): string {
+  if (!ok) throw new Error(`setting ${name} must be ${form}`);
+  return value;
+}
+
+const apiBaseUrl = read("QUILLET_API_BASE_URL", "http://127.0.0.1:8787/");
+const gameServerUrl = read("QUILLET_GAME_SERVER_URL", "ws://127.0.0.1:8787");
+const staticUrl = read("QUILLET_STATIC_URL", "http://127.0.0.1:8787/");
+const webHost = read("QUILLET_WEB_HOST", "http://127.0.0.1:8788");
+
+function isAbsoluteHttp(v: string): boolean {
+  try {
+    const u = new URL(v);
+    return u.protocol === "http:" || u.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+function isWsNoPath(v: string): boolean {
+  try {
+    const u = new URL(v);
+    return (
+      (u.protocol === "ws:" || u.protocol === "wss:") &&
+      u.host !== "" &&
+      (u.pathname === "/" || u.pathname === "")
+    );
+  } catch {
+    return false;
+  }
+}
+
+export const settings = {
+  apiBaseUrl: requireForm(
+    "QUILLET_API_BASE_URL",
+    apiBaseUrl,
+    isAbsoluteHttp(apiBaseUrl) && apiBaseUrl.endsWith("/"),
+    "an absolute URL ending with /",
+  ),
+  gameServerUrl: requireForm(
+    "QUILLET_GAME_SERVER_URL",
+    gameServerUrl,
+    isWsNoPath(gameServerUrl),
+    "a ws:// or wss:// URL without a path",
+  ),
+  staticUrl: requireForm(
+    "QUILLET_STATIC_URL",
+    staticUrl,
+    isAbsoluteHttp(staticUrl) && staticUrl.endsWith("/"),
+    "an absolute URL ending with /",
+  ),
+  webHost: requireForm(
+    "QUILLET_WEB_HOST",
+    webHost,
+    isAbsoluteHttp(webHost) && !webHost.endsWith("/"),
+    "an absolute URL without a trailing /",
+  ),
+  // 16 characters; public in any web bundle, so it is never logged.
+  aesKey: read("QUILLET_AES_KEY", "QuilletStandIn16"),
+  streamingAppId: Number(read("QUILLET_STREAMING_APP_ID", "1000001")),
+  streamingAppSign: read(
+    "QUILLET_STREAMING_APP_SIGN",
+    "0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef",
+  ),
+  video: read("QUILLET_VIDEO", "simulated") as "simulated",
+  googleClientId: env.QUILLET_GOOGLE_CLIENT_ID ?? "",
+  analyticsCollectorUrl: read("QUILLET_ANALYTICS_URL", "http://127.0.0.1:8787/__collect/analytics"),
+  attributionCollectorUrl: read("QUILLET_ATTRIBUTION_URL", "http://127.0.0.1:8787/__collect/attribution"),
+  analyticsOptions: {
+    apiKey: read("QUILLET_ANALYTICS_API_KEY", "AIzaStandInKey_000000000000000000000000"),
+    appId: read("QUILLET_ANALYTICS_APP_ID", "1:000000000000:web:standin"),
+    messagingSenderId: read("QUILLET_ANALYTICS_SENDER_ID", "000000000000"),
+    projectId: read("QUILLET_ANALYTICS_PROJECT_ID", "quillet-standin"),
+    storageBucket: read("QUILLET_ANALYTICS_BUCKET", "quillet-standin.appspot.com"),
+  },
+  attributionDevKey: read("QUILLET_ATTRIBUTION_DEV_KEY", "StandInDevKey000000000"),
+  debugLog: read("QUILLET_DEBUG_LOG", import.meta.env.DEV ? "1" : "0") === "1",
+  appTitle: "Quillet",
+} as const;
+
+export type Settings = typeof settings;

@@ -1,0 +1,108 @@
+// Sign-in state: signed in means `user.model` is present; nothing else counts.
+import { UserBalance, UserModel } from "../../net/models/models";
+import { refreshPoints } from "../points/refreshPoints";
+import { appEventBus, emitEvent, REFRESHPTS, USER_SIGN_IN, USER_SIGN_OUT } from "../bus/AppEventBus";
+import {
+  appPreferences,
+  PREF_APP_TYPE,
+  PREF_ATTRIBUTION_ID,
+  PREF_IS_FIRST,
+  PREF_PLAY_GRAB,
+  PREF_USER_MODEL,
+  PREF_USER_PTS,
+} from "./preferences";
+
+function decodeObject(key: string): Record<string, unknown> | undefined {
+  const raw = appPreferences().get(key);
+  if (typeof raw !== "string") return undefined;
+  try {
+    const v = JSON.parse(raw) as unknown;
+    return v !== null && typeof v === "object" && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function currentUser(): UserModel | undefined {
+  const m = decodeObject(PREF_USER_MODEL);
+  return m ? UserModel.fromJson(m) : undefined;
+}
+
+export function isSignedIn(): boolean {
+  return currentUser() !== undefined;
+}
+
+export function isSignedOut(): boolean {
+  return !isSignedIn();
+}
+
+export function currentUserToken(): string | undefined {
+  return currentUser()?.token;
+}
+
+// The grab count belongs to the play records; it is handed in at start-up so this layer
+// does not reach up into a feature.
+let grabCountRefresher: () => void = () => {};
+export function setGrabCountRefresher(fn: () => void): void {
+  grabCountRefresher = fn;
+}
+
+export function onSignedIn(user: UserModel): void {
+  appPreferences().set(PREF_USER_MODEL, JSON.stringify(user.toJson()));
+  void refreshPoints();
+  emitEvent(USER_SIGN_IN);
+  grabCountRefresher();
+}
+
+export function signOut(): void {
+  appPreferences().remove(PREF_USER_MODEL);
+  emitEvent(USER_SIGN_OUT);
+  savePoints(undefined);
+  saveGrabCount(undefined);
+}
+
+export function storedPoints(): UserBalance | undefined {
+  const m = decodeObject(PREF_USER_PTS);
+  return m ? UserBalance.fromJson(m) : undefined;
+}
+
+/** An absent model or an absent balance counts as 0. */
+export function storedBalance(): number {
+  return storedPoints()?.balance ?? 0;
+}
+
+export function savePoints(model: UserBalance | undefined, notify = false): void {
+  if (!model) {
+    appPreferences().remove(PREF_USER_PTS);
+    return;
+  }
+  appPreferences().set(PREF_USER_PTS, JSON.stringify(model.toJson()));
+  if (notify) appEventBus.emit(REFRESHPTS, model);
+}
+
+export function grabCount(): number | undefined {
+  return appPreferences().getInt(PREF_PLAY_GRAB);
+}
+
+export function saveGrabCount(count: number | undefined): void {
+  if (count === undefined) appPreferences().remove(PREF_PLAY_GRAB);
+  else appPreferences().set(PREF_PLAY_GRAB, count);
+}
+
+export function isShopOnlyMode(): boolean {
+  return appPreferences().getBool(PREF_APP_TYPE) ?? true;
+}
+
+export const LocalStore = {
+  async markLaunched(): Promise<void> {
+    appPreferences().set(PREF_IS_FIRST, false);
+  },
+  async saveAttributionId(id: string): Promise<void> {
+    appPreferences().set(PREF_ATTRIBUTION_ID, id);
+  },
+  async clearPreferences(): Promise<void> {
+    appPreferences().clear();
+  },
+};
