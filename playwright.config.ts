@@ -14,6 +14,7 @@ function findChromium(): string {
 }
 
 const PORT_A = Number(process.env.STANDIN_PORT_A ?? 8787);
+const PORT_B = Number(process.env.STANDIN_PORT_B ?? PORT_A + 1);
 
 export default defineConfig({
   testDir: "e2e",
@@ -21,7 +22,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [["list"], ["json", { outputFile: "reports/e2e.json" }]],
+  reporter: [["list"], ["json", { outputFile: process.env.PW_JSON_OUT ?? "reports/e2e.json" }]],
+  outputDir: process.env.PW_OUTPUT_DIR ?? "test-results",
   use: {
     ...devices["Pixel 5"],
     viewport: { width: 390, height: 844 },
@@ -43,6 +45,11 @@ export default defineConfig({
   },
   webServer: {
     command: "node_modules/.bin/tsx standin/main.ts",
+    env: {
+      STANDIN_PORT_A: String(PORT_A),
+      STANDIN_PORT_B: String(PORT_B),
+      STANDIN_DIST: process.env.STANDIN_DIST ?? "dist",
+    },
     url: `http://127.0.0.1:${PORT_A}/__standin/health`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

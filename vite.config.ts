@@ -10,5 +10,5 @@ export default defineConfig({
   plugins: [react()],
   envPrefix: "QUILLET_",
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: "dist", sourcemap: false, target: "es2022" },
+  build: { outDir: process.env.STANDIN_DIST ?? "dist", sourcemap: false, target: "es2022" },
 });

@@ -1,8 +1,9 @@
 // Helpers for end-to-end flows: reset the stand-in, stage faults, read its log.
 import type { APIRequestContext, Page } from "@playwright/test";
 
-export const ORIGIN_A = "http://127.0.0.1:8787";
-export const ORIGIN_B = "http://127.0.0.1:8788";
+const PORT_A = Number(process.env.STANDIN_PORT_A ?? 8787);
+export const ORIGIN_A = `http://127.0.0.1:${PORT_A}`;
+export const ORIGIN_B = `http://127.0.0.1:${Number(process.env.STANDIN_PORT_B ?? PORT_A + 1)}`;
 
 export async function resetStandIn(request: APIRequestContext, scenario = "full"): Promise<void> {
   await request.post(`${ORIGIN_A}/__standin/reset`, { data: { scenario } });

@@ -65,6 +65,8 @@ export function resetAll(s: Scenario): void {
   frameLog.length = 0;
   collected.length = 0;
   tokens.clear();
+  // A signed-in test user whose token every scenario knows (tests seed `user.model` with it).
+  tokens.set("tok-alice", "alice");
   for (const r of resetters) r(s);
 }
 

@@ -11,10 +11,19 @@ function requireForm(name: string, value: string, ok: boolean, form: string): st
   return value;
 }
 
-const apiBaseUrl = read("QUILLET_API_BASE_URL", "http://127.0.0.1:8787/");
-const gameServerUrl = read("QUILLET_GAME_SERVER_URL", "ws://127.0.0.1:8787");
-const staticUrl = read("QUILLET_STATIC_URL", "http://127.0.0.1:8787/");
-const webHost = read("QUILLET_WEB_HOST", "http://127.0.0.1:8788");
+// The stand-in serves the app itself on origin A and the operator's web host on the next port,
+// so the defaults follow the page's own address.
+const here = typeof location !== "undefined" && location.protocol.startsWith("http") ? location : null;
+const originA = here ? here.origin : "http://127.0.0.1:8787";
+const wsA = here ? `${here.protocol === "https:" ? "wss:" : "ws:"}//${here.host}` : "ws://127.0.0.1:8787";
+const originB = here
+  ? `${here.protocol}//${here.hostname}:${Number(here.port || 80) + 1}`
+  : "http://127.0.0.1:8788";
+
+const apiBaseUrl = read("QUILLET_API_BASE_URL", `${originA}/`);
+const gameServerUrl = read("QUILLET_GAME_SERVER_URL", wsA);
+const staticUrl = read("QUILLET_STATIC_URL", `${originA}/`);
+const webHost = read("QUILLET_WEB_HOST", originB);
 
 function isAbsoluteHttp(v: string): boolean {
   try {
@@ -72,8 +81,8 @@ export const settings = {
   ),
   video: read("QUILLET_VIDEO", "simulated") as "simulated",
   googleClientId: env.QUILLET_GOOGLE_CLIENT_ID ?? "",
-  analyticsCollectorUrl: read("QUILLET_ANALYTICS_URL", "http://127.0.0.1:8787/__collect/analytics"),
-  attributionCollectorUrl: read("QUILLET_ATTRIBUTION_URL", "http://127.0.0.1:8787/__collect/attribution"),
+  analyticsCollectorUrl: read("QUILLET_ANALYTICS_URL", `${originA}/__collect/analytics`),
+  attributionCollectorUrl: read("QUILLET_ATTRIBUTION_URL", `${originA}/__collect/attribution`),
   analyticsOptions: {
     apiKey: read("QUILLET_ANALYTICS_API_KEY", "AIzaStandInKey_000000000000000000000000"),
     appId: read("QUILLET_ANALYTICS_APP_ID", "1:000000000000:web:standin"),

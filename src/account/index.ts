@@ -1,0 +1,2 @@
+// Public face of the account feature.
+export { MeTab } from "./seams";

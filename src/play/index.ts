@@ -1,0 +1,2 @@
+// Public face of the play feature.
+export { createStartupStreamingEngine, PusherHallTab, refreshGrabCount } from "./seams";

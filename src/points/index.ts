@@ -1,0 +1,2 @@
+// Public face of the points feature.
+export { openPointsShop } from "./seams";

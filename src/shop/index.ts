@@ -1,0 +1,2 @@
+// Public face of the shop feature.
+export { CategoryTab, ShopHomeTab } from "./seams";

@@ -1,0 +1,2 @@
+// Public face of the game-server connection.
+export { registerSocketController } from "./seams";

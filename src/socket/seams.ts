@@ -1,0 +1,2 @@
+// Do-nothing seam until the game-server connection lands.
+export function registerSocketController(): void {}
