@@ -1,2 +1,12 @@
 // Every domain module registers its endpoints, pages, verbs and state on import.
 import "./api/home";
+import "./api/shop";
+import "./api/account";
+import "./game/server";
+import "./api/points";
+import "./game/pusher";
+import "./api/orders";
+import "./api/play";
+import "./game/claw";
+import "./audio";
+import "./video";

@@ -3,6 +3,7 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
+import { createGzip } from "node:zlib";
 import {
   addFault,
   collected,
@@ -165,11 +166,17 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
 }
 
 function serveFile(res: ServerResponse, file: string): void {
+  // Text assets go out gzipped when the browser accepts it, as a real web server sends them.
+  const gzip =
+    /\.(js|css|html|svg|json|webmanifest)$/.test(file) &&
+    /\bgzip\b/.test(String(res.req.headers["accept-encoding"] ?? ""));
   res.writeHead(200, {
     "content-type": MIME[extname(file)] ?? "application/octet-stream",
     "cache-control": file.includes("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+    ...(gzip ? { "content-encoding": "gzip", vary: "accept-encoding" } : {}),
   });
-  createReadStream(file).pipe(res);
+  if (gzip) createReadStream(file).pipe(createGzip()).pipe(res);
+  else createReadStream(file).pipe(res);
 }
 
 function serveStatic(root: string, res: ServerResponse, url: URL): void {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { logEvent } from "../common/analytics/analytics";
+import { logEvent, observeNavigation } from "../common/analytics/analytics";
 import { startAttribution } from "../common/analytics/attribution";
+import { appNavigator } from "../common/nav/navigator";
 import { OverlayHost } from "../common/ui/OverlayHost";
 import { computeFactors, setScreenSize } from "../common/ui/scale";
 import { NavigatorHost } from "./nav/NavigatorHost";
@@ -8,9 +9,11 @@ import { settings } from "./settings";
 
 /** The phone-width frame with the scaling factors as CSS custom properties. */
 export function AppRoot() {
+  // Every build of the root logs the start again, not once per process.
   useEffect(() => {
     void logEvent("Init_App");
   });
+  useEffect(() => observeNavigation(appNavigator), []);
   const frame = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(() => frameSize());
   useLayoutEffect(() => {

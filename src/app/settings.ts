@@ -1,5 +1,6 @@
 // Build-time settings. Every value has a default that points at the local stand-in.
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (benchmarks under tsx) there is no import.meta.env.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function read(name: string, fallback: string): string {
   const v = env[name];
@@ -91,7 +92,7 @@ export const settings = {
     storageBucket: read("QUILLET_ANALYTICS_BUCKET", "quillet-standin.appspot.com"),
   },
   attributionDevKey: read("QUILLET_ATTRIBUTION_DEV_KEY", "StandInDevKey000000000"),
-  debugLog: read("QUILLET_DEBUG_LOG", import.meta.env.DEV ? "1" : "0") === "1",
+  debugLog: read("QUILLET_DEBUG_LOG", env.DEV ? "1" : "0") === "1",
   appTitle: "Quillet",
 } as const;
 

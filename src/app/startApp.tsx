@@ -1,7 +1,9 @@
 import { createRoot } from "react-dom/client";
-import { initAnalyticsService, reportFatal } from "../common/analytics/crash";
+import { initAnalyticsService, reportFrameworkError, reportUncaughtError } from "../common/analytics/crash";
 import { appNavigator } from "../common/nav/navigator";
 import { openPreferences } from "../common/prefs/preferences";
+import { setGrabCountRefresher } from "../common/prefs/signIn";
+import { installApiHooks } from "../common/session";
 import { AppRoot } from "./AppRoot";
 import { resolveRoute } from "./routes";
 import { setAppVersion } from "./version";
@@ -9,20 +11,40 @@ import { setAppVersion } from "./version";
 declare const __APP_VERSION__: string;
 
 export async function startApp(container: HTMLElement): Promise<void> {
-  // Steps in a fixed order; the first three are awaited one after the other.
-  openPreferences();
-  setAppVersion(__APP_VERSION__);
-  await initAnalyticsService();
+  // Fixed order; the preference store, the version and analytics are awaited one after the other
+  // and the app does not run without all three.
+  try {
+    openPreferences();
+    installApiHooks();
+    setAppVersion(__APP_VERSION__);
+    await initAnalyticsService();
+  } catch (e) {
+    showStartFailure(container, e);
+    return;
+  }
   window.addEventListener("error", (e) => {
-    reportFatal(e.error ?? e.message, "uncaught");
-    e.preventDefault();
+    if (reportUncaughtError(e.error ?? e.message)) e.preventDefault();
   });
   window.addEventListener("unhandledrejection", (e) => {
-    reportFatal(e.reason, "unhandled rejection");
-    e.preventDefault();
+    if (reportUncaughtError(e.reason)) e.preventDefault();
   });
+  // Features load after the first page; the hooks into them wait for their code.
+  setGrabCountRefresher(() => void import("../play").then((play) => play.refreshGrabCount()));
   appNavigator.setResolver(resolveRoute);
-  // A cold load of any address starts at the main page.
+  // A cold load of any address starts at the main page, without its query.
   void appNavigator.pushNamed("/");
-  createRoot(container).render(<AppRoot />);
+  void import("../points").then((points) => points.resumeRedirectedPayment());
+  createRoot(container, {
+    // Render errors outside every page's boundary; the boundaries report their own.
+    onUncaughtError: (error, info) => reportFrameworkError(error, "render", [info.componentStack ?? ""]),
+  }).render(<AppRoot />);
+}
+
+function showStartFailure(container: HTMLElement, error: unknown): void {
+  const box = document.createElement("div");
+  box.setAttribute("role", "alert");
+  box.style.cssText = "margin:auto;padding:24px;text-align:center;color:#29292e;font:16px sans-serif";
+  box.textContent = "Quillet could not start on this browser. Please reload the page.";
+  container.replaceChildren(box);
+  console.error(error);
 }

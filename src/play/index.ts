@@ -1,2 +1,7 @@
 // Public face of the play feature.
-export { createStartupStreamingEngine, PusherHallTab, refreshGrabCount } from "./seams";
+export { createStreamingEngine as createStartupStreamingEngine } from "../platform/video";
+export type { ClawRoomGoods } from "./claw/ClawRoomController";
+export { openClawRoom } from "./claw/openClawRoom";
+export { refreshGrabCount } from "./records/PlayRecordsController";
+export { PlayRecordsPage } from "./records/PlayRecordsPage";
+export { PusherHallTab } from "./seams";

@@ -1,6 +1,4 @@
-// Do-nothing seams until the play feature lands.
+// Do-nothing seam until the coin-pusher hall lands.
 export function PusherHallTab() {
   return <div className="tab-slot" />;
 }
-export async function refreshGrabCount(): Promise<void> {}
-export function createStartupStreamingEngine(): void {}

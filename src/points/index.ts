@@ -1,2 +1,71 @@
-// Public face of the points feature.
-export { openPointsShop } from "./seams";
+// Public face of the points feature: the points shop, the payment flow for shop orders, and
+// the return of a checkout that left the app's tab. Heavy parts load when first used.
+import { createElement } from "react";
+import { appNavigator } from "../common/nav/navigator";
+import { isSignedIn } from "../common/prefs/signIn";
+import type { PaymentTracker } from "./payment/PaymentTracker";
+import { type ResumedPayment, type ResumeInfo, takeRedirectedPayment } from "./web/redirectState";
+
+export {
+  PAYMENT_MODE_ORDER,
+  PAYMENT_MODE_RECHARGE,
+  PaymentChoice,
+  PaymentTracker,
+  type PollResult,
+  type StartPaymentOptions,
+} from "./payment/PaymentTracker";
+
+export interface OpenPointsShopOptions {
+  /** A checkout that left the app by a full-page redirect, to pick up inside the shop. */
+  resume?: ResumedPayment;
+}
+
+let opening = false;
+
+/**
+ * Opens the points shop as a dialog on the root navigator; resolves when it closes.
+ * Mode absent or 0: no banner; 1: a room short of points; 2: first recharge for free shipping.
+ */
+export async function openPointsShop(mode?: number, opts: OpenPointsShopOptions = {}): Promise<void> {
+  // A second tap while the panel's code loads opens nothing more.
+  if (opening) return;
+  opening = true;
+  let panel: typeof import("./shop/PointsShopPanel");
+  try {
+    panel = await import("./shop/PointsShopPanel");
+  } finally {
+    opening = false;
+  }
+  await appNavigator.showDialog(
+    () => createElement(panel.PointsShopPanel, { mode: mode || undefined, resume: opts.resume }),
+    { barrierDismissible: true },
+  );
+}
+
+/**
+ * A tracker for a payment started by the route on top now (its owner: the payment ends when
+ * that route closes). Mode 1 pays a shop order by its id.
+ */
+export async function createPaymentTracker(
+  bizId: number,
+  mode: number,
+  resumeInfo?: ResumeInfo,
+): Promise<PaymentTracker> {
+  const ownerId = appNavigator.top()?.id;
+  const env = await import("./payment/paymentEnv");
+  return env.createPaymentTracker(bizId, mode, resumeInfo, ownerId);
+}
+
+/** At start-up: resumes a checkout that replaced the app in this tab and has come back. */
+export async function resumeRedirectedPayment(): Promise<void> {
+  const resumed = takeRedirectedPayment();
+  if (!resumed || !isSignedIn()) return;
+  const p = resumed.payment;
+  if (p.resume.kind === "points-shop") {
+    await openPointsShop(p.resume.shopMode, { resume: resumed });
+    return;
+  }
+  const tracker = await createPaymentTracker(p.bizId, p.mode, p.resume);
+  await tracker.resumeAfterRedirect(resumed);
+}
+export { PointsBar } from "./bar/PointsBar";

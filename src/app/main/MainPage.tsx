@@ -1,4 +1,168 @@
-// Placeholder main page; replaced by the full tab page.
-export function MainPage() {
-  return <div className="main-page">Quillet</div>;
+// The page of route "/": five tab pages stacked (all mounted, one shown) over the bottom bar.
+import { observer } from "mobx-react-lite";
+import { lazy, type ReactNode, Suspense, startTransition, useEffect, useState } from "react";
+import { translate } from "../../common/i18n/translate";
+import type { RouteEntry } from "../../common/nav/navigator";
+import { screenSize } from "../../common/ui/scale";
+import { TipBubble } from "../../common/ui/TipBubble";
+import { designTextUnits } from "../../common/ui/textStyles";
+import { ErrorBoundary } from "../ErrorBoundary";
+import { MAIN_TAB_PAIRS, MainPageState, TAB_POINTS } from "./MainPageState";
+import "./MainPage.css";
+
+const ASSETS = `${import.meta.env.BASE_URL}assets/images/`;
+
+/** "assets/images/" + base + "_cur" when selected + "@2x.png", from the site root. */
+export function tabIconPath(base: string, selected: boolean): string {
+  return `${ASSETS}${base}${selected ? "_cur" : ""}@2x.png`;
 }
+
+// The tab pages load in their own chunks so the first page stays small; each mounts as soon
+// as its code is there and then stays mounted.
+let shopCode: Promise<typeof import("../../shop")> | undefined;
+const loadShop = () => {
+  shopCode ??= import("../../shop");
+  return shopCode;
+};
+const ShopHomeTab = lazy(() => loadShop().then((m) => ({ default: m.ShopHomeTab })));
+const CategoryTab = lazy(() => loadShop().then((m) => ({ default: m.CategoryTab })));
+const PusherHallTab = lazy(() => import("../../play").then((m) => ({ default: m.PusherHallTab })));
+const MeTab = lazy(() => import("../../account").then((m) => ({ default: m.MeTab })));
+
+export const PUSHER_TIP_PICTURE = `${ASSETS}img_push@2x.png`;
+
+interface MainTabItemProps {
+  index: number;
+  selectedIndex: number;
+  label: string;
+  icon: string;
+  flex: number;
+  onTap: (i: number) => void;
+}
+
+export function MainTabItem({ index, selectedIndex, label, icon, flex, onTap }: MainTabItemProps) {
+  const selected = index === selectedIndex;
+  const points = index === TAB_POINTS;
+  const handleClick = () => onTap(index);
+  const content = (
+    <>
+      <img className="main-tab-icon" src={tabIconPath(icon, selected)} alt="" draggable={false} />
+      <span className="main-tab-label" style={{ fontSize: designTextUnits(points ? 9 : 11) }}>
+        {label}
+      </span>
+    </>
+  );
+  return (
+    <button
+      type="button"
+      className={`main-tab${selected ? " is-selected" : ""}${points ? " is-points" : ""}`}
+      role="tab"
+      aria-selected={selected}
+      data-tab={index}
+      style={{ flex }}
+      onClick={handleClick}
+    >
+      {points ? (
+        <div className="main-tab-pill" style={{ width: screenSize().width >= 750 ? 128 : 64 }}>
+          {content}
+        </div>
+      ) : (
+        content
+      )}
+    </button>
+  );
+}
+
+function TabSlot({
+  index,
+  visible,
+  mounted,
+  children,
+}: {
+  index: number;
+  visible: boolean;
+  mounted: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className="main-slot" data-slot={index} hidden={!visible} aria-hidden={!visible || undefined}>
+      <ErrorBoundary where={`main tab ${index}`}>
+        <Suspense fallback={null}>{mounted || visible ? children : null}</Suspense>
+      </ErrorBoundary>
+    </div>
+  );
+}
+
+export const MainPage = observer(function MainPage({ entry }: { entry: RouteEntry }) {
+  const [state] = useState(() => new MainPageState());
+
+  useEffect(() => {
+    state.start();
+    state.mainPageFirstFrame();
+    return () => state.dispose();
+  }, [state]);
+
+  // The hidden tabs are built right after the first frame, as an interruptible update, so
+  // the shown tab is not held up by the others.
+  const [allMounted, setAllMounted] = useState(false);
+  useEffect(() => {
+    startTransition(() => setAllMounted(true));
+  }, []);
+
+  // Every build: remember the tab, then take a pending `index` parameter once.
+  useEffect(() => {
+    state.storeTabIndex();
+    state.applyTabParameter(entry.params);
+  });
+
+  void state.refreshCount;
+  const { tabIndex, pusherHidden, points } = state;
+  const labelOf = (i: number): string => {
+    const key = MAIN_TAB_PAIRS[i].labelKey;
+    return key === null ? `${points} pts` : translate(key);
+  };
+  const handleTap = (i: number) => state.onMainTabTap(i);
+  const handleCloseTip = () => state.closeTip();
+
+  return (
+    <div className="main-page">
+      <div className="main-slots">
+        <TabSlot index={0} visible={tabIndex === 0} mounted={allMounted}>
+          <ShopHomeTab />
+        </TabSlot>
+        <TabSlot index={1} visible={tabIndex === 1} mounted={allMounted}>
+          <CategoryTab />
+        </TabSlot>
+        <TabSlot index={2} visible={tabIndex === 2} mounted={allMounted}>
+          {null}
+        </TabSlot>
+        <TabSlot index={3} visible={tabIndex === 3} mounted={allMounted}>
+          {pusherHidden ? null : <PusherHallTab />}
+        </TabSlot>
+        <TabSlot index={4} visible={tabIndex === 4} mounted={allMounted}>
+          <MeTab />
+        </TabSlot>
+      </div>
+      <div className="main-tab-bar" role="tablist">
+        {state.shownTabs.map((i) => (
+          <MainTabItem
+            key={i}
+            index={i}
+            selectedIndex={tabIndex}
+            label={labelOf(i)}
+            icon={MAIN_TAB_PAIRS[i].icon}
+            flex={state.flexOf(i)}
+            onTap={handleTap}
+          />
+        ))}
+      </div>
+      <TipBubble
+        picture={PUSHER_TIP_PICTURE}
+        text={translate("PUSHER_POP_TIPS")}
+        visible={state.tipShown}
+        onClose={handleCloseTip}
+        arrowOffset={(screenSize().width / 12) * 3.5 - 24}
+      />
+    </div>
+  );
+});

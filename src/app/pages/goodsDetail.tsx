@@ -1,3 +1,2 @@
-// Route adapter: the page itself belongs to its feature.
-import { ScaffoldPlaceholder } from "./ScaffoldPlaceholder";
-export default ScaffoldPlaceholder;
+// Route adapter: the page belongs to the shop.
+export { GoodsDetailPage as default } from "../../shop";

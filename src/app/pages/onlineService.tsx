@@ -1,3 +1,1 @@
-// Route adapter: the page itself belongs to its feature.
-import { ScaffoldPlaceholder } from "./ScaffoldPlaceholder";
-export default ScaffoldPlaceholder;
+export { OnlineServicePage as default } from "../../account";

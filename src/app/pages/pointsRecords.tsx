@@ -1,3 +1,2 @@
-// Route adapter: the page itself belongs to its feature.
-import { ScaffoldPlaceholder } from "./ScaffoldPlaceholder";
-export default ScaffoldPlaceholder;
+// Route adapter: the page itself belongs to the points feature.
+export { PointsRecordsPage as default } from "../../points/records/PointsRecordsPage";

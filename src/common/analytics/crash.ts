@@ -1,18 +1,39 @@
+// Crash reporting through the analytics service's default instance.
 import { settings } from "../../app/settings";
-import { createCollectorSink, type EventSink } from "../../platform/analytics/collector";
+import { type AnalyticsService, createCollectorAnalytics } from "../../platform/analytics/collector";
 
-let sink: EventSink | null = null;
+let service: AnalyticsService | null = null;
 
-/** Initialises the analytics and crash-reporting service once; a second call reuses it. */
+/** Initialises the default analytics instance once; a second call reuses it. */
 export async function initAnalyticsService(): Promise<void> {
-  if (!sink) sink = createCollectorSink(settings.analyticsCollectorUrl);
+  if (!service) service = createCollectorAnalytics(settings.analyticsCollectorUrl, settings.analyticsOptions);
 }
 
-export function analyticsSink(): EventSink | null {
-  return sink;
+export function analyticsService(): AnalyticsService | null {
+  return service;
 }
 
-export function reportFatal(error: unknown, reason: string): void {
-  const e = error instanceof Error ? error : new Error(String(error));
-  void sink?.send("crash", { fatal: true, message: e.message, stack: e.stack ?? "", reason });
+/** Swaps the default instance (tests hand in a recording one; null drops it). */
+export function setAnalyticsService(s: AnalyticsService | null): void {
+  service = s;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+export function reportFatal(error: unknown, reason: string, information: string[] = []): void {
+  const e = asError(error);
+  void service?.recordError({ fatal: true, message: e.message, stack: e.stack ?? "", reason, information });
+}
+
+/** Errors the UI framework reports (a failing render): fatal, with where it happened. */
+export function reportFrameworkError(error: unknown, context: string, information: string[] = []): void {
+  reportFatal(error, context, information);
+}
+
+/** Uncaught errors and rejections: fatal; true means handled, so the app goes on. */
+export function reportUncaughtError(error: unknown): true {
+  reportFatal(error, "uncaught");
+  return true;
 }

@@ -43,3 +43,9 @@ export const dw = (v: number) => v * factors.width;
 export const dh = (v: number) => v * factors.height;
 export const dr = (v: number) => v * factors.radius;
 export const ds = (v: number) => v * factors.text;
+
+/** CSS lengths of v design px that follow the frame's factors (--wf, --hf, --rf, --tf). */
+export const cssDw = (v: number) => `calc(${v}px * var(--wf, 1))`;
+export const cssDh = (v: number) => `calc(${v}px * var(--hf, 1))`;
+export const cssDr = (v: number) => `calc(${v}px * var(--rf, 1))`;
+export const cssDs = (v: number) => `calc(${v}px * var(--tf, 1))`;

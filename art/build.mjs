@@ -1,0 +1,35 @@
+// Writes the SVG sources to art/svg/ and renders the PNGs the app loads into public/.
+// Run: node art/build.mjs   (needs Chromium; CHROMIUM_PATH overrides /usr/bin/chromium)
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { pictures, vectorFiles } from "./pictures.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const only = process.argv.slice(2);
+
+function write(path, data) {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, data);
+}
+
+for (const v of vectorFiles) write(join(root, "public", v.path), v.svg);
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+const page = await browser.newPage({ deviceScaleFactor: 1 });
+let count = 0;
+for (const p of pictures) {
+  if (only.length && !only.some((o) => p.path.includes(o))) continue;
+  write(join(root, "art", "svg", p.path.replace(/\.png$/, ".svg")), p.svg);
+  await page.setViewportSize({ width: p.width, height: p.height });
+  const data = Buffer.from(p.svg).toString("base64");
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><img src="data:image/svg+xml;base64,${data}" style="display:block;width:${p.width}px;height:${p.height}px"></body></html>`,
+  );
+  await page.waitForFunction(() => document.images[0]?.complete);
+  write(join(root, "public", p.path), await page.screenshot({ omitBackground: true, type: "png" }));
+  count++;
+}
+await browser.close();
+console.log(`rendered ${count} pictures`);

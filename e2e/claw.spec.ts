@@ -1,0 +1,370 @@
+// A claw game end to end against the stand-in's simulated machine, its faults, and the records.
+import { expect, type Page, test } from "@playwright/test";
+import { ALICE, resetStandIn, seedPreferences, standInLog, standInVerb } from "./standin";
+
+const GOODS = "Pink Bunny Plush";
+const GOODS_ID = "2";
+const PRICE = 70;
+
+type Frame = Awaited<ReturnType<typeof standInLog>>["frames"][number];
+
+/** Signed in as alice with a known balance; the room's tour already seen unless asked. */
+async function signedIn(
+  page: Page,
+  balance: number,
+  opts: { tourSeen?: boolean; extra?: Record<string, unknown> } = {},
+) {
+  const prefs: Record<string, unknown> = {
+    ...opts.extra,
+    "user.model": JSON.stringify(ALICE),
+    "user.pts": JSON.stringify({ balance, hasRecharge: 0 }),
+    "app.type": false,
+    clawTipStore: true,
+  };
+  if (opts.tourSeen !== false) prefs.clawPlayTipStore = true;
+  await seedPreferences(page, prefs);
+}
+
+/** Counts the page's live timers, so a test can see that leaving the room stops its own. */
+async function countTimers(page: Page) {
+  await page.addInitScript(() => {
+    const live = new Set<unknown>();
+    const w = window as unknown as Record<string, unknown>;
+    const si = window.setInterval.bind(window);
+    const ci = window.clearInterval.bind(window);
+    w.setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
+      const id = si(fn, ms, ...a);
+      live.add(id);
+      return id;
+    };
+    w.clearInterval = (id?: number) => {
+      live.delete(id);
+      ci(id);
+    };
+    w.__liveIntervals = () => live.size;
+  });
+}
+
+const liveIntervals = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals());
+
+async function openRoom(page: Page) {
+  await page.goto("/");
+  await page.getByText(GOODS).first().click();
+  await page.getByText("Get it via Claw Machine").click();
+}
+
+async function roomReady(page: Page) {
+  await expect(page.getByTestId("claw-room")).toBeVisible();
+  await expect(page.getByTestId("claw-entry-cover")).toHaveCount(0);
+}
+
+async function framesIn(page: Page): Promise<Frame[]> {
+  const log = await standInLog(page.request);
+  return log.frames.filter((f) => f.dir === "in" && f.cmd !== 0 && f.cmd !== 100);
+}
+
+const dataOf = (f: Frame) => (f.fields.data ?? {}) as Record<string, unknown>;
+const operates = (frames: Frame[]) => frames.filter((f) => f.cmd === 1002).map((f) => dataOf(f).operate);
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request, "full");
+  await standInVerb(request, "claw.stage", { resultDelayMs: 1000 });
+});
+
+test("a signed-in user plays a claw game: assignment, join, start, moves by camera, grab, a miss", async ({
+  page,
+  request,
+}, testInfo) => {
+  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await signedIn(page, 500);
+  await openRoom(page);
+  await roomReady(page);
+  await page.screenshot({ path: testInfo.outputPath("room-idle.png") });
+  let frames = await framesIn(page);
+  expect(frames.map((f) => f.cmd)).toEqual([1004, 1000]);
+  expect(dataOf(frames[0])).toEqual({ id: GOODS_ID });
+
+  await page.getByRole("button", { name: /^Start/ }).click();
+  await expect(page.getByTestId("claw-countdown")).toBeVisible();
+  await expect(page.getByTestId("points-balance")).toHaveText(`${500 - PRICE} pts`);
+  await page.getByRole("button", { name: "Up" }).click();
+  await page.getByRole("button", { name: "Switch camera" }).click();
+  await expect(page.locator('[data-testid="claw-video"] video[data-stream-id$="_STREAM_2"]')).toBeVisible();
+  await page.getByRole("button", { name: "Up" }).click();
+  await page.screenshot({ path: testInfo.outputPath("room-playing.png") });
+  await page.getByRole("button", { name: /Grab/ }).click();
+  await expect.poll(async () => operates(await framesIn(page))).toEqual([5, 6, 7]);
+  frames = await framesIn(page);
+  expect(frames.map((f) => f.cmd)).toEqual([1004, 1000, 1001, 1002, 1002, 1002]);
+  expect(dataOf(frames[2])).toMatchObject({ goodsId: GOODS_ID });
+
+  const sheet = page.getByTestId("claw-failure-sheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText("So close! Try again!")).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Play again(5)" })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("room-failure-sheet.png") });
+  await expect(sheet.getByRole("button", { name: "Play again(4)" })).toBeVisible();
+  await expect(sheet).toHaveCount(0, { timeout: 8000 });
+  await expect(page.getByRole("button", { name: /^Start/ })).toBeVisible();
+});
+
+test("a catch shows the success sheet, whose inventory button opens the order list above the room", async ({
+  page,
+  request,
+}, testInfo) => {
+  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await standInVerb(request, "claw.stage", { results: ["catch"] });
+  await signedIn(page, 500);
+  await openRoom(page);
+  await roomReady(page);
+  await page.getByRole("button", { name: /^Start/ }).click();
+  await page.getByRole("button", { name: /Grab/ }).click();
+  const sheet = page.getByTestId("claw-success-sheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText("Grabbed!")).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("room-success-sheet.png") });
+  await sheet.getByRole("button", { name: "View my inventory" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('.route-page[data-route="/me/order/list"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("claw-room")).toBeVisible();
+});
+
+test("PLAY_AGAIN starts the next game from the sheet", async ({ page, request }) => {
+  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await signedIn(page, 500);
+  await openRoom(page);
+  await roomReady(page);
+  await page.getByRole("button", { name: /^Start/ }).click();
+  await page.getByRole("button", { name: /Grab/ }).click();
+  await page
+    .getByTestId("claw-failure-sheet")
+    .getByRole("button", { name: /Play again/ })
+    .click();
+  await expect(page.getByTestId("claw-failure-sheet")).toHaveCount(0);
+  await expect(page.getByTestId("claw-countdown")).toBeVisible();
+  await expect.poll(async () => (await framesIn(page)).filter((f) => f.cmd === 1001).length).toBe(2);
+  await expect(page.getByTestId("points-balance")).toHaveText(`${500 - 2 * PRICE} pts`);
+});
+
+test("ENGAGED shows while another player holds the machine, START once it is free", async ({
+  page,
+  request,
+}) => {
+  await standInVerb(request, "claw.occupy", { goodsId: Number(GOODS_ID), userName: "bob" });
+  await signedIn(page, 500);
+  await openRoom(page);
+  await roomReady(page);
+  await expect(page.getByTestId("claw-engaged")).toContainText("Engaged");
+  await expect(page.getByRole("button", { name: /^Start/ })).toHaveCount(0);
+  await standInVerb(request, "claw.free", { goodsId: Number(GOODS_ID) });
+  await expect(page.getByRole("button", { name: /^Start/ })).toBeVisible();
+});
+
+test.describe("too few points", () => {
+  test("a balance below the price opens the points shop and sends no start", async ({ page }) => {
+    await signedIn(page, PRICE - 1);
+    await openRoom(page);
+    await roomReady(page);
+    await page.getByRole("button", { name: /^Start/ }).click();
+    await expect(page.getByText("Your points is insufficient, buy more!")).toBeVisible();
+    expect((await framesIn(page)).map((f) => f.cmd)).not.toContain(1001);
+  });
+
+  test("a start the server refuses for the balance (result 5) opens the points shop", async ({
+    page,
+    request,
+  }) => {
+    await standInVerb(request, "points.setBalance", { balance: 10 });
+    await signedIn(page, 500);
+    await openRoom(page);
+    await roomReady(page);
+    await page.getByRole("button", { name: /^Start/ }).click();
+    await expect(page.getByText("Your points is insufficient, buy more!")).toBeVisible();
+    expect((await framesIn(page)).map((f) => f.cmd)).toContain(1001);
+    await expect(page.getByTestId("claw-countdown")).toHaveCount(0);
+  });
+});
+
+test.describe("entering fails", () => {
+  test("a refused assignment leaves the room with the server's message", async ({ page, request }) => {
+    await standInVerb(request, "game-error", { cmd: 1004, code: 7, codeMsg: "This machine is under repair" });
+    await signedIn(page, 500);
+    await openRoom(page);
+    await expect(page.getByText("This machine is under repair")).toBeVisible();
+    await expect(page.getByTestId("claw-room")).toHaveCount(0);
+    await expect(page.getByText("Get it via Claw Machine")).toBeVisible();
+  });
+
+  test("a swallowed assignment leaves the room after 6 s with ENTRY_FAILURE and sends no join", async ({
+    page,
+    request,
+  }) => {
+    await standInVerb(request, "game-swallow", { cmd: 1004 });
+    await signedIn(page, 500);
+    await openRoom(page);
+    await expect(page.getByTestId("claw-entry-cover")).toBeVisible();
+    await expect(page.getByText("Entry failure! Please re-enter.")).toBeVisible({ timeout: 9000 });
+    await expect(page.getByTestId("claw-room")).toHaveCount(0);
+    expect((await framesIn(page)).map((f) => f.cmd)).toEqual([1004]);
+  });
+
+  test("a video that never shows its first frame leaves with ENTRY_FAILURE after 6 s", async ({
+    page,
+    request,
+  }) => {
+    await standInVerb(request, "video", { neverFirstFrame: true });
+    await signedIn(page, 500);
+    await openRoom(page);
+    const shown = Date.now();
+    await expect(page.getByText("Entry failure! Please re-enter.")).toBeVisible({ timeout: 9000 });
+    expect(Date.now() - shown).toBeGreaterThan(4500);
+    await expect(page.getByTestId("claw-room")).toHaveCount(0);
+    await expect(page.locator("video")).toHaveCount(0);
+    expect((await framesIn(page)).map((f) => f.cmd)).toEqual([1004, 1000, 1005]);
+  });
+});
+
+test("back is refused while a game runs and works once the connection dropped mid-game", async ({
+  page,
+  request,
+}) => {
+  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await standInVerb(request, "claw.stage", { resultDelayMs: 60_000 });
+  await signedIn(page, 500);
+  await openRoom(page);
+  await roomReady(page);
+  await page.getByRole("button", { name: /^Start/ }).click();
+  await expect(page.getByTestId("claw-countdown")).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByText("Playing！Exit at the end.")).toBeVisible();
+  await expect(page.getByTestId("claw-room")).toBeVisible();
+  await standInVerb(request, "game-drop", {});
+  await expect(page.getByRole("button", { name: /^Start/ })).toBeVisible({ timeout: 4000 });
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("claw-room")).toHaveCount(0);
+});
+
+test("after leaving, no room timer runs on, no video plays and no frame is sent", async ({
+  page,
+  request,
+}) => {
+  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await countTimers(page);
+  await signedIn(page, 500);
+  await page.goto("/");
+  await expect(page.getByText(GOODS).first()).toBeVisible();
+  await page.waitForTimeout(500);
+  const before = await liveIntervals(page);
+  await page.getByText(GOODS).first().click();
+  await page.getByText("Get it via Claw Machine").click();
+  await roomReady(page);
+  await page.getByRole("button", { name: /^Start/ }).click();
+  await page.getByRole("button", { name: /Grab/ }).click();
+  await page.getByTestId("claw-failure-sheet").getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("claw-room")).toHaveCount(0);
+  await expect(page.locator("video")).toHaveCount(0);
+  const left = (await framesIn(page)).length;
+  expect((await framesIn(page)).at(-1)?.cmd).toBe(1005);
+  await page.waitForTimeout(6500);
+  expect(await liveIntervals(page)).toBe(before);
+  expect((await framesIn(page)).length).toBe(left);
+});
+
+test("after a video reconnection the view keeps the side camera and the arrows keep its codes", async ({
+  page,
+  request,
+}) => {
+  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await standInVerb(request, "video", { reconnectAfterMs: [2500], reconnectDownMs: 200 });
+  await signedIn(page, 500);
+  await openRoom(page);
+  await roomReady(page);
+  await page.getByRole("button", { name: /^Start/ }).click();
+  await page.getByRole("button", { name: "Switch camera" }).click();
+  const inView = page.locator('[data-testid="claw-video"] video');
+  await expect(inView).toHaveAttribute("data-stream-id", /_STREAM_2$/);
+  await page.waitForTimeout(3200);
+  await expect(inView).toHaveAttribute("data-stream-id", /_STREAM_2$/);
+  await page.getByRole("button", { name: "Right" }).click();
+  await expect.poll(async () => operates(await framesIn(page))).toEqual([5]);
+});
+
+test("the first visit runs the guide tour once, and finishing it is remembered", async ({
+  page,
+  request,
+}) => {
+  await standInVerb(request, "points.setBalance", { balance: 0 });
+  await signedIn(page, 0, { tourSeen: false });
+  await openRoom(page);
+  await roomReady(page);
+  await expect(page.getByTestId("claw-tip-1")).toBeVisible();
+  await expect(page.getByTestId("claw-tip-1")).toHaveCount(1);
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByTestId("claw-tip-2")).toContainText("300 Welcome Points");
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByTestId("claw-tip-3")).toContainText("costs 70 Points per grab");
+  await page.getByTestId("guide-hole").click();
+  await expect(page.getByTestId("claw-tip-4")).toBeVisible();
+  await page.getByTestId("claw-tip-4").getByRole("button", { name: /Grab/ }).click();
+  await expect(page.getByTestId("guide-overlay")).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("clawPlayTipStore"))).toBe("true");
+  expect((await framesIn(page)).map((f) => f.cmd)).not.toContain(1002);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByText("Get it via Claw Machine").click();
+  await roomReady(page);
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId("guide-overlay")).toHaveCount(0);
+});
+
+test.describe("play records", () => {
+  async function openRecords(page: Page) {
+    await page.goto("/");
+    await page.getByText("Me", { exact: true }).click();
+    await page.getByText("Game records").click();
+    await expect(page.locator('.route-page[data-route="/play/records"]')).toBeVisible();
+  }
+
+  test("a game played on the machine shows in the claw records", async ({ page, request }) => {
+    await standInVerb(request, "points.setBalance", { balance: 500 });
+    await signedIn(page, 500);
+    await openRoom(page);
+    await roomReady(page);
+    await page.getByRole("button", { name: /^Start/ }).click();
+    await page.getByRole("button", { name: /Grab/ }).click();
+    await expect(page.getByTestId("claw-failure-sheet")).toBeVisible();
+    await openRecords(page);
+    const row = page.getByTestId("play-record").first();
+    await expect(row).toContainText(GOODS);
+    await expect(row).toContainText("Failed");
+  });
+
+  test("pages on, and a failed page can be loaded again", async ({ page, request }, testInfo) => {
+    await resetStandIn(request, "records");
+    await signedIn(page, 500, { extra: { "play.grab": 5 } });
+    await openRecords(page);
+    await expect(page.getByRole("tab")).toHaveText(["Claw", "Coin pusher"]);
+    await expect(page.getByTestId("play-record")).toHaveCount(10);
+    await expect(page.getByTestId("play-record").first()).toContainText("Grabbed!");
+    await page.screenshot({ path: testInfo.outputPath("play-records.png") });
+    await request.post(`${new URL(page.url()).origin}/__standin/fault`, {
+      data: { path: "/m/n/user/center/grab/list", count: 1, errno: 1, errmsg: "Try again later" },
+    });
+    await page.getByRole("button", { name: "Load more" }).click();
+    await expect(page.getByText("Try again later")).toBeVisible();
+    await expect(page.getByTestId("play-record")).toHaveCount(10);
+    await page.getByRole("button", { name: "Load more" }).click();
+    await expect(page.getByTestId("play-record")).toHaveCount(13);
+    const log = await standInLog(request);
+    const pages = log.requests
+      .filter(
+        (r) => r.path === "/m/n/user/center/grab/list" && (r.body as { pageSize: number }).pageSize === 10,
+      )
+      .map((r) => (r.body as { pageNum: number }).pageNum);
+    expect(pages.slice(-3)).toEqual([1, 2, 2]);
+    await page.getByRole("tab", { name: "Coin pusher" }).click();
+    await expect(page.getByTestId("play-record")).toHaveCount(3);
+  });
+});

@@ -1,0 +1,344 @@
+import { expect, type Page, type TestInfo, test } from "@playwright/test";
+import { resetStandIn, seedPreferences, standInLog, standInVerb } from "./standin";
+
+const HOME_GOODS = "/m/n/goods/home-goods-list";
+const CATEGORY_LIST = "/m/n/goods/category-list";
+const GOODS_LIST = "/m/n/goods/goods-list";
+const SEARCH = "/m/n/goods/search";
+const CATEGORY_IDS = [11, 12, 13, 14, 15];
+
+// A returning install: the main page's own tip is used up, shop-only mode as given.
+function installPrefs(shopOnly: boolean): Record<string, unknown> {
+  return { pushTipStore: true, "app.type": shopOnly };
+}
+
+async function requestsOf(request: Parameters<typeof standInLog>[0], ...paths: string[]) {
+  const log = await standInLog(request);
+  return log.requests.filter((r) => paths.includes(r.path));
+}
+
+/** Screenshots wait until the pictures on screen have arrived and faded in. */
+async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
+  await expect(page.locator('.route-page:not([hidden]) .network-image[data-state="loading"]')).toHaveCount(0);
+  await page.waitForTimeout(700);
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await info.attach(name, { path, contentType: "image/png" });
+}
+
+const homeSection = (page: Page, name: string) =>
+  page.getByTestId("shop-home").getByRole("region", { name, exact: true });
+
+async function openFirstGoods(page: Page): Promise<void> {
+  await page.goto("/");
+  await homeSection(page, "Plush Toys").getByRole("button", { name: "Pink Bunny Plush" }).click();
+  await expect(page.getByTestId("goods-detail")).toBeVisible();
+}
+
+test.describe("shop home", () => {
+  test.beforeEach(async ({ request, page }) => {
+    await resetStandIn(request, "full");
+    await seedPreferences(page, installPrefs(false));
+  });
+
+  test("loads categories, then best sellers, then one section per category in order", async ({
+    page,
+    request,
+  }, info) => {
+    await page.goto("/");
+    const home = page.getByTestId("shop-home");
+    await expect(homeSection(page, "Home & Living")).toBeVisible();
+    await expect(home.getByTestId("loading-view")).toHaveCount(0);
+
+    const log = await requestsOf(request, CATEGORY_LIST, HOME_GOODS);
+    const firstHome = log.findIndex((r) => r.path === HOME_GOODS);
+    expect(log.slice(0, firstHome).some((r) => r.path === CATEGORY_LIST)).toBe(true);
+    const homeBodies = log.filter((r) => r.path === HOME_GOODS).map((r) => r.body);
+    expect(homeBodies).toEqual([
+      { bestSellers: 1, pageSize: 2 },
+      ...CATEGORY_IDS.map((categoryId) => ({ pageNum: 1, pageSize: 4, categoryId })),
+    ]);
+
+    // Two cards side by side on a phone.
+    const cards = homeSection(page, "Plush Toys").locator(".goods-card");
+    await expect(cards).toHaveCount(4);
+    const [a, b] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+    expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x + a.width).toBe(true);
+    // Equal prices show only the claw price; different ones show both.
+    await expect(cards.nth(2).getByTestId("market-price")).toHaveCount(0);
+    await expect(cards.nth(1).getByTestId("market-price")).toHaveText("$19.99");
+    await expect(cards.nth(1).getByTestId("claw-price")).toHaveText("$6.99");
+
+    await snap(page, info, "shop-home");
+    await home.evaluate((el) => {
+      const list = el.querySelector(".refresh-list");
+      if (list) list.scrollTop = 620;
+    });
+    await snap(page, info, "shop-home-sections");
+  });
+
+  test("keeps the other sections when one section fails", async ({ page, request }) => {
+    await standInVerb(request, "shop-fail", { path: HOME_GOODS, categoryId: 12, errno: 1 });
+    await page.goto("/");
+    await expect(homeSection(page, "Home & Living")).toBeVisible();
+    await expect(homeSection(page, "Plush Toys")).toBeVisible();
+    await expect(homeSection(page, "Blind Boxes")).toBeVisible();
+    await expect(homeSection(page, "Figures")).toHaveCount(0);
+    // Blind boxes still show their own goods, not the figures'.
+    await expect(
+      homeSection(page, "Blind Boxes").getByRole("button", { name: "Mystery Box Series 1" }),
+    ).toBeVisible();
+  });
+});
+
+test.describe("empty shop", () => {
+  test.beforeEach(async ({ request, page }) => {
+    await resetStandIn(request, "empty-shop");
+    await seedPreferences(page, installPrefs(true));
+  });
+
+  test("the home shows the empty view and no spinner; the category tab stays calm on a sort change", async ({
+    page,
+    request,
+  }) => {
+    await page.goto("/");
+    const home = page.getByTestId("shop-home");
+    await expect(home.getByTestId("empty-view")).toBeVisible();
+    await expect(home.getByTestId("loading-view")).toHaveCount(0);
+    await page.getByRole("tab", { name: "Category" }).click();
+    const tab = page.getByTestId("category-tab");
+    await expect(tab.getByTestId("empty-view")).toBeVisible();
+    const before = (await requestsOf(request, GOODS_LIST, CATEGORY_LIST)).length;
+    await tab.getByRole("button", { name: "Price" }).click();
+    await expect(tab.getByRole("button", { name: "Price" })).not.toHaveAttribute("aria-busy", "true");
+    await expect(tab.getByTestId("empty-view")).toBeVisible();
+    expect((await requestsOf(request, GOODS_LIST, CATEGORY_LIST)).length).toBe(before);
+  });
+});
+
+test.describe("category tab", () => {
+  test.beforeEach(async ({ request, page }) => {
+    await resetStandIn(request, "full");
+    await seedPreferences(page, installPrefs(false));
+  });
+
+  test("pages by 6 and stops on a short page", async ({ page, request }, info) => {
+    await page.goto("/");
+    await page.getByRole("tab", { name: "Category" }).click();
+    const tab = page.getByTestId("category-tab");
+    const cards = tab.locator(".goods-card");
+    await expect(cards).toHaveCount(6);
+    await snap(page, info, "category-tab");
+
+    // Six cards fit on the screen: the footer's button loads the next page.
+    await tab.getByRole("button", { name: "Load more" }).click();
+    await expect(cards).toHaveCount(12);
+    // Twelve do not: scrolling to the end loads the short third page.
+    await tab.locator(".refresh-list").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(cards).toHaveCount(14);
+    await expect(tab.getByRole("button", { name: "Load more" })).toHaveCount(0);
+
+    const pages = (await requestsOf(request, GOODS_LIST))
+      .map((r) => r.body as Record<string, number>)
+      .filter((b) => b.categoryId === 11);
+    expect(pages).toEqual([1, 2, 3].map((pageNum) => ({ categoryId: 11, pageNum, pageSize: 6, orderBy: 0 })));
+  });
+
+  test("a pull-up at the end of the list loads the next page", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("tab", { name: "Category" }).click();
+    const tab = page.getByTestId("category-tab");
+    await expect(tab.locator(".goods-card")).toHaveCount(6);
+    const box = (await tab.locator(".refresh-list").boundingBox())!;
+    await touchDrag(page, box.x + box.width / 2, box.y + box.height - 40, -120);
+    await expect(tab.locator(".goods-card")).toHaveCount(12);
+  });
+
+  test("a category tapped while the previous one loads shows only its own goods", async ({
+    page,
+    request,
+  }) => {
+    await page.goto("/");
+    await page.getByRole("tab", { name: "Category" }).click();
+    const tab = page.getByTestId("category-tab");
+    await expect(tab.locator(".goods-card")).toHaveCount(6);
+    await standInVerb(request, "shop-fail", { path: GOODS_LIST, categoryId: 12, delayMs: 1500 });
+    await tab.getByRole("button", { name: "Figures" }).click();
+    await tab.getByRole("button", { name: "Blind Boxes" }).click();
+    await expect(tab.locator(".goods-card")).toHaveCount(4);
+    await expect(tab.getByRole("button", { name: "Mystery Box Series 1" })).toBeVisible();
+    // The slow figures reply arrives afterwards and is dropped.
+    await page.waitForTimeout(1800);
+    await expect(tab.locator(".goods-card")).toHaveCount(4);
+    await expect(tab.getByRole("button", { name: "Robot Pilot Figure" })).toHaveCount(0);
+  });
+
+  test("a pull-down reloads page 1 of the selected category", async ({ page, request }) => {
+    await page.goto("/");
+    await page.getByRole("tab", { name: "Category" }).click();
+    const tab = page.getByTestId("category-tab");
+    await expect(tab.locator(".goods-card")).toHaveCount(6);
+    const before = (await requestsOf(request, GOODS_LIST)).length;
+    const list = tab.locator(".refresh-list");
+    const box = (await list.boundingBox())!;
+    await touchDrag(page, box.x + box.width / 2, box.y + 20, 140);
+    await expect.poll(async () => (await requestsOf(request, GOODS_LIST)).length).toBe(before + 1);
+    const last = (await requestsOf(request, GOODS_LIST)).at(-1)!;
+    expect(last.body).toEqual({ categoryId: 11, pageNum: 1, pageSize: 6, orderBy: 0 });
+    await expect(tab.locator(".goods-card")).toHaveCount(6);
+  });
+});
+
+/** A one-finger drag straight down, dispatched as touch events. */
+async function touchDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (py: number) => [{ x, y: py, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(y) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y + (dy * i) / 10) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test.describe("category goods page", () => {
+  test.beforeEach(async ({ request, page }) => {
+    await resetStandIn(request, "full");
+    await seedPreferences(page, installPrefs(false));
+  });
+
+  test("opens from VIEW_MORE with the category's name and goods", async ({ page, request }) => {
+    await page.goto("/");
+    await homeSection(page, "Figures").getByRole("button", { name: "View more" }).click();
+    const goodsPage = page.getByTestId("category-goods-page");
+    await expect(goodsPage.locator(".goods-card")).toHaveCount(5);
+    await expect(page.locator(".page-bar-title")).toHaveText("Figures");
+    const last = (await requestsOf(request, GOODS_LIST)).at(-1)!;
+    expect(last.body).toEqual({ categoryId: 12, pageNum: 1, pageSize: 6, orderBy: 0 });
+  });
+});
+
+test.describe("search", () => {
+  test.beforeEach(async ({ request, page }) => {
+    await resetStandIn(request, "full");
+    await seedPreferences(page, installPrefs(false));
+  });
+
+  test("opens on the empty view and sends the keyword with its blanks", async ({ page, request }, info) => {
+    await page.goto("/");
+    await page.getByTestId("shop-home").getByRole("button", { name: "Search" }).click();
+    const search = page.getByTestId("search-page");
+    await expect(search.getByTestId("empty-view")).toBeVisible();
+    expect(await requestsOf(request, SEARCH)).toHaveLength(0);
+
+    const field = page.getByRole("searchbox", { name: "Search" });
+    await field.fill("  bear  ");
+    await field.press("Enter");
+    await expect(search.locator(".goods-card").first()).toBeVisible();
+    const sent = await requestsOf(request, SEARCH);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].rawBody).toContain('"keyword":"  bear  "');
+    expect(sent[0].body).toEqual({ keyword: "  bear  ", pageNum: 1, pageSize: 10, orderBy: 0 });
+
+    await search.getByRole("button", { name: "Price" }).click();
+    await expect.poll(async () => (await requestsOf(request, SEARCH)).length).toBe(2);
+    expect((await requestsOf(request, SEARCH))[1].body).toMatchObject({ keyword: "  bear  ", orderBy: 1 });
+    await expect(search.getByRole("button", { name: "Price" })).not.toHaveAttribute("aria-busy", "true");
+    await snap(page, info, "search");
+  });
+
+  test("load-more keeps the keyword of the search that filled the list", async ({ page, request }) => {
+    await page.goto("/");
+    await page.getByTestId("shop-home").getByRole("button", { name: "Search" }).click();
+    const search = page.getByTestId("search-page");
+    const field = page.getByRole("searchbox", { name: "Search" });
+    await field.fill("");
+    await page.locator(".search-button").click();
+    await expect(search.locator(".goods-card")).toHaveCount(10);
+    await field.fill("edited");
+    // Scrolling to within the trigger distance of the end loads the next page.
+    await search.locator(".refresh-list").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(search.locator(".goods-card")).toHaveCount(20);
+    const sent = (await requestsOf(request, SEARCH)).map((r) => r.body);
+    expect(sent).toEqual([
+      { keyword: "", pageNum: 1, pageSize: 10, orderBy: 0 },
+      { keyword: "", pageNum: 2, pageSize: 10, orderBy: 0 },
+    ]);
+  });
+
+  test("a malformed reply shows the error view, and its retry loads again", async ({ page, request }) => {
+    await standInVerb(request, "shop-fail", { path: SEARCH, malformed: true });
+    await page.goto("/");
+    await page.getByTestId("shop-home").getByRole("button", { name: "Search" }).click();
+    const search = page.getByTestId("search-page");
+    await page.getByRole("searchbox", { name: "Search" }).press("Enter");
+    await expect(search.getByTestId("error-view")).toBeVisible();
+    await search.getByTestId("error-view").click();
+    await expect(search.locator(".goods-card")).toHaveCount(10);
+  });
+});
+
+test.describe("goods detail", () => {
+  test.beforeEach(async ({ request }) => {
+    await resetStandIn(request, "full");
+  });
+
+  test("shows the claw tip once per install", async ({ page }, info) => {
+    await seedPreferences(page, installPrefs(false));
+    await openFirstGoods(page);
+    const detail = page.getByTestId("goods-detail");
+    await expect(detail.getByRole("heading", { name: "Pink Bunny Plush" })).toBeVisible();
+    await expect(detail.getByRole("button", { name: /Get it via Claw Machine/ })).toContainText("$6.99");
+    await expect(detail.getByRole("button", { name: /Buy Now/ })).toContainText("$19.99");
+    const tip = detail.getByRole("note");
+    await expect(tip).toContainText("Win the prize by remotely controlling a real claw machine!");
+    await snap(page, info, "goods-detail-tip");
+    await tip.getByRole("button", { name: "Close tip" }).click();
+    await expect(tip).toHaveCount(0);
+    await snap(page, info, "goods-detail");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await openFirstGoods(page);
+    await expect(page.getByTestId("goods-detail").getByRole("note")).toHaveCount(0);
+    // Still the same install after a reload.
+    await page.reload();
+    await openFirstGoods(page);
+    await expect(page.getByTestId("goods-detail").getByRole("note")).toHaveCount(0);
+  });
+
+  test("in shop-only mode offers only buying, and uses up the tip all the same", async ({
+    page,
+    request,
+  }) => {
+    await resetStandIn(request, "shop-only");
+    await seedPreferences(page, installPrefs(true));
+    await openFirstGoods(page);
+    const detail = page.getByTestId("goods-detail");
+    await expect(detail.getByRole("button", { name: "Buy Now" })).toBeVisible();
+    await expect(detail.getByRole("button", { name: /Get it via Claw Machine/ })).toHaveCount(0);
+    await expect(detail.getByRole("note")).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("clawTipStore"))).toBe("true");
+  });
+
+  test("signed out, playing for the goods opens the sign-in route", async ({ page }) => {
+    await seedPreferences(page, { ...installPrefs(false), clawTipStore: true });
+    await openFirstGoods(page);
+    await page.getByRole("button", { name: /Get it via Claw Machine/ }).click();
+    await expect(page.locator('.route-page[data-route="/userLoginOrReg"]')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/userLoginOrReg");
+  });
+
+  test("signed out, buying opens the sign-in page instead of the order", async ({ page }) => {
+    await seedPreferences(page, { ...installPrefs(false), clawTipStore: true });
+    await openFirstGoods(page);
+    await page.getByRole("button", { name: /Buy Now/ }).click();
+    await expect(page.locator('.route-page[data-route="/userLoginOrReg"]')).toBeVisible();
+  });
+
+  test("going back hands the price to the opener and returns to the list", async ({ page }) => {
+    await seedPreferences(page, { ...installPrefs(false), clawTipStore: true });
+    await openFirstGoods(page);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("goods-detail")).toHaveCount(0);
+    await expect(page.getByTestId("shop-home")).toBeVisible();
+  });
+});

@@ -1,4 +1,0 @@
-// Empty tab slot until the "me" page lands.
-export function MeTab() {
-  return <div className="tab-slot" />;
-}

@@ -1,0 +1,158 @@
+// Imports point one way: app -> features -> common -> net/socket -> platform. A feature reaches
+// another only through its index.ts; no app code reaches the stand-in. Tests and their harnesses
+// may start the stand-in in-process, and app code may not import them in turn.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve, sep } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const ROOT = resolve(__dirname, "../..");
+const SRC = join(ROOT, "src");
+const FEATURES = ["shop", "account", "play", "points", "orders"];
+// Importable from every layer.
+const SHARED_EVERYWHERE = new Set(["src/app/settings.ts", "src/app/version.ts"]);
+const RANK: Record<string, number> = { app: 4, feature: 3, common: 2, net: 1, socket: 1, platform: 0 };
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return sourceFiles(p);
+    return /\.(ts|tsx|mts)$/.test(name) && !name.endsWith(".d.ts") ? [p] : [];
+  });
+}
+
+const IMPORT_RE =
+  /(?:^|[\s;}])(?:import|export)\s+(?:type\s+)?(?:[^"'`;]*?\s+from\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|vi\.mock\(\s*["']([^"']+)["']/g;
+
+/** Import specifiers of a file, comments removed first so examples in comments do not count. */
+function importsOf(text: string): string[] {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
+  const out: string[] = [];
+  for (const m of code.matchAll(IMPORT_RE)) out.push(m[1] ?? m[2] ?? m[3]);
+  return out;
+}
+
+const posix = (p: string) => p.split(sep).join("/");
+
+interface Area {
+  layer: string;
+  /** The feature's name, or the folder for other layers. */
+  unit: string;
+}
+
+function areaOf(repoPath: string): Area | null {
+  const parts = repoPath.split("/");
+  if (parts[0] !== "src") return null;
+  const top = parts[1];
+  if (top === "app" || top === "main.tsx") return { layer: "app", unit: "app" };
+  if (FEATURES.includes(top)) return { layer: "feature", unit: top };
+  if (top in RANK) return { layer: top, unit: top };
+  return null;
+}
+
+/** Test files and test harnesses: never bundled into the app. */
+function isTestOnly(repoPath: string): boolean {
+  return (
+    /\.test\.(ts|tsx)$/.test(repoPath) || repoPath.startsWith("src/test/") || repoPath.includes("/testing/")
+  );
+}
+
+/** Why an import from one repo path to another breaks the layering, or null when it is fine. */
+function layerViolation(from: string, to: string): string | null {
+  if (to.startsWith("standin/")) return isTestOnly(from) ? null : "imports the stand-in";
+  if (isTestOnly(to) && !isTestOnly(from)) return "app code imports a test-only module";
+  if (SHARED_EVERYWHERE.has(to)) return null;
+  const a = areaOf(from);
+  const b = areaOf(to);
+  if (!a || !b) return null;
+  if (a.layer === "feature" && b.layer === "feature" && a.unit !== b.unit) {
+    const face = `src/${b.unit}/index.ts`;
+    return to === face || to === `src/${b.unit}/index.tsx`
+      ? null
+      : `reaches into feature ${b.unit} past its index.ts`;
+  }
+  if (a.unit === b.unit) return null;
+  if (RANK[b.layer] < RANK[a.layer]) return null;
+  return `${a.layer} may not import ${b.layer}`;
+}
+
+const CANDIDATES = ["", ".ts", ".tsx", ".mts", "/index.ts", "/index.tsx"];
+
+function resolveImport(file: string, spec: string): string | null {
+  if (!spec.startsWith(".")) return null;
+  const base = resolve(dirname(file), spec);
+  for (const ext of CANDIDATES) {
+    const p = base + ext;
+    try {
+      if (statSync(p).isFile()) return posix(relative(ROOT, p));
+    } catch {
+      // try the next form
+    }
+  }
+  // Unresolved (a file not written yet): judge by the path itself.
+  return posix(relative(ROOT, base));
+}
+
+function violations(): string[] {
+  const out: string[] = [];
+  for (const file of sourceFiles(SRC)) {
+    const from = posix(relative(ROOT, file));
+    for (const spec of importsOf(readFileSync(file, "utf8"))) {
+      const to = resolveImport(file, spec);
+      if (to === null) continue;
+      const why = layerViolation(from, to);
+      if (why) out.push(`${from} -> ${spec}: ${why}`);
+    }
+  }
+  return out;
+}
+
+describe("layering", () => {
+  it.each([
+    ["src/app/main/MainPage.tsx", "src/shop/index.ts", null],
+    ["src/app/main/MainPage.tsx", "src/common/bus/AppEventBus.ts", null],
+    ["src/shop/home/Page.tsx", "src/points/index.ts", null],
+    [
+      "src/shop/home/Page.tsx",
+      "src/points/shop/PointsShopPanel.tsx",
+      "reaches into feature points past its index.ts",
+    ],
+    ["src/shop/home/Page.tsx", "src/shop/models.ts", null],
+    ["src/common/prefs/signIn.ts", "src/net/models/models.ts", null],
+    ["src/common/ui/x.tsx", "src/shop/index.ts", "common may not import feature"],
+    ["src/common/ui/x.tsx", "src/app/routes.tsx", "common may not import app"],
+    ["src/common/ui/x.tsx", "src/app/settings.ts", null],
+    ["src/platform/video/sdk.ts", "src/app/version.ts", null],
+    ["src/platform/video/sdk.ts", "src/common/bus/AppEventBus.ts", "platform may not import common"],
+    ["src/net/http.ts", "src/socket/SocketClient.ts", "net may not import socket"],
+    ["src/net/http.ts", "src/platform/storage/x.ts", null],
+    ["src/socket/SocketManager.ts", "src/shop/index.ts", "socket may not import feature"],
+    ["src/play/room.ts", "standin/core.ts", "imports the stand-in"],
+    ["src/net/http.test.ts", "standin/core.ts", null],
+    ["src/net/testing/harness.ts", "standin/server.ts", null],
+    ["src/net/http.ts", "src/net/testing/harness.ts", "app code imports a test-only module"],
+    ["src/net/http.test.ts", "src/net/testing/harness.ts", null],
+    ["src/common/ui/Toast.test.tsx", "src/shop/index.ts", "common may not import feature"],
+    ["src/app/startApp.tsx", "src/play/index.ts", null],
+  ])("judges %s -> %s as %j", (from, to, expected) => {
+    expect(layerViolation(from, to)).toBe(expected);
+  });
+
+  it("finds every form of import and skips commented ones", () => {
+    const text = [
+      'import { a } from "./a";',
+      'import type { B } from "../b";',
+      'export { c } from "./c";',
+      'import "./side.css";',
+      'const d = () => import("./d");',
+      'vi.mock("../e", () => ({}));',
+      '// import { x } from "./commented";',
+      '/* import { y } from "./block"; */',
+      'const url = "http://example.test/path"; import {\n  f,\n} from "./f";',
+    ].join("\n");
+    expect(importsOf(text)).toEqual(["./a", "../b", "./c", "./side.css", "./d", "../e", "./f"]);
+  });
+
+  it("holds for every import under src/", () => {
+    expect(violations()).toEqual([]);
+  });
+});

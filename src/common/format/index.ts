@@ -1,0 +1,2 @@
+export { formatDate } from "./formatDate";
+export { type CurrencyFormat, currencyTable, formatPrice } from "./formatPrice";

@@ -1,0 +1,22 @@
+export {
+  DEFAULT_GROUP,
+  DelayedFadeIn,
+  type EdgeInsets,
+  endGuideTour,
+  GuideStepKey,
+  type GuideStepParams,
+  GuideTour,
+  GuideTourException,
+  GuideTourModel,
+  GuideTourStep,
+  type GuideTourStepProps,
+  guideTourOf,
+  isGuideTourOpen,
+  keyRef,
+  openTour,
+  showGuideStep,
+  startGuideTour,
+  Throttler,
+  useGuideTour,
+} from "./GuideTour";
+export { type Offset, type Size, type TipEdges, tipPosition } from "./tipPosition";

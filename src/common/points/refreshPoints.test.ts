@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiResponseBody } from "../../net/ApiResponseBody";
+import { apiUserBalance } from "../../net/endpoints";
+import { appEventBus, REFRESHPTS } from "../bus/AppEventBus";
+import { appPreferences, PREF_USER_PTS } from "../prefs/preferences";
+import { refreshPoints } from "./refreshPoints";
+
+vi.mock("../../net/endpoints", () => ({ apiUserBalance: vi.fn() }));
+
+let emitted: unknown[];
+beforeEach(() => {
+  emitted = [];
+  return appEventBus.on(REFRESHPTS, (b) => emitted.push(b.toJson()));
+});
+
+describe("refreshPoints", () => {
+  it("stores a successful balance under user.pts and emits it once", async () => {
+    vi.mocked(apiUserBalance).mockResolvedValue(
+      new ApiResponseBody({ errno: 0, data: { balance: 120, hasRecharge: 1 } }),
+    );
+    await refreshPoints();
+    expect(apiUserBalance).toHaveBeenCalledWith({});
+    expect(JSON.parse(appPreferences().getString(PREF_USER_PTS) ?? "null")).toEqual({
+      balance: 120,
+      hasRecharge: 1,
+    });
+    expect(emitted).toEqual([{ balance: 120, hasRecharge: 1 }]);
+  });
+
+  it.each([
+    ["a server error that still carries an object", new ApiResponseBody({ errno: 5, data: { balance: 9 } })],
+    ["an expired sign-in with an object", new ApiResponseBody({ errno: 2000, data: { balance: 0 } })],
+    ["a client-made failure", ApiResponseBody.failure("")],
+    ["a list as data", new ApiResponseBody({ errno: 0, data: [1] })],
+    ["no data", new ApiResponseBody({ errno: 0 })],
+  ])("stores and emits nothing for %s", async (_n, reply) => {
+    appPreferences().set(PREF_USER_PTS, JSON.stringify({ balance: 50, hasRecharge: 0 }));
+    vi.mocked(apiUserBalance).mockResolvedValue(reply);
+    await refreshPoints();
+    expect(JSON.parse(appPreferences().getString(PREF_USER_PTS) ?? "null")).toEqual({
+      balance: 50,
+      hasRecharge: 0,
+    });
+    expect(emitted).toEqual([]);
+  });
+});

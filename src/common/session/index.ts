@@ -1,0 +1,2 @@
+export { installApiHooks } from "./installApiHooks";
+export { handleSessionExpired, SIGN_IN_ROUTE } from "./reSignIn";

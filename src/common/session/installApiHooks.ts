@@ -1,0 +1,19 @@
+// Hands the net layer what it may not import itself: the credentials of the current user,
+// the reaction to an expired sign-in and the translation of its failure text.
+import { setCredentialSource, setSessionExpiredHandler, setTranslator } from "../../net/http";
+import type { TranslationKey } from "../i18n/translate";
+import { translate } from "../i18n/translate";
+import { appPreferences, PREF_ATTRIBUTION_ID } from "../prefs/preferences";
+import { currentUserToken } from "../prefs/signIn";
+import { handleSessionExpired } from "./reSignIn";
+
+function storedAttributionId(): string | undefined {
+  const v = appPreferences().get(PREF_ATTRIBUTION_ID);
+  return typeof v === "string" && v !== "" ? v : undefined;
+}
+
+export function installApiHooks(): void {
+  setCredentialSource(() => ({ token: currentUserToken(), afId: storedAttributionId() }));
+  setSessionExpiredHandler(handleSessionExpired);
+  setTranslator((key) => translate(key as TranslationKey));
+}

@@ -1,0 +1,51 @@
+// Runs the game-server connection while a user is signed in and the app is not shop-only.
+import { makeAutoObservable } from "mobx";
+import { configureSocket, socketManager } from "../../socket";
+import { appEventBus, USER_SIGN_IN, USER_SIGN_OUT } from "../bus/AppEventBus";
+import { type Controller, putController } from "../controllers/registry";
+import { currentUserToken, isShopOnlyMode, isSignedIn } from "../prefs/signIn";
+
+export class SocketController implements Controller {
+  private unsubscribe: (() => void)[] = [];
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  onStart(): void {
+    if (isSignedIn()) socketManager.startSocketIfAllowed();
+    this.unsubscribe = [
+      appEventBus.on(USER_SIGN_IN, () => this.handleSignIn()),
+      appEventBus.on(USER_SIGN_OUT, () => this.handleSignOut()),
+    ];
+  }
+
+  onClose(): void {
+    for (const off of this.unsubscribe) off();
+    this.unsubscribe = [];
+  }
+
+  handleSignIn(): void {
+    socketManager.startSocketIfAllowed();
+  }
+
+  handleSignOut(): void {
+    socketManager.stopSocket();
+  }
+}
+
+/** Hands the connection what it needs from this layer; safe to call more than once. */
+export function configureSocketEnvironment(): void {
+  configureSocket({
+    token: currentUserToken,
+    isSignedIn,
+    isShopOnly: isShopOnlyMode,
+    emit: (cmd, message) => appEventBus.emit(cmd, message),
+  });
+}
+
+/** Registers the process-wide socket controller once; later calls do nothing. */
+export function registerSocketController(): void {
+  configureSocketEnvironment();
+  putController(SocketController, new SocketController(), { permanent: true });
+}

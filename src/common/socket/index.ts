@@ -1,0 +1,1 @@
+export { configureSocketEnvironment, registerSocketController, SocketController } from "./SocketController";

@@ -1,0 +1,162 @@
+// The one HTTP client of the app and the two request functions on it. Neither function
+// throws: a POST always yields an envelope, a GET always a JSON map.
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import { settings } from "../app/settings";
+import { appVersion } from "../app/version";
+import { ApiResponseBody, type JsonMap } from "./ApiResponseBody";
+import { CREDENTIAL_MASK, debugLog, maskedBodyText, setSecretSource } from "./log";
+
+export const HTTP_TIMEOUT_MS = 60_000;
+export const SESSION_EXPIRED_ERRNO = 2000;
+/** The key whose translation is the failure text of a 201-299 reply. */
+export const STATUS_FAILURE_KEY = "toast_5";
+
+export interface Credentials {
+  token?: string;
+  afId?: string;
+}
+
+let credentialSource: () => Credentials = () => ({});
+let sessionExpiredHandler: (tokenUsed: string | undefined) => void = () => {};
+let translator: (key: string) => string = (key) => key;
+
+/** The signed-in user's token and the attribution id, read anew for every request. */
+export function setCredentialSource(fn: () => Credentials): void {
+  credentialSource = fn;
+}
+
+/** Called for every reply whose errno is 2000, with the token that request carried. */
+export function setSessionExpiredHandler(fn: (tokenUsed: string | undefined) => void): void {
+  sessionExpiredHandler = fn;
+}
+
+export function setTranslator(fn: (key: string) => string): void {
+  translator = fn;
+}
+
+function readCredentials(): Credentials {
+  try {
+    return credentialSource() ?? {};
+  } catch {
+    return {};
+  }
+}
+
+setSecretSource(() => [readCredentials().token]);
+
+// The token sent with a request travels with it to its reply.
+const TOKEN_USED = Symbol("tokenUsed");
+type TaggedConfig = InternalAxiosRequestConfig & { [TOKEN_USED]?: string };
+
+function apiOrigin(): string {
+  return new URL(settings.apiBaseUrl).origin;
+}
+
+// The address exactly as the client will send it (base URL joined the way axios joins it).
+function requestUrl(config: InternalAxiosRequestConfig): URL {
+  return new URL(sharedHttpClient().getUri(config), settings.apiBaseUrl);
+}
+
+function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  config.params = { ...(config.params ?? {}), lang: "en_US" };
+  const url = requestUrl(config);
+  const { token, afId } = readCredentials();
+  // Credentials go to the API's own origin only; a full URL elsewhere gets neither.
+  const sameOrigin = url.origin === apiOrigin();
+  const sentToken = sameOrigin ? token : undefined;
+  debugLog("========================请求数据===================");
+  debugLog(`url=${url.href}`);
+  debugLog(`params=${maskedBodyText(config.data)}`);
+  debugLog(`token=${sentToken ? CREDENTIAL_MASK : "none"}`);
+  const h = config.headers;
+  if (sentToken) h.set("X-Molvane-Token", sentToken);
+  else h.delete("X-Molvane-Token");
+  h.set("d", 1);
+  h.set("v", appVersion());
+  if (sameOrigin && afId) h.set("afId", afId);
+  else h.delete("afId");
+  h.set("content-type", "application/json");
+  (config as TaggedConfig)[TOKEN_USED] = sentToken;
+  return config;
+}
+
+function onResponse(res: AxiosResponse): AxiosResponse {
+  try {
+    debugLog("========================返回数据===================");
+    debugLog(`code=${res.status}`);
+    debugLog(`response=${maskedBodyText(res.data)}`);
+  } catch {
+    // Diagnostics never decide a reply.
+  }
+  const body = res.data as unknown;
+  if (
+    body !== null &&
+    typeof body === "object" &&
+    !Array.isArray(body) &&
+    (body as JsonMap).errno === SESSION_EXPIRED_ERRNO
+  ) {
+    try {
+      sessionExpiredHandler((res.config as TaggedConfig)[TOKEN_USED]);
+    } catch (e) {
+      debugLog(`session expiry handling failed: ${String(e)}`);
+    }
+  }
+  return res;
+}
+
+let client: AxiosInstance | null = null;
+
+/** Created on first use and never replaced. */
+export function sharedHttpClient(): AxiosInstance {
+  if (client) return client;
+  client = axios.create({
+    baseURL: settings.apiBaseUrl,
+    timeout: HTTP_TIMEOUT_MS,
+    responseType: "json",
+    validateStatus: (s) => s >= 200 && s <= 299,
+  });
+  client.interceptors.request.use(onRequest);
+  client.interceptors.response.use(onResponse);
+  return client;
+}
+
+function isJsonObject(v: unknown): v is JsonMap {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+export function apiPost(path: string, data?: JsonMap): Promise<ApiResponseBody> {
+  return apiPostRequest(path, data);
+}
+
+export async function apiPostRequest(path: string, data?: JsonMap): Promise<ApiResponseBody> {
+  try {
+    const res = await sharedHttpClient().post(path, data ?? {});
+    if (res.status !== 200) return ApiResponseBody.failure(translator(STATUS_FAILURE_KEY));
+    if (!isJsonObject(res.data)) return ApiResponseBody.failure("");
+    return ApiResponseBody.fromJson(res.data);
+  } catch {
+    return ApiResponseBody.failure("");
+  }
+}
+
+export function apiGet(url: string): Promise<JsonMap> {
+  return apiGetRequest(url);
+}
+
+export async function apiGetRequest(url: string): Promise<JsonMap> {
+  const where = `path:${settings.apiBaseUrl}${url} form:{}`;
+  debugLog(`datetime:${currentUnixSeconds()} ${where}`);
+  try {
+    const res = await sharedHttpClient().request({ url, method: "GET", data: {} });
+    if (res.status === 200 && isJsonObject(res.data)) return res.data;
+    return {};
+  } catch {
+    debugLog(` error datetime:${currentUnixSeconds()} ${where}`);
+    return {};
+  }
+}
+
+/** Whole seconds since the epoch, rounded toward minus infinity. */
+export function currentUnixSeconds(nowMs: number = Date.now()): number {
+  return Math.floor(nowMs / 1000);
+}

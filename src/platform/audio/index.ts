@@ -1,0 +1,7 @@
+export {
+  createLoopingPlayer,
+  createOneShotPlayer,
+  type LoopingPlayer,
+  type OneShotPlayer,
+  setAudioFactories,
+} from "./audio";

@@ -1,0 +1,34 @@
+// Live video: the engine, its profile and the two machine views.
+import { settings } from "../../app/settings";
+import { registerStreamingSdkFactory } from "./sdk";
+import { SimulatedStreamingSdk } from "./simulatedSdk";
+
+if (settings.video === "simulated") registerStreamingSdkFactory(() => new SimulatedStreamingSdk());
+
+export {
+  createStreamingEngine,
+  parseAppId,
+  resetStreamingEngineProfile,
+  StreamingEngineProfile,
+  setupStreamingEngine,
+  streamingEngineProfile,
+} from "./engine";
+export type {
+  EngineProfile,
+  RoomConfig,
+  RoomState,
+  StreamCanvas,
+  StreamingEventHandlers,
+  StreamingSdk,
+  StreamingUser,
+  ViewMode,
+} from "./sdk";
+export { setStreamingSdk, streamingSdk } from "./sdk";
+export {
+  ClawVideoView,
+  type ClawVideoViewHandle,
+  type ClawVideoViewProps,
+  PusherVideoView,
+  type PusherVideoViewProps,
+} from "./VideoViews";
+export { ClawVideoViewState, PusherVideoViewState } from "./viewState";

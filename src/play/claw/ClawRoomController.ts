@@ -1,0 +1,637 @@
+// One visit of the user to one claw machine: assignment, video, join, games, results, leave.
+import { create, fromBinary, type Message } from "@bufbuild/protobuf";
+import { makeAutoObservable } from "mobx";
+import { settings } from "../../app/settings";
+import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
+import { type Controller, findController } from "../../common/controllers/registry";
+import type { GuideStepParams } from "../../common/guide";
+import { translate } from "../../common/i18n/translate";
+import { goBack } from "../../common/nav/navigator";
+import { PointsController } from "../../common/points/PointsController";
+import { refreshPoints } from "../../common/points/refreshPoints";
+import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../common/prefs/preferences";
+import { currentUser, grabCount, storedBalance } from "../../common/prefs/signIn";
+import { showErrorToast, showInfoToast } from "../../common/ui/toast";
+import { apiUserCenterConfig } from "../../net/endpoints";
+import { setupStreamingEngine } from "../../platform/video";
+import { openPointsShop } from "../../points";
+import {
+  aesDecrypt,
+  IdReqSchema,
+  type ResMsg,
+  SocketCommand,
+  SocketStatus,
+  socketManager,
+  type ToyAssignResp,
+  ToyAssignRespSchema,
+  ToyJoinReqSchema,
+  ToyJoinRespSchema,
+  type ToyOperateReq,
+  ToyOperateReqSchema,
+  ToyPlayMsgSchema,
+  ToyResMsgSchema,
+  ToyStartReqSchema,
+  type ToyStartResp,
+  ToyStartRespSchema,
+  type ToyStateMsg,
+  ToyStateMsgSchema,
+} from "../../socket";
+import { refreshGrabCount } from "../records/PlayRecordsController";
+import { playSound } from "../sound/soundEffects";
+import {
+  cleanAppId,
+  cleanAppSign,
+  GRAB_DIRECTION,
+  gameSeconds,
+  holdOperateCode,
+  streamIdsOf,
+  tapOperateCode,
+} from "./clawCodes";
+
+export const ENTRY_WATCHDOG_SECONDS = 6;
+export const DEFAULT_GAME_SECONDS = 40;
+export const PLAY_AGAIN_SECONDS = 5;
+/** How long after the countdown ran out a result may still come. */
+export const RESULT_WAIT_SECONDS = 30;
+const TICK_MS = 1000;
+
+/** What the room needs of a goods record. */
+export interface ClawRoomGoods {
+  id?: number;
+  picUrl?: string;
+  goodsName?: string;
+}
+
+export interface ClawConfig {
+  regGivePts: number;
+  oneUsdToPts: number;
+  [key: string]: unknown;
+}
+
+/** The part of the socket manager the room talks to. */
+export interface ClawSocket {
+  sendMessage(cmd: number, message?: Message, callback?: (reply: ResMsg) => void): void;
+  client: { status: SocketStatus | undefined };
+}
+
+type Timer = ReturnType<typeof setInterval>;
+
+const EMPTY = new Uint8Array(0);
+
+function clawDebug(...parts: unknown[]): void {
+  if (settings.debugLog) console.debug(...parts);
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+export class ClawRoomController implements Controller {
+  goods: ClawRoomGoods = {};
+  ready = false;
+  roomInfoReceived = false;
+  firstFrameSeen = false;
+  idlePanelVisible = true;
+  guideActive = false;
+  guideStep: GuideStepParams | null = null;
+  welcomeTip = false;
+  clawConfig: ClawConfig = { regGivePts: 0, oneUsdToPts: 0 };
+  playing = false;
+  roomState = 0;
+  occupied = false;
+  cameraIndex = 0;
+  points = 0;
+  goodsId = 0;
+  assignment: ToyAssignResp | null = null;
+  streamId1 = "";
+  streamId2 = "";
+  firstPicture = "";
+  grabSent = false;
+  showFailureSheet: () => Promise<void> = async () => {};
+  showSuccessSheet: () => Promise<void> = async () => {};
+  /** Closes the result sheet that is open; set by the page. */
+  closeResultSheet: () => void = () => goBack();
+  /** Closes the room page; set by the page so that it closes itself, not whatever is on top. */
+  closeRoomPage: () => void = () => goBack();
+  socket: ClawSocket = socketManager;
+  playAgainCount = PLAY_AGAIN_SECONDS;
+  gameCount = DEFAULT_GAME_SECONDS;
+  playAgainTimer: Timer | null = null;
+  gameTimer: Timer | null = null;
+  entryCount = ENTRY_WATCHDOG_SECONDS;
+  entryTimer: Timer | null = null;
+  resultShown = false;
+  /** Seconds left for a result once the countdown ran out (or the grab was answered). */
+  resultWaitCount = RESULT_WAIT_SECONDS;
+  resultTimer: Timer | null = null;
+  /** The page has been left (1005 sent or due): nothing more goes out. */
+  private left = false;
+  private closed = false;
+
+  constructor() {
+    makeAutoObservable<ClawRoomController, "left" | "closed">(this, {
+      goods: false,
+      guideStep: false,
+      playing: false,
+      goodsId: false,
+      firstPicture: false,
+      showFailureSheet: false,
+      showSuccessSheet: false,
+      closeResultSheet: false,
+      closeRoomPage: false,
+      socket: false,
+      playAgainTimer: false,
+      gameTimer: false,
+      entryTimer: false,
+      resultTimer: false,
+      resultShown: false,
+      left: false,
+      closed: false,
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  // ---- lifecycle hooks
+
+  onStart(): void {
+    this.onClawRoomInit();
+  }
+
+  onReady(): void {
+    this.onClawRoomReady();
+  }
+
+  onClose(): void {
+    this.onClawRoomClose();
+  }
+
+  onClawRoomInit(): void {
+    void apiUserCenterConfig().then((res) => {
+      if (!this.closed && isMap(res.data)) this.loadClawConfig(res.data);
+    });
+    this.socket = socketManager;
+    this.subscribeClawPushes();
+  }
+
+  onClawRoomReady(): void {
+    this.startEntryWatchdog();
+  }
+
+  onClawRoomClose(): void {
+    this.closed = true;
+    this.cancelPlayAgainCountdown();
+    this.stopGameCountdown();
+    this.stopEntryWatchdog();
+    this.stopResultWatchdog();
+    this.refreshGrabCountIfLow();
+    appEventBus.off(SocketCommand.toyState);
+    appEventBus.off(SocketCommand.toyPlay);
+    appEventBus.off(SocketCommand.toyResult);
+  }
+
+  loadClawConfig(data: Record<string, unknown>): void {
+    this.clawConfig = data as ClawConfig;
+  }
+
+  subscribeClawPushes(): void {
+    appEventBus.on(SocketCommand.toyResult, (m: ResMsg) => this.onClawResult(m));
+    appEventBus.on(SocketCommand.toyState, (m: ResMsg) => this.onClawState(m));
+    appEventBus.on(SocketCommand.toyPlay, (m: ResMsg) => this.onClawPlay(m));
+  }
+
+  // ---- operations of the page
+
+  setResultSheets(
+    showSuccessSheet: () => Promise<void>,
+    showFailureSheet: () => Promise<void>,
+    closeResultSheet?: () => void,
+  ): void {
+    this.showSuccessSheet = showSuccessSheet;
+    this.showFailureSheet = showFailureSheet;
+    if (closeResultSheet) this.closeResultSheet = closeResultSheet;
+  }
+
+  enterClawRoom(goods: ClawRoomGoods, afterAssigned: () => void = () => {}): void {
+    this.points = storedBalance();
+    this.goods = goods;
+    this.readFirstPicture();
+    this.goodsId = goods.id ?? 0;
+    if (!this.assignment && !this.closed) {
+      this.socket.sendMessage(
+        SocketCommand.toyAssign,
+        create(IdReqSchema, { id: BigInt(this.goodsId) }),
+        (reply) => void this.onClawRoomAssigned(reply, afterAssigned),
+      );
+    }
+  }
+
+  /** A goods item without pictures enters with an empty first picture. */
+  readFirstPicture(): void {
+    this.firstPicture = (this.goods.picUrl ?? "").split(",")[0];
+  }
+
+  async onClawRoomAssigned(reply: ResMsg, afterAssigned: () => void = () => {}): Promise<void> {
+    if (this.closed || this.left) return;
+    if ((reply.code ?? 0) !== 0) {
+      showErrorToast(reply.codeMsg);
+      this.closeRoomPage();
+      return;
+    }
+    let assignment: ToyAssignResp;
+    try {
+      assignment = fromBinary(ToyAssignRespSchema, reply.data ?? EMPTY);
+    } catch {
+      showErrorToast();
+      this.closeRoomPage();
+      return;
+    }
+    const ids = streamIdsOf(assignment.videoConfig?.videoRoomId ?? "");
+    if (!ids) {
+      this.closeRoomPage();
+      return;
+    }
+    let appId: string;
+    let appSign: string;
+    try {
+      appSign = cleanAppSign(aesDecrypt(assignment.videoConfig?.videoSecret ?? ""));
+      appId = cleanAppId(aesDecrypt(assignment.videoConfig?.videoAppId ?? ""));
+    } catch {
+      // Unreadable credentials: the room never becomes ready and the watchdog leaves.
+      return;
+    }
+    this.takeAssignment(assignment, ids.streamId1, ids.streamId2);
+    try {
+      await setupStreamingEngine(appId, appSign);
+    } catch {
+      return;
+    }
+    // The page may have been left while the engine was being prepared.
+    if (this.closed || this.left) return;
+    this.markRoomInfoReceived();
+    afterAssigned();
+    this.joinClawRoom();
+  }
+
+  private takeAssignment(assignment: ToyAssignResp, streamId1: string, streamId2: string): void {
+    this.assignment = assignment;
+    this.streamId1 += streamId1;
+    this.streamId2 += streamId2;
+    const me = currentUser()?.userName ?? "";
+    const player = assignment.userName ?? "";
+    if (player !== "" && player === me) this.roomState = 1;
+    else if (player !== "") this.occupied = true;
+  }
+
+  markRoomInfoReceived(): void {
+    this.roomInfoReceived = true;
+    if (this.firstFrameSeen) this.ready = true;
+  }
+
+  buildClawJoinRequest() {
+    const a = this.assignment;
+    return create(ToyJoinReqSchema, {
+      mac: a?.machineMac ?? "",
+      roomId: a?.roomId ?? 0n,
+      machineId: a?.machineId ?? 0n,
+      macMappingType: a?.macMappingType ?? 0,
+    });
+  }
+
+  joinClawRoom(): void {
+    if (this.closed || this.left) return;
+    this.socket.sendMessage(SocketCommand.toyJoin, this.buildClawJoinRequest(), (reply) =>
+      this.onClawJoined(reply),
+    );
+  }
+
+  onClawJoined(reply: ResMsg): void {
+    if (this.closed) return;
+    if ((reply.code ?? 0) !== 0) {
+      showErrorToast(reply.codeMsg);
+      return;
+    }
+    try {
+      clawDebug("ToyJoinResp", fromBinary(ToyJoinRespSchema, reply.data ?? EMPTY));
+    } catch {
+      // only logged
+    }
+  }
+
+  /** Called on every video size report of the claw video. */
+  onClawFirstFrame(): void {
+    this.firstFrameSeen = true;
+    if (this.roomInfoReceived) this.ready = true;
+  }
+
+  // ---- entry watchdog
+
+  startEntryWatchdog(): void {
+    if (this.closed || this.entryTimer) return;
+    this.entryTimer = setInterval(() => this.onEntryWatchdogTick(), TICK_MS);
+  }
+
+  onEntryWatchdogTick(): void {
+    this.entryCount -= 1;
+    if (this.ready) {
+      this.stopEntryWatchdog();
+    } else if (this.entryCount < 1) {
+      this.stopEntryWatchdog();
+      showInfoToast(translate("ENTRY_FAILURE"));
+      this.closeRoomPage();
+    }
+  }
+
+  private stopEntryWatchdog(): void {
+    if (this.entryTimer) clearInterval(this.entryTimer);
+    this.entryTimer = null;
+  }
+
+  // ---- games
+
+  get defaultGameSeconds(): number {
+    return gameSeconds(0, this.assignment?.cd ?? 0);
+  }
+
+  startClawGame(): void {
+    if (this.closed || this.left) return;
+    this.points = storedBalance();
+    const a = this.assignment;
+    if (!a) return;
+    if (this.points < (a.playPoints ?? 0)) {
+      this.openPointsShopDialog();
+      return;
+    }
+    this.socket.sendMessage(
+      SocketCommand.toyStart,
+      create(ToyStartReqSchema, {
+        goodsId: BigInt(this.goodsId),
+        mac: a.machineMac ?? "",
+        roomId: a.roomId ?? 0n,
+        machineId: a.machineId ?? 0n,
+        macMappingType: a.macMappingType ?? 0,
+      }),
+      (reply) => this.onClawGameStarted(reply),
+    );
+  }
+
+  onClawGameStarted(reply: ResMsg): void {
+    // A late reply for a room that was left starts nothing, spends nothing and plays nothing.
+    if (this.closed || this.left) return;
+    let resp: ToyStartResp;
+    try {
+      resp = fromBinary(ToyStartRespSchema, reply.data ?? EMPTY);
+    } catch {
+      return;
+    }
+    if ((resp.grabId ?? 0n) > 0n) {
+      this.playing = true;
+      this.setRoomState(1);
+      playSound("ts.mp3");
+      this.gameCount = gameSeconds(resp.cd ?? 0, this.assignment?.cd ?? 0);
+      this.startGameCountdown();
+      findController(PointsController)?.spendPoints(this.assignment?.playPoints ?? 0);
+      this.points = storedBalance();
+    } else if (resp.result === 5) {
+      this.openPointsShopDialog();
+    }
+  }
+
+  setRoomState(state: number): void {
+    this.roomState = state;
+  }
+
+  startGameCountdown(): void {
+    if (this.closed || this.gameTimer) return;
+    this.gameTimer = setInterval(() => this.onGameCountdownTick(), TICK_MS);
+  }
+
+  onGameCountdownTick(): void {
+    if (this.playing && !this.isConnected()) {
+      this.abandonGame();
+      return;
+    }
+    this.gameCount -= 1;
+    if (this.gameCount === 0) {
+      this.sendClawOperate(GRAB_DIRECTION);
+      this.stopGameCountdown();
+      this.startResultWatchdog();
+    }
+  }
+
+  private stopGameCountdown(): void {
+    if (this.gameTimer) clearInterval(this.gameTimer);
+    this.gameTimer = null;
+  }
+
+  // ---- waiting for a result that may never come
+
+  private startResultWatchdog(): void {
+    if (this.closed || this.resultTimer) return;
+    this.resultWaitCount = RESULT_WAIT_SECONDS;
+    this.resultTimer = setInterval(() => this.onResultWatchdogTick(), TICK_MS);
+  }
+
+  onResultWatchdogTick(): void {
+    this.resultWaitCount -= 1;
+    if (!this.isConnected() || this.resultWaitCount <= 0) this.abandonGame();
+  }
+
+  private stopResultWatchdog(): void {
+    if (this.resultTimer) clearInterval(this.resultTimer);
+    this.resultTimer = null;
+  }
+
+  isConnected(): boolean {
+    return this.socket.client.status === SocketStatus.socketStatusConnected;
+  }
+
+  /** The game's end will not be heard: back to idle so that the user can play or leave. */
+  abandonGame(): void {
+    this.stopGameCountdown();
+    this.stopResultWatchdog();
+    this.grabSent = false;
+    this.occupied = false;
+    this.setRoomState(0);
+    this.playing = false;
+    showErrorToast();
+    void refreshPoints();
+    void refreshGrabCount();
+  }
+
+  // ---- moves and the grab
+
+  sendClawOperate(direction: number): void {
+    if (this.closed || this.left) return;
+    const a = this.assignment;
+    const req = create(ToyOperateReqSchema, {
+      mac: a?.machineMac ?? "",
+      roomId: a?.roomId ?? 0n,
+      machineId: a?.machineId ?? 0n,
+      macMappingType: a?.macMappingType ?? 0,
+    });
+    const code = tapOperateCode(direction, this.cameraIndex);
+    if (code !== undefined) req.operate = code;
+    this.sendClawRequest(req, direction);
+  }
+
+  sendClawHold(direction: number, ended: boolean): void {
+    if (this.closed || this.left) return;
+    const req = create(ToyOperateReqSchema, { mac: this.assignment?.machineMac ?? "" });
+    const code = holdOperateCode(direction, ended);
+    if (code !== undefined) req.operate = code;
+    this.sendClawRequest(req, direction);
+  }
+
+  private sendClawRequest(req: ToyOperateReq, direction: number): void {
+    this.socket.sendMessage(SocketCommand.toyOperate, req, () => this.onClawOperated(direction));
+  }
+
+  /** Every reply, an expired one included, completes the move; its code is not examined. */
+  onClawOperated(direction: number): void {
+    if (this.closed) return;
+    if (direction === GRAB_DIRECTION) {
+      playSound("td.mp3");
+      this.grabSent = true;
+    } else {
+      playSound("tm.mp3");
+    }
+  }
+
+  setCameraIndex(index: number): void {
+    this.cameraIndex = index;
+  }
+
+  // ---- pushed messages
+
+  onClawResult(pushed: ResMsg): void {
+    if (this.closed) return;
+    let r = 0;
+    try {
+      r = fromBinary(ToyResMsgSchema, pushed.data ?? EMPTY).r ?? 0;
+    } catch {
+      r = 0;
+    }
+    if (r === 1) {
+      this.resultShown = true;
+      void this.showFailureSheet().then(() => this.setResultShown(false));
+      playSound("tf.mp3");
+    } else if (r === 2) {
+      this.resultShown = true;
+      playSound("tc.mp3");
+      void this.showSuccessSheet().then(() => this.setResultShown(false));
+      appEventBus.emit(ORDER_STATE_COUNT, 0);
+    } else {
+      showErrorToast();
+    }
+    this.stopGameCountdown();
+    this.stopResultWatchdog();
+    this.grabSent = false;
+    this.occupied = false;
+    this.setRoomState(0);
+    this.playing = false;
+    this.refreshGrabCountIfLow();
+  }
+
+  setResultShown(v: boolean): void {
+    this.resultShown = v;
+  }
+
+  onClawState(pushed: ResMsg): void {
+    if (this.closed) return;
+    let msg: ToyStateMsg;
+    try {
+      msg = fromBinary(ToyStateMsgSchema, pushed.data ?? EMPTY);
+    } catch {
+      return;
+    }
+    clawDebug("ToyStateMsg ", msg);
+    if ((msg.userName ?? "") === (currentUser()?.userName ?? "")) return;
+    if (this.playing) return;
+    if (msg.result === 0) this.occupied = false;
+    else if (msg.result === 1) this.occupied = true;
+  }
+
+  onClawPlay(pushed: ResMsg): void {
+    try {
+      clawDebug("ToyPlayMsg ", fromBinary(ToyPlayMsgSchema, pushed.data ?? EMPTY));
+    } catch {
+      // only logged
+    }
+  }
+
+  refreshGrabCountIfLow(): void {
+    const n = grabCount();
+    if (n === undefined || n < 1) void refreshGrabCount();
+  }
+
+  // ---- play again
+
+  startPlayAgainCountdown(): void {
+    if (this.closed || this.playAgainTimer) return;
+    this.playAgainCount = PLAY_AGAIN_SECONDS;
+    this.playAgainTimer = setInterval(() => this.onPlayAgainTick(), TICK_MS);
+  }
+
+  onPlayAgainTick(): void {
+    this.playAgainCount -= 1;
+    if (this.playAgainCount === 0) {
+      this.cancelPlayAgainCountdown();
+      if (this.resultShown) {
+        this.resultShown = false;
+        this.closeResultSheet();
+      }
+    }
+  }
+
+  private cancelPlayAgainCountdown(): void {
+    if (this.playAgainTimer) clearInterval(this.playAgainTimer);
+    this.playAgainTimer = null;
+  }
+
+  // ---- guide tour
+
+  finishClawGuide(step: GuideStepParams): void {
+    step.onFinish();
+    this.idlePanelVisible = true;
+    this.guideActive = false;
+    appPreferences().set(PREF_CLAW_PLAY_TIP, true);
+    this.welcomeTip = false;
+  }
+
+  setIdlePanelVisible(v: boolean): void {
+    this.idlePanelVisible = v;
+  }
+
+  setGuideActive(v: boolean): void {
+    this.guideActive = v;
+  }
+
+  setGuideStep(step: GuideStepParams): void {
+    this.guideStep = step;
+  }
+
+  setWelcomeTip(v: boolean): void {
+    this.welcomeTip = v;
+  }
+
+  openPointsShopDialog(): void {
+    void openPointsShop(1);
+  }
+
+  // ---- leave
+
+  leaveClawRoom(): void {
+    if (this.left) return;
+    this.left = true;
+    if (this.assignment) this.socket.sendMessage(SocketCommand.toyLeave, this.buildClawJoinRequest());
+  }
+
+  /** Timers that are running; for leak checks. */
+  runningTimers(): number {
+    return [this.entryTimer, this.gameTimer, this.playAgainTimer, this.resultTimer].filter((t) => t !== null)
+      .length;
+  }
+}

@@ -1,0 +1,210 @@
+// The method sheet's controller: one pay request at a time, then the checkout page.
+import { makeAutoObservable } from "mobx";
+import type { Controller } from "../../common/controllers/registry";
+import { debugLog } from "../../net/log";
+import type { ApiReply, PaymentTracker } from "./PaymentTracker";
+import type { CheckoutWindow } from "../web/checkoutWindow";
+import type { RedirectedPayment } from "../web/redirectState";
+
+export const PAY_TYPE_PAYPAL = 1;
+export const PAY_TYPE_CREDIT_CARD = 3;
+export const PAYMENT_CANCEL_TEXT = "Payment Cancel";
+
+export interface PayRequestBody {
+  payType: number;
+  bizType: number;
+  bizId: number;
+}
+
+/** What the payment page needs to run one checkout. */
+export interface CheckoutRequest {
+  checkoutUrl: string;
+  successUrl: string;
+  cancelUrl: string;
+  payType: number;
+  window: CheckoutWindow | null;
+  /** Saved when the checkout has to replace the app in its tab. */
+  redirectState: Omit<RedirectedPayment, "savedAt">;
+  onSuccess(url: string): void;
+  onCancel(url: string): void;
+  onError(): void;
+}
+
+export interface PaymentMethodEnv {
+  paypalPay(body: PayRequestBody): Promise<ApiReply>;
+  creditPay(body: PayRequestBody): Promise<ApiReply>;
+  yyPay(body: PayRequestBody): Promise<ApiReply>;
+  fetchReturnAddress(url: string): void;
+  showLoading(): void;
+  dismissLoading(): void;
+  showErrorToast(message?: string): void;
+  showSuccessToast(message?: string): void;
+  showInfoToast(message: string): void;
+  /** Opens a window for the checkout now, during the tap; null when the browser refuses. */
+  reserveCheckoutWindow(): CheckoutWindow | null;
+  /** Pushes the payment page; returns its entry's id. */
+  openCheckoutPage(req: CheckoutRequest): number | undefined;
+  closeEntry(id: number | undefined): void;
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === "string" && v !== "" ? v : typeof v === "number" ? String(v) : undefined;
+}
+
+export function methodPayType(method: Record<string, unknown>): number | undefined {
+  const v = method.payMethodType;
+  const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
+  return typeof n === "number" && Number.isInteger(n) ? n : undefined;
+}
+
+type CheckoutKind = "paypal" | "card" | "link";
+
+export class PaymentMethodController implements Controller {
+  /** No pay request of this sheet is out. */
+  free = true;
+  /** The user has tapped a method. */
+  chosen = false;
+  /** The sheet's own entry, closed after a successful checkout. */
+  sheetEntryId: number | undefined = undefined;
+  /** The sheet has closed (its registration ended with it). */
+  closed = false;
+
+  constructor(
+    private readonly env: PaymentMethodEnv,
+    private readonly tracker: PaymentTracker,
+  ) {
+    makeAutoObservable<PaymentMethodController, "env" | "tracker">(this, { env: false, tracker: false });
+  }
+
+  /** A tap on a method's row. */
+  handleMethodTap(method: Record<string, unknown>): void {
+    this.chosen = true;
+    const t = this.tracker;
+    const type = methodPayType(method);
+    if (type === PAY_TYPE_PAYPAL) void this.payByPaypal(t.bizId, t.mode, t.setPayNum);
+    else if (type === PAY_TYPE_CREDIT_CARD) void this.payByCreditCard(t.bizId, t.mode, t.setPayNum);
+    else if (type !== undefined) void this.payByLink(t.bizId, t.mode, t.setPayNum, type);
+  }
+
+  payByPaypal(bizId: number, mode: number, setPayNum: (n: string | undefined) => void): Promise<void> {
+    return this.requestCheckout("paypal", PAY_TYPE_PAYPAL, bizId, mode, setPayNum);
+  }
+
+  payByCreditCard(bizId: number, mode: number, setPayNum: (n: string | undefined) => void): Promise<void> {
+    return this.requestCheckout("card", PAY_TYPE_CREDIT_CARD, bizId, mode, setPayNum);
+  }
+
+  payByLink(
+    bizId: number,
+    mode: number,
+    setPayNum: (n: string | undefined) => void,
+    payMethodType: number,
+  ): Promise<void> {
+    return this.requestCheckout("link", payMethodType, bizId, mode, setPayNum);
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  private setFree(v: boolean): void {
+    this.free = v;
+  }
+
+  private async requestCheckout(
+    kind: CheckoutKind,
+    payType: number,
+    bizId: number,
+    mode: number,
+    setPayNum: (n: string | undefined) => void,
+  ): Promise<void> {
+    if (!this.free) return;
+    const env = this.env;
+    // Still inside the tap: the only moment a popup blocker lets a window open.
+    const win = env.reserveCheckoutWindow();
+    env.showLoading();
+    this.setFree(false);
+    const body = { payType, bizType: mode, bizId };
+    const res =
+      kind === "paypal"
+        ? await env.paypalPay(body)
+        : kind === "card"
+          ? await env.creditPay(body)
+          : await env.yyPay(body);
+    env.dismissLoading();
+    if (res.errno !== 0 || !isMap(res.data)) {
+      win?.close();
+      env.showErrorToast(res.errmsg);
+      this.setFree(true);
+      return;
+    }
+    // The sheet closed while the request was out: nothing is left to open the checkout over.
+    if (this.closed) {
+      win?.close();
+      this.setFree(true);
+      return;
+    }
+    const data = res.data;
+    const payNum = text(data.payNum);
+    const successUrl = text(data.callbackPageUrl);
+    const cancelUrl = text(data.cancelPageUrl) ?? "";
+    const detail = isMap(data.detailModel) ? data.detailModel : undefined;
+    const checkoutUrl = kind === "paypal" ? text(detail?.url) : text(data.h5PayLink);
+    if (kind !== "paypal" && (!checkoutUrl || !successUrl)) {
+      // The server took the payment without a checkout; the poll decides the outcome.
+      win?.close();
+      env.showSuccessToast();
+      return;
+    }
+    if (!checkoutUrl) {
+      win?.close();
+      env.showErrorToast();
+      this.setFree(true);
+      return;
+    }
+    setPayNum(payNum);
+    const sheetId = this.sheetEntryId;
+    let pageId: number | undefined;
+    try {
+      pageId = env.openCheckoutPage({
+        checkoutUrl,
+        successUrl: successUrl ?? "",
+        cancelUrl,
+        payType,
+        window: win,
+        redirectState: {
+          mode,
+          bizId,
+          amount: this.tracker.amount,
+          payNum,
+          type: this.tracker.paymentType,
+          payType,
+          successUrl: successUrl ?? "",
+          cancelUrl,
+          resume: this.tracker.resumeInfo,
+        },
+        onSuccess: (url) => {
+          env.fetchReturnAddress(url);
+          env.closeEntry(pageId);
+          env.closeEntry(sheetId);
+        },
+        onCancel: () => {
+          env.showInfoToast(PAYMENT_CANCEL_TEXT);
+          env.closeEntry(pageId);
+        },
+        onError: () => {
+          env.showErrorToast();
+          env.closeEntry(pageId);
+        },
+      });
+    } catch (e) {
+      win?.close();
+      debugLog(`opening the checkout failed: ${String(e)}`);
+    }
+    this.setFree(true);
+  }
+}

@@ -1,0 +1,111 @@
+// The payment method sheet and the payment result sheet.
+import { observer } from "mobx-react-lite";
+import { useContext } from "react";
+import { bottomSheetHeader } from "../../common/ui/AppBottomSheet";
+import { translate } from "../../common/i18n/translate";
+import { appNavigator } from "../../common/nav/navigator";
+import { RouteContext } from "../../common/nav/RouteContext";
+import type { PaymentMethodController } from "./PaymentMethodController";
+import { PAYMENT_MODE_RECHARGE, PaymentChoice, type PaymentMethod, type PollResult } from "./PaymentTracker";
+import "../points.css";
+
+const ROW_PX = 128;
+const MAX_ROWS = 5;
+
+/** Heights in design px: the sheet and its list area follow the number of methods. */
+export function methodSheetHeights(count: number): { sheet: number; list: number } {
+  if (count <= 0) return { sheet: 480, list: 320 };
+  const rows = Math.min(count, MAX_ROWS);
+  return { sheet: rows * ROW_PX + 180, list: rows * ROW_PX };
+}
+
+export const designHigh = (px: number) => `calc(${px}px * var(--hf, 1))`;
+
+function methodName(m: PaymentMethod): string {
+  const n = m.payMethodName;
+  return typeof n === "string" && n !== "" ? n : "Payment method";
+}
+
+export const PaymentMethodSheet = observer(function PaymentMethodSheet({
+  controller,
+  methods,
+}: {
+  controller: PaymentMethodController;
+  methods: PaymentMethod[];
+}) {
+  const { list } = methodSheetHeights(methods.length);
+  return (
+    <div className="pay-sheet" data-testid="payment-method-sheet">
+      {bottomSheetHeader(translate("SELECT_PAYMENT_METHOD"))}
+      <div className="pay-method-list" style={{ height: designHigh(list) }}>
+        {methods.length === 0 ? (
+          <p className="pay-method-empty">{translate("PAYMENT_LIST_EMPTY")}</p>
+        ) : (
+          methods.map((m, i) => {
+            const icon = typeof m.icon === "string" ? m.icon : "";
+            return (
+              <button
+                key={i}
+                type="button"
+                className="pay-method-row"
+                onClick={() => controller.handleMethodTap(m)}
+              >
+                {icon !== "" && <img className="pay-method-icon" src={icon} alt="" />}
+                <span className="pay-method-name">{methodName(m)}</span>
+              </button>
+            );
+          })
+        )}
+      </div>
+    </div>
+  );
+});
+
+export function PaymentResultSheet({ mode, result }: { mode: number; result: PollResult }) {
+  const entry = useContext(RouteContext);
+  const success = result >= 1;
+  const recharge = mode === PAYMENT_MODE_RECHARGE;
+  // A button closes the sheet first; its choice is the sheet's result.
+  const choose = (choice: PaymentChoice) => {
+    if (entry) appNavigator.removeEntry(entry.id, choice);
+  };
+  const head = translate(success ? "ORDER_PAY_SUCCESSFUL_HEAD" : "ORDER_PAY_FAILED_HEAD");
+  const text = success
+    ? translate(recharge ? "PAYMENT_SUCCESS" : "ORDER_PAY_SUCCESSFUL_CONTENT")
+    : translate("ORDER_PAY_FAILED_CONTENT");
+  const left = success ? (recharge ? "Close" : translate("VIEW_MY_ORDERS")) : translate("CANCEL");
+  const right = translate(success ? "OKAY" : "PROCEED_TO_PAYMENT");
+  return (
+    <div
+      className="pay-sheet pay-result"
+      data-testid="payment-result-sheet"
+      data-result={success ? "success" : "failure"}
+    >
+      {bottomSheetHeader(head)}
+      <div className="pay-result-body">
+        <img
+          className="pay-result-picture"
+          src={success ? "/assets/icon/success@2x.png" : "/assets/icon/warning@2x.png"}
+          alt=""
+        />
+        <p className="pay-result-text">{text}</p>
+      </div>
+      <div className="pay-result-buttons">
+        <button
+          type="button"
+          className="pay-button pay-button-outlined"
+          onClick={() => choose(success ? PaymentChoice.viewOrders : PaymentChoice.cancel)}
+        >
+          {left}
+        </button>
+        <button
+          type="button"
+          className="pay-button pay-button-brand"
+          onClick={() => choose(success ? PaymentChoice.okay : PaymentChoice.payAgain)}
+        >
+          {right}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type ApiReply,
+  LATER_RUN_POLLS,
+  PaymentChoice,
+  type PaymentEnv,
+  type PaymentOwner,
+  PaymentTracker,
+} from "./PaymentTracker";
+
+interface Deferred {
+  resolve: (r: ApiReply) => void;
+}
+
+/** An env whose replies the test decides, recording what the tracker did. */
+function makeEnv() {
+  const calls: string[] = [];
+  const pending: Deferred[] = [];
+  let answer: (n: number) => ApiReply | "hold" = () => ({ errno: 0, data: { status: 0 } });
+  let polls = 0;
+  let sheetChosen = true;
+  let choice: PaymentChoice | undefined;
+  const results: number[] = [];
+  const reply = (): Promise<ApiReply> => {
+    polls += 1;
+    const a = answer(polls);
+    if (a === "hold") return new Promise((resolve) => pending.push({ resolve }));
+    return Promise.resolve(a);
+  };
+  const env: PaymentEnv = {
+    payMethodList: vi.fn(async () => ({ errno: 0, data: [{ payMethodType: 3 }] })),
+    queryOrderState: vi.fn(reply),
+    payOrderState: vi.fn(reply),
+    fetchReturnAddress: vi.fn(),
+    showLoading: () => calls.push("loading"),
+    dismissLoading: () => calls.push("dismiss"),
+    showErrorToast: (m) => calls.push(`error:${m ?? ""}`),
+    showInfoToast: (m) => calls.push(`info:${m}`),
+    logPaymentStart: (c) => calls.push(`log:${c}`),
+    refreshPoints: () => calls.push("refresh"),
+    openMethodSheet: vi.fn(async (t: PaymentTracker) => {
+      t.setPayNum("P1");
+      calls.push("methods");
+      return sheetChosen;
+    }),
+    openResultSheet: vi.fn(async (_mode: number, result: number) => {
+      results.push(result);
+      return choice;
+    }),
+    backToRoot: (p) => calls.push(`root:${p.index}`),
+  };
+  return {
+    env,
+    calls,
+    results,
+    pending,
+    get polls() {
+      return polls;
+    },
+    setAnswer(fn: (n: number) => ApiReply | "hold") {
+      answer = fn;
+    },
+    setChosen(v: boolean) {
+      sheetChosen = v;
+    },
+    setChoice(c: PaymentChoice | undefined) {
+      choice = c;
+    },
+  };
+}
+
+function makeOwner() {
+  let open = true;
+  let onTop = true;
+  const listeners: (() => void)[] = [];
+  const owner: PaymentOwner = {
+    isOpen: () => open,
+    isOnTop: () => open && onTop,
+    onClosed: (fn) => {
+      listeners.push(fn);
+      return () => listeners.splice(listeners.indexOf(fn), 1);
+    },
+    close: vi.fn(() => {
+      open = false;
+      for (const l of [...listeners]) l();
+    }),
+  };
+  return {
+    owner,
+    cover: () => {
+      onTop = false;
+    },
+    close: () => owner.close(),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function startRecharge(h: ReturnType<typeof makeEnv>, o = makeOwner(), callback = vi.fn()) {
+  const t = new PaymentTracker(201, 2, h.env, o.owner);
+  await t.startPayment(199, { callback });
+  return { t, callback, owner: o };
+}
+
+describe("a recharge's poll run", () => {
+  it("ends as paid on the third poll, about three seconds after the sheet closed", async () => {
+    const h = makeEnv();
+    h.setAnswer((n) => ({ errno: 0, data: { status: n === 3 ? 1 : 0 } }));
+    h.setChoice(PaymentChoice.okay);
+    const { t, callback } = await startRecharge(h);
+    expect(h.calls).toEqual(["log:199", "loading", "dismiss", "methods", "loading"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.results).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.results).toEqual([1]);
+    // Refreshed when the result shows, and again for the button.
+    expect(h.calls.filter((c) => c === "refresh")).toHaveLength(2);
+    expect(callback).toHaveBeenCalledOnce();
+    expect(t.isPolling).toBe(false);
+    expect(t.idle).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.polls).toBe(3);
+  });
+
+  it("runs out after 15 polls, and the next run polls 30 times", async () => {
+    const h = makeEnv();
+    h.setChoice(PaymentChoice.payAgain);
+    const { t } = await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(h.results).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.results).toEqual([0]);
+    expect(h.polls).toBe(15);
+    expect(t.pollsLeft).toBe(LATER_RUN_POLLS);
+    // "Proceed to payment" starts over: the method sheet again, then a run of 30.
+    expect(h.env.openMethodSheet).toHaveBeenCalledTimes(2);
+    h.setChoice(undefined);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(h.results).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.results).toEqual([0, 0]);
+    expect(h.polls).toBe(45);
+  });
+
+  it("without a payment number only counts down and fails", async () => {
+    const h = makeEnv();
+    (h.env.openMethodSheet as ReturnType<typeof vi.fn>).mockImplementation(async () => true);
+    await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.polls).toBe(0);
+    expect(h.results).toEqual([0]);
+  });
+
+  it("skips ticks while a poll is out, so one poll at a time", async () => {
+    const h = makeEnv();
+    h.setAnswer(() => "hold");
+    await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.polls).toBe(1);
+    h.pending[0].resolve({ errno: 0, data: { status: 0 } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.polls).toBe(2);
+  });
+
+  it("waits for the last poll's reply at the end of a run and shows only its paid answer", async () => {
+    const h = makeEnv();
+    h.setAnswer((n) => (n === 15 ? "hold" : { errno: 0, data: { status: 0 } }));
+    const { t } = await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.polls).toBe(15);
+    expect(h.results).toEqual([]);
+    expect(t.isPolling).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.polls).toBe(15);
+    h.pending[0].resolve({ errno: 0, data: { status: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.results).toEqual([1]);
+  });
+
+  it("waits for the last poll's reply and fails when it decides nothing", async () => {
+    const h = makeEnv();
+    h.setAnswer((n) => (n === 15 ? "hold" : { errno: 0, data: { status: 0 } }));
+    const { t } = await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(h.results).toEqual([]);
+    h.pending[0].resolve({ errno: 1, errmsg: "" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.results).toEqual([0]);
+    expect(t.pollsLeft).toBe(LATER_RUN_POLLS);
+  });
+
+  it("does not poll when the sheet closes without a tap", async () => {
+    const h = makeEnv();
+    h.setChosen(false);
+    const { t } = await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.polls).toBe(0);
+    expect(h.calls).toEqual(["log:199", "loading", "dismiss", "methods"]);
+    expect(t.idle).toBe(true);
+  });
+
+  it("shows the server's message and no sheet when the method list fails", async () => {
+    const h = makeEnv();
+    (h.env.payMethodList as ReturnType<typeof vi.fn>).mockResolvedValue({ errno: 7, errmsg: "Closed today" });
+    const { t } = await startRecharge(h);
+    expect(h.calls).toEqual(["log:199", "loading", "dismiss", "error:Closed today"]);
+    expect(h.env.openMethodSheet).not.toHaveBeenCalled();
+    expect(t.idle).toBe(true);
+  });
+});
+
+describe("a shop order's poll run", () => {
+  async function startOrder(h: ReturnType<typeof makeEnv>, o = makeOwner(), type?: string) {
+    const t = new PaymentTracker(55, 1, h.env, o.owner);
+    await t.startPayment(1999, { type });
+    return { t, o };
+  }
+
+  it("ends silently when the server has no payment order", async () => {
+    const h = makeEnv();
+    h.setAnswer(() => ({ errno: 0, data: { orderStatus: 0, hasPayOrder: 0 } }));
+    await startOrder(h);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.results).toEqual([]);
+    expect(h.calls.at(-1)).toBe("dismiss");
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.polls).toBe(1);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 2],
+    [5, 0],
+    [6, 0],
+  ])("order state %i ends the run with result %i", async (orderStatus, result) => {
+    const h = makeEnv();
+    h.setAnswer(() => ({ errno: 0, data: { orderStatus, hasPayOrder: 1 } }));
+    await startOrder(h);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.results).toEqual([result]);
+  });
+
+  it("asks by the order's id", async () => {
+    const h = makeEnv();
+    await startOrder(h);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.env.queryOrderState).toHaveBeenCalledWith({ orderId: 55 });
+  });
+
+  it.each([
+    [PaymentChoice.viewOrders, undefined, "root:4"],
+    [PaymentChoice.okay, "order", "root:4"],
+  ])("choice %i with type %j opens the main page on its MINE tab", async (choice, type, call) => {
+    const h = makeEnv();
+    h.setAnswer(() => ({ errno: 0, data: { orderStatus: 1, hasPayOrder: 1 } }));
+    h.setChoice(choice);
+    await startOrder(h, makeOwner(), type);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.calls.at(-1)).toBe(call);
+  });
+
+  it("okay from the place-order page closes that page", async () => {
+    const h = makeEnv();
+    h.setAnswer(() => ({ errno: 0, data: { orderStatus: 1, hasPayOrder: 1 } }));
+    h.setChoice(PaymentChoice.okay);
+    const o = makeOwner();
+    await startOrder(h, o);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(o.owner.close).toHaveBeenCalledOnce();
+  });
+});
+
+describe("a tracker whose owner goes", () => {
+  it("stops polling and lifts the overlay when the owner closes", async () => {
+    const h = makeEnv();
+    const o = makeOwner();
+    const { t } = await startRecharge(h, o);
+    await vi.advanceTimersByTimeAsync(2000);
+    o.close();
+    expect(h.calls.at(-1)).toBe("dismiss");
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.polls).toBe(2);
+    expect(h.results).toEqual([]);
+    expect(t.isPolling).toBe(false);
+  });
+
+  it("ignores a paid reply that arrives after the owner closed", async () => {
+    const h = makeEnv();
+    h.setAnswer(() => "hold");
+    const o = makeOwner();
+    await startRecharge(h, o);
+    await vi.advanceTimersByTimeAsync(1000);
+    o.close();
+    h.pending[0].resolve({ errno: 0, data: { status: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.results).toEqual([]);
+    expect(h.calls).not.toContain("refresh");
+  });
+
+  it("shows no result sheet while something else covers the owner", async () => {
+    const h = makeEnv();
+    h.setAnswer(() => ({ errno: 0, data: { status: 1 } }));
+    const o = makeOwner();
+    await startRecharge(h, o);
+    o.cover();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.env.openResultSheet).not.toHaveBeenCalled();
+    // The balance still follows the server.
+    expect(h.calls).toContain("refresh");
+  });
+});

@@ -1,0 +1,309 @@
+// One payment attempt from its start to its result. The app never learns from the checkout
+// whether money moved: it polls the server once a second and believes only the server.
+import { classifyCheckoutNavigation } from "../web/checkoutNavigation";
+import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
+
+export const FIRST_RUN_POLLS = 15;
+export const LATER_RUN_POLLS = 30;
+export const POLL_INTERVAL_MS = 1000;
+
+/** 1 shop order, 2 recharge of points; sent as `bizType`. */
+export const PAYMENT_MODE_ORDER = 1;
+export const PAYMENT_MODE_RECHARGE = 2;
+
+/** A poll run's result: -1 no payment order (silent), 0 failure, 1 or more paid. */
+export type PollResult = number;
+export const POLL_NO_PAY_ORDER = -1;
+export const POLL_FAILED = 0;
+
+/** The result sheet's buttons. */
+export const PaymentChoice = { cancel: 0, viewOrders: 1, payAgain: 2, okay: 3 } as const;
+export type PaymentChoice = (typeof PaymentChoice)[keyof typeof PaymentChoice];
+
+/** Shop order states that can never become paid: cancelled and expired. */
+const DEAD_ORDER_STATES = new Set([5, 6]);
+
+export interface ApiReply {
+  errno?: number;
+  errmsg?: string;
+  data?: unknown;
+}
+
+export type PaymentMethod = Record<string, unknown>;
+
+export interface PaymentEnv {
+  payMethodList(body: { payPriceFen: number; bizType: number }): Promise<ApiReply>;
+  queryOrderState(body: { orderId: number }): Promise<ApiReply>;
+  payOrderState(body: { payNum: string }): Promise<ApiReply>;
+  /** Fetches a return address the checkout reached; the reply is not read. */
+  fetchReturnAddress(url: string): void;
+  showLoading(): void;
+  dismissLoading(): void;
+  showErrorToast(message?: string): void;
+  showInfoToast(message: string): void;
+  logPaymentStart(cents: number): void;
+  refreshPoints(): void;
+  /** Shows the method sheet; resolves, once it has closed, with whether a method was tapped. */
+  openMethodSheet(tracker: PaymentTracker, methods: PaymentMethod[], chosen: boolean): Promise<boolean>;
+  /** Shows the result sheet; resolves with the button's choice, undefined for its close icon. */
+  openResultSheet(mode: number, result: PollResult): Promise<PaymentChoice | undefined>;
+  backToRoot(params: Record<string, string>): void;
+}
+
+/** The page or panel a tracker belongs to: its payment ends with it. */
+export interface PaymentOwner {
+  isOpen(): boolean;
+  /** Whether nothing else has been opened over the owner, so a result may show. */
+  isOnTop(): boolean;
+  onClosed(fn: () => void): () => void;
+  close(): void;
+}
+
+export interface StartPaymentOptions {
+  /** Run after a successful recharge (the points shop reloads its options). */
+  callback?: () => void;
+  /** Shop orders only: "order" when paid from the order detail. */
+  type?: string;
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+function intOf(v: unknown): number | undefined {
+  const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
+  return typeof n === "number" && Number.isFinite(n) ? Math.trunc(n) : undefined;
+}
+
+export class PaymentTracker {
+  readonly bizId: number;
+  pollsLeft = FIRST_RUN_POLLS;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  idle = true;
+  readonly mode: number;
+  payNum: string | undefined = undefined;
+  inFlight = false;
+  amount = 0;
+  /** Where to put the user back when a full-page checkout returns. */
+  resumeInfo: ResumeInfo;
+
+  private callback: (() => void) | undefined;
+  private type: string | undefined;
+  private disposed = false;
+  /** Bumped whenever a run stops, so replies of a stopped run change nothing. */
+  private run = 0;
+  /** The run has used its polls while the last one is still out: its reply decides. */
+  private awaitingLastReply = false;
+  private loadingShown = false;
+  private readonly offOwner: () => void;
+
+  constructor(
+    bizId: number,
+    mode: number,
+    private readonly env: PaymentEnv,
+    private readonly owner: PaymentOwner,
+    resumeInfo?: ResumeInfo,
+  ) {
+    this.bizId = bizId;
+    this.mode = mode;
+    this.resumeInfo =
+      resumeInfo ?? (mode === PAYMENT_MODE_ORDER ? { kind: "order" } : { kind: "points-shop" });
+    this.offOwner = owner.onClosed(() => this.dispose());
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** The shop-order flow's type of the last start ("order" from the order detail). */
+  get paymentType(): string | undefined {
+    return this.type;
+  }
+
+  get isPolling(): boolean {
+    return this.timer !== null || this.awaitingLastReply;
+  }
+
+  readonly setPayNum = (payNum: string | undefined): void => {
+    this.payNum = payNum;
+  };
+
+  async startPayment(amount: number, { callback, type }: StartPaymentOptions = {}): Promise<void> {
+    if (this.disposed) return;
+    this.amount = amount;
+    this.callback = callback;
+    this.type = type;
+    this.env.logPaymentStart(amount);
+    await this.presentMethods(false);
+  }
+
+  /** Asks for the methods that fit the amount and shows them; `chosen` carries an earlier tap. */
+  private async presentMethods(chosen: boolean): Promise<void> {
+    this.env.showLoading();
+    const res = await this.env.payMethodList({ payPriceFen: this.amount, bizType: this.mode });
+    this.env.dismissLoading();
+    if (this.disposed) return;
+    if (res.errno !== 0) {
+      this.env.showErrorToast(res.errmsg);
+      return;
+    }
+    const methods = Array.isArray(res.data) ? res.data.filter(isMap) : [];
+    this.idle = false;
+    const tapped = await this.env.openMethodSheet(this, methods, chosen);
+    this.onMethodSheetClosed(tapped);
+  }
+
+  onMethodSheetClosed(chosen: boolean): void {
+    this.idle = true;
+    if (chosen && !this.disposed) this.startPolling((r) => void this.onPollResult(r));
+  }
+
+  startPolling(onResult: (result: PollResult) => void): void {
+    if (this.timer !== null || this.awaitingLastReply || this.disposed) return;
+    this.env.showLoading();
+    this.loadingShown = true;
+    const run = this.run;
+    this.timer = setInterval(() => this.tick(run, onResult), POLL_INTERVAL_MS);
+  }
+
+  private tick(run: number, onResult: (result: PollResult) => void): void {
+    if (run !== this.run) return;
+    if (this.mode === PAYMENT_MODE_ORDER) void this.pollOrderState(onResult);
+    else if (this.mode === PAYMENT_MODE_RECHARGE) void this.pollPayState(onResult);
+    this.pollsLeft -= 1;
+    if (this.pollsLeft > 0) return;
+    this.clearTimer();
+    // The last poll may still be out; a paid answer in it must win over "ran out".
+    if (this.inFlight) this.awaitingLastReply = true;
+    else this.ranOut(onResult);
+  }
+
+  private ranOut(onResult: (result: PollResult) => void): void {
+    this.awaitingLastReply = false;
+    this.pollsLeft = LATER_RUN_POLLS;
+    onResult(POLL_FAILED);
+  }
+
+  /** A reply that decided nothing: when the run has used its polls, it ran out. */
+  private undecided(onResult: (result: PollResult) => void): void {
+    if (this.awaitingLastReply) this.ranOut(onResult);
+  }
+
+  private decide(result: PollResult, onResult: (result: PollResult) => void): void {
+    this.stopPolling();
+    onResult(result);
+  }
+
+  async pollOrderState(onResult: (result: PollResult) => void): Promise<void> {
+    if (this.inFlight) return;
+    this.inFlight = true;
+    const run = this.run;
+    const res = await this.env.queryOrderState({ orderId: this.bizId });
+    this.inFlight = false;
+    if (run !== this.run || this.disposed) return;
+    if (res.errno !== 0 || !isMap(res.data)) return this.undecided(onResult);
+    const hasPayOrder = intOf(res.data.hasPayOrder);
+    const orderStatus = intOf(res.data.orderStatus);
+    if (hasPayOrder === 0) return this.decide(POLL_NO_PAY_ORDER, onResult);
+    if (orderStatus === undefined || orderStatus === 0) return this.undecided(onResult);
+    // A cancelled or expired order was not paid, whatever else changed.
+    if (DEAD_ORDER_STATES.has(orderStatus)) return this.decide(POLL_FAILED, onResult);
+    this.decide(orderStatus, onResult);
+  }
+
+  async pollPayState(onResult: (result: PollResult) => void): Promise<void> {
+    const payNum = this.payNum;
+    // Without a payment number there is nothing to ask: the run only counts down.
+    if (this.inFlight || !payNum) return;
+    this.inFlight = true;
+    const run = this.run;
+    const res = await this.env.payOrderState({ payNum });
+    this.inFlight = false;
+    if (run !== this.run || this.disposed) return;
+    if (res.errno === 0 && isMap(res.data) && intOf(res.data.status) === 1) return this.decide(1, onResult);
+    this.undecided(onResult);
+  }
+
+  stopPolling(): void {
+    this.idle = true;
+    this.clearTimer();
+    this.awaitingLastReply = false;
+    this.run += 1;
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  async onPollResult(result: PollResult): Promise<void> {
+    this.env.dismissLoading();
+    this.loadingShown = false;
+    if (this.disposed || result === POLL_NO_PAY_ORDER) return;
+    const success = result >= 1;
+    if (success && this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
+    // The result belongs to the page that started the payment, not to whatever covers it.
+    if (!this.owner.isOnTop()) return;
+    const choice = await this.env.openResultSheet(this.mode, result);
+    if (choice === undefined || this.disposed) return;
+    this.onPaymentResult(choice);
+  }
+
+  onPaymentResult(choice: PaymentChoice): void {
+    this.idle = true;
+    if (this.mode === PAYMENT_MODE_RECHARGE) {
+      if (choice === PaymentChoice.viewOrders || choice === PaymentChoice.okay) {
+        this.env.refreshPoints();
+        this.callback?.();
+      } else if (choice === PaymentChoice.payAgain) {
+        void this.startPayment(this.amount, { callback: this.callback });
+      }
+      return;
+    }
+    if (choice === PaymentChoice.payAgain) void this.startPayment(this.amount, { type: this.type });
+    else if (choice === PaymentChoice.viewOrders) this.env.backToRoot({ index: "4" });
+    else if (choice === PaymentChoice.okay) {
+      if (this.type === "order") this.env.backToRoot({ index: "4" });
+      else this.owner.close();
+    }
+  }
+
+  /** Picks up a checkout that left the app by a full-page redirect and has come back. */
+  async resumeAfterRedirect(
+    resumed: ResumedPayment,
+    { callback, type }: StartPaymentOptions = {},
+  ): Promise<void> {
+    const p = resumed.payment;
+    this.amount = p.amount;
+    this.payNum = p.payNum;
+    this.callback = callback;
+    this.type = type ?? p.type;
+    const href = resumed.returnedHref;
+    const outcome = href
+      ? classifyCheckoutNavigation(href, {
+          successUrl: p.successUrl,
+          cancelUrl: p.cancelUrl,
+          payType: p.payType,
+        })
+      : "allow";
+    if (outcome === "success" && href) {
+      this.env.fetchReturnAddress(href);
+      this.onMethodSheetClosed(true);
+      return;
+    }
+    if (outcome === "cancel") this.env.showInfoToast("Payment Cancel");
+    // Back from the checkout without an answer: the method sheet again, as after leaving its page.
+    await this.presentMethods(true);
+  }
+
+  /** The owner closed: no more polls, no overlay left behind, no result sheet. */
+  dispose(): void {
+    if (this.disposed) return;
+    const wasPolling = this.isPolling || this.loadingShown;
+    this.stopPolling();
+    this.disposed = true;
+    this.offOwner();
+    if (wasPolling) this.env.dismissLoading();
+    this.loadingShown = false;
+  }
+}

@@ -1,0 +1,154 @@
+// The payment flow wired to the app: endpoints, toasts, sheets, the navigator.
+import { logPaymentStart } from "../../common/analytics";
+import { putController } from "../../common/controllers/registry";
+import { appNavigator, type Navigator } from "../../common/nav/navigator";
+import { refreshPoints } from "../../common/points/refreshPoints";
+import { AppBottomSheet } from "../../common/ui/AppBottomSheet";
+import {
+  dismissLoading,
+  showErrorToast,
+  showInfoToast,
+  showLoading,
+  showSuccessToast,
+} from "../../common/ui/toast";
+import {
+  apiCreditPay,
+  apiPayMethodList,
+  apiPayOrderState,
+  apiPaypalPay,
+  apiQueryOrderState,
+  apiYyPay,
+} from "../../net/endpoints";
+import { debugLog } from "../../net/log";
+import { PayRequest } from "../../net/models/models";
+import { reserveCheckoutWindow } from "../web/checkoutWindow";
+import type { ResumeInfo } from "../web/redirectState";
+import { WebPayPage } from "../web/WebPayPage";
+import {
+  type PayRequestBody,
+  PaymentMethodController,
+  type PaymentMethodEnv,
+} from "./PaymentMethodController";
+import { designHigh, methodSheetHeights, PaymentMethodSheet, PaymentResultSheet } from "./PaymentSheets";
+import { type PaymentEnv, type PaymentOwner, PaymentTracker } from "./PaymentTracker";
+
+const RESULT_SHEET_HEIGHT = 640;
+
+/**
+ * The return page is a static page of the app: it needs no credentials, and on an origin the
+ * API shares it would receive the user's token through the shared client. So it is fetched
+ * bare, and only when it is a web address.
+ */
+export function fetchReturnAddress(url: string): void {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return;
+  }
+  if (u.protocol !== "https:" && u.protocol !== "http:") return;
+  void fetch(u.href, {
+    method: "GET",
+    credentials: "omit",
+    cache: "no-store",
+    referrerPolicy: "no-referrer",
+  }).catch((e: unknown) => debugLog(`return page fetch failed: ${String(e)}`));
+}
+
+const payRequest = (b: PayRequestBody) =>
+  new PayRequest({ payType: b.payType, bizType: b.bizType, bizId: b.bizId });
+
+export function defaultMethodEnv(nav: Navigator = appNavigator): PaymentMethodEnv {
+  return {
+    paypalPay: (b) => apiPaypalPay(payRequest(b)),
+    creditPay: (b) => apiCreditPay(payRequest(b)),
+    yyPay: (b) => apiYyPay(payRequest(b)),
+    fetchReturnAddress,
+    showLoading,
+    dismissLoading,
+    showErrorToast: (m) => showErrorToast(m),
+    showSuccessToast: (m) => showSuccessToast(m),
+    showInfoToast,
+    reserveCheckoutWindow: () => reserveCheckoutWindow(),
+    openCheckoutPage: (req) => {
+      void nav.pushPage(() => <WebPayPage request={req} />);
+      return nav.top()?.id;
+    },
+    closeEntry: (id) => {
+      if (id !== undefined) nav.removeEntry(id);
+    },
+  };
+}
+
+export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
+  return {
+    payMethodList: (b) => apiPayMethodList(b),
+    queryOrderState: (b) => apiQueryOrderState(b),
+    payOrderState: (b) => apiPayOrderState(b),
+    fetchReturnAddress,
+    showLoading,
+    dismissLoading,
+    showErrorToast: (m) => showErrorToast(m),
+    showInfoToast,
+    logPaymentStart,
+    refreshPoints: () => void refreshPoints(),
+    async openMethodSheet(tracker, methods, chosen) {
+      const c = new PaymentMethodController(defaultMethodEnv(nav), tracker);
+      c.chosen = chosen;
+      const closed = AppBottomSheet(() => <PaymentMethodSheet controller={c} methods={methods} />, {
+        height: designHigh(methodSheetHeights(methods.length).sheet),
+      });
+      // Registered while the sheet is on top, so it is closed with the sheet.
+      c.sheetEntryId = nav.top()?.id;
+      putController(PaymentMethodController, c);
+      await closed;
+      const tapped = c.chosen;
+      c.chosen = false;
+      return tapped;
+    },
+    openResultSheet: (mode, result) =>
+      AppBottomSheet<number>(() => <PaymentResultSheet mode={mode} result={result} />, {
+        height: designHigh(RESULT_SHEET_HEIGHT),
+      }) as ReturnType<PaymentEnv["openResultSheet"]>,
+    backToRoot: (params) => nav.backToRoot(params),
+  };
+}
+
+/** The route on top now (the page or panel starting the payment) owns the tracker. */
+export function navigatorOwner(
+  nav: Navigator = appNavigator,
+  id: number | undefined = nav.top()?.id,
+): PaymentOwner {
+  return {
+    isOpen: () => id !== undefined && nav.contains(id),
+    isOnTop: () => id !== undefined && nav.top()?.id === id,
+    onClosed(fn) {
+      if (id === undefined) return () => {};
+      const off = nav.onChange(() => {
+        if (nav.contains(id)) return;
+        off();
+        fn();
+      });
+      return off;
+    },
+    close: () => {
+      if (id !== undefined) nav.removeEntry(id);
+    },
+  };
+}
+
+/** A tracker for a payment started by the route on top (mode 1 shop order, 2 recharge). */
+export function createPaymentTracker(
+  bizId: number,
+  mode: number,
+  resumeInfo?: ResumeInfo,
+  ownerId: number | undefined = appNavigator.top()?.id,
+): PaymentTracker {
+  return new PaymentTracker(
+    bizId,
+    mode,
+    defaultPaymentEnv(),
+    navigatorOwner(appNavigator, ownerId),
+    resumeInfo,
+  );
+}

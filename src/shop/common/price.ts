@@ -1,0 +1,14 @@
+// A goods price as the screens show it: the goods' own symbol, then the bare number.
+import { formatPrice } from "../../common/format";
+import type { GoodsModel } from "../models";
+
+export function priceText(goods: GoodsModel, cents: number | undefined): string {
+  return `${goods.symbol ?? ""}${formatPrice(cents, goods.symbol)}`;
+}
+
+/** Whether a goods detail's result asks the opening list to reload. */
+export function priceChanged(result: unknown, goods: GoodsModel): boolean {
+  if (result === null || typeof result !== "object" || !("price" in result)) return false;
+  const returned = (result as { price?: unknown }).price ?? null;
+  return returned !== (goods.marketPrice ?? null);
+}

@@ -1,0 +1,108 @@
+// The "/goodsDetail" page: pictures, name, price, and the buy bar (buy now, or win it with a claw).
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import { findController, putController, removeController } from "../../common/controllers/registry";
+import { translate } from "../../common/i18n/translate";
+import type { RouteEntry } from "../../common/nav/navigator";
+import { AppNetworkImage } from "../../common/ui/AppNetworkImage";
+import { AppPageScaffold } from "../../common/ui/AppPageScaffold";
+import { pageTopOffset } from "../../common/ui/pageTop";
+import { screenSize } from "../../common/ui/scale";
+import { ServiceBadgesRow } from "../../common/ui/ServiceBadgesRow";
+import { TipBubble } from "../../common/ui/TipBubble";
+import { priceText } from "../common/price";
+import { GoodsDetailController } from "./GoodsDetailController";
+import { useDeviceType } from "./deviceType";
+import "../shop.css";
+
+export const BUY_BAR_PHONE_PX = 72;
+export const BUY_BAR_LARGE_PX = 85;
+
+function useGoodsDetailController(entry: RouteEntry): GoodsDetailController {
+  const ref = useRef<GoodsDetailController | null>(null);
+  if (ref.current === null) {
+    // Registered on first build and closed with the page's route.
+    ref.current = putController(GoodsDetailController, new GoodsDetailController(entry), { owner: entry.id });
+  }
+  const controller = ref.current;
+  useEffect(() => () => removeController(GoodsDetailController, controller), [controller]);
+  return controller;
+}
+
+export const GoodsDetailPage = observer(function GoodsDetailPage({ entry }: { entry: RouteEntry }) {
+  const c = useGoodsDetailController(entry);
+  return <AppPageScaffold titleKey="GOODS_DETAIL" backCheck={c.backCheck} body={<GoodsDetailBody c={c} />} />;
+});
+
+const GoodsDetailBody = observer(function GoodsDetailBody({ c }: { c: GoodsDetailController }) {
+  const device = useDeviceType();
+  if (c.loading || !c.goods) return <div className="goods-detail-empty" />;
+  const goods = c.goods;
+  const barPx = device === "phone" ? BUY_BAR_PHONE_PX : BUY_BAR_LARGE_PX;
+  const arrowOffset = ((screenSize().width - 48) / 5) * 1.5;
+  return (
+    <div className="goods-detail" data-testid="goods-detail">
+      <div className="goods-detail-list" style={{ paddingBottom: barPx }}>
+        <div style={{ height: pageTopOffset() }} />
+        <AppNetworkImage
+          className="goods-detail-picture"
+          width="100%"
+          height="calc(750px * var(--wf, 1))"
+          url={c.mainPicture}
+        />
+        <div className="goods-detail-badges">
+          <ServiceBadgesRow />
+        </div>
+        <h1 className="goods-detail-name">{goods.goodsName ?? ""}</h1>
+        <div className="goods-detail-price">{priceText(goods, goods.marketPrice)}</div>
+        {(c.otherPictures ?? []).map((url, i) => (
+          <AppNetworkImage
+            key={`${i}-${url}`}
+            className="goods-detail-picture"
+            width="100%"
+            height="calc(750px * var(--wf, 1))"
+            url={url}
+          />
+        ))}
+      </div>
+      <div className="buy-bar" style={{ height: barPx }} data-device={device}>
+        {c.shopOnlyMode ? (
+          <button type="button" className="buy-bar-buy-only" onClick={() => void c.handleBuy()}>
+            {translate("BUY")}
+          </button>
+        ) : (
+          <>
+            <button type="button" className="buy-bar-buy" onClick={() => void c.handleBuy()}>
+              <span>{translate("BUY")}</span>
+              <strong className="buy-bar-buy-price">{priceText(goods, goods.marketPrice)}</strong>
+            </button>
+            <span className="buy-bar-or">{translate("OR")}</span>
+            <ClawBuyButton />
+          </>
+        )}
+      </div>
+      {!c.shopOnlyMode && (
+        <TipBubble
+          picture="/assets/images/img_claw@2x.png"
+          text={translate("BUY_TO_CLAW_TIPS")}
+          visible={c.clawTipVisible}
+          onClose={() => c.closeClawTip()}
+          arrowOffset={arrowOffset}
+        />
+      )}
+    </div>
+  );
+});
+
+/** The claw price button; it works on the goods detail's controller, found by type. */
+export const ClawBuyButton = observer(function ClawBuyButton() {
+  const c = findController(GoodsDetailController);
+  const goods = c?.goods;
+  if (!c || !goods) return null;
+  return (
+    <button type="button" className="claw-buy-button" onClick={() => void c.handlePlayForGoods()}>
+      <span>{translate("BUY_TO_CLAW")}</span>
+      <strong>{priceText(goods, goods.grabWawaPrice)}</strong>
+    </button>
+  );
+});

@@ -1,0 +1,99 @@
+// The shop home's loader: categories, best sellers, then one section per category, each
+// request awaited before the next and each part shown as soon as it has arrived.
+import { apiCategoryList, apiHomeGoodsList } from "../../net/endpoints";
+import { BaseViewModel, PageState } from "../../common/ui/BaseViewModel";
+import { LoadFence } from "../common/LoadFence";
+import { readCategoryList, readGoodsList } from "../common/replies";
+import { type CategoryModel, type GoodsModel, HomeGoodsModel } from "../models";
+
+export const BEST_SELLERS_PAGE_SIZE = 2;
+export const HOME_SECTION_PAGE_SIZE = 4;
+
+export class ShopHomeViewModel extends BaseViewModel {
+  homeGoods = new HomeGoodsModel();
+  /** One list per category, in category order. */
+  sectionGoods: GoodsModel[][] = [];
+  firstSectionLoaded = false;
+  /** True once every section of the current load has been answered. */
+  sectionsDone = false;
+  private readonly fence = new LoadFence();
+
+  constructor() {
+    super(PageState.loading);
+  }
+
+  /** Whether the spinner below the best sellers shows. */
+  get sectionsLoading(): boolean {
+    return !this.firstSectionLoaded && !this.sectionsDone;
+  }
+
+  async loadShopHome(): Promise<void> {
+    const gen = this.fence.next();
+    const live = () => this.fence.isCurrent(gen) && !this.disposed;
+    this.pageState = PageState.loading;
+    this.homeGoods = new HomeGoodsModel();
+    this.sectionGoods = [];
+    this.firstSectionLoaded = false;
+    this.sectionsDone = false;
+    this.notifyPageListeners();
+
+    let malformed = false;
+    let categories: CategoryModel[] = [];
+    const catReply = readCategoryList(await apiCategoryList());
+    if (!live()) return;
+    if (catReply.kind === "ok") {
+      categories = catReply.items;
+      this.pageState = PageState.hasData;
+      this.homeGoods.channel = categories;
+    } else if (catReply.kind === "malformed") {
+      malformed = true;
+    }
+    this.notifyPageListeners();
+
+    const hotReply = readGoodsList(
+      await apiHomeGoodsList({ bestSellers: 1, pageSize: BEST_SELLERS_PAGE_SIZE }),
+    );
+    if (!live()) return;
+    if (hotReply.kind === "ok") this.homeGoods.hotGoodsList = hotReply.items;
+    else if (hotReply.kind === "malformed") malformed = true;
+    this.notifyPageListeners();
+
+    for (const category of categories) {
+      if (!(await this.loadSection(category.categoryId, gen))) return;
+    }
+
+    // No categories (or none arrived): there is no section to wait for.
+    this.sectionsDone = true;
+    const nothing =
+      this.homeGoods.channel.length === 0 &&
+      this.homeGoods.hotGoodsList.length === 0 &&
+      this.sectionGoods.length === 0;
+    this.pageState = nothing ? (malformed ? PageState.error : PageState.empty) : PageState.hasData;
+    this.notifyPageListeners();
+  }
+
+  /** One category's section; a failed or malformed reply keeps its place with no goods. */
+  loadHomeSection(categoryId: number | undefined): Promise<boolean> {
+    return this.loadSection(categoryId, this.fence.current());
+  }
+
+  private async loadSection(categoryId: number | undefined, gen: number): Promise<boolean> {
+    const reply = readGoodsList(
+      await apiHomeGoodsList({
+        pageNum: 1,
+        pageSize: HOME_SECTION_PAGE_SIZE,
+        categoryId: categoryId as number,
+      }),
+    );
+    if (!this.fence.isCurrent(gen) || this.disposed) return false;
+    this.sectionGoods = [...this.sectionGoods, reply.kind === "ok" ? reply.items : []];
+    this.firstSectionLoaded = true;
+    this.notifyPageListeners();
+    return true;
+  }
+
+  /** The i-th section pairs with the i-th category. */
+  sectionOf(index: number): GoodsModel[] | undefined {
+    return this.sectionGoods[index];
+  }
+}

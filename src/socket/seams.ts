@@ -1,2 +1,0 @@
-// Do-nothing seam until the game-server connection lands.
-export function registerSocketController(): void {}
