@@ -53,8 +53,9 @@ test("replies of an expired sign-in open the sign-in page once, toast and sign o
   await expect(page).toHaveURL(/\/userLoginOrReg$/);
   await expect(page.getByText("Sign In status expired,Please Sign in").first()).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("user.model"))).toBeNull();
-  const answered = (await standInLog(request)).requests.filter((r) => expiring.includes(r.path));
-  expect(answered.length).toBeGreaterThan(1);
+  await expect
+    .poll(async () => (await standInLog(request)).requests.filter((r) => expiring.includes(r.path)).length)
+    .toBeGreaterThan(1);
   // The main page and one sign-in page, however many replies expired.
   await expect(page.locator(".route-page")).toHaveCount(2);
   await page.screenshot({ path: `${process.env.PW_OUTPUT_DIR ?? "test-results"}/net-expired.png` });

@@ -77,9 +77,9 @@ function layerViolation(from: string, to: string): string | null {
 
 const CANDIDATES = ["", ".ts", ".tsx", ".mts", "/index.ts", "/index.tsx"];
 
-function resolveImport(file: string, spec: string): string | null {
-  if (!spec.startsWith(".")) return null;
-  const base = resolve(dirname(file), spec);
+function resolveImport(file: string, specifier: string): string | null {
+  if (!specifier.startsWith(".")) return null;
+  const base = resolve(dirname(file), specifier);
   for (const ext of CANDIDATES) {
     const p = base + ext;
     try {
@@ -96,11 +96,11 @@ function violations(): string[] {
   const out: string[] = [];
   for (const file of sourceFiles(SRC)) {
     const from = posix(relative(ROOT, file));
-    for (const spec of importsOf(readFileSync(file, "utf8"))) {
-      const to = resolveImport(file, spec);
+    for (const specifier of importsOf(readFileSync(file, "utf8"))) {
+      const to = resolveImport(file, specifier);
       if (to === null) continue;
       const why = layerViolation(from, to);
-      if (why) out.push(`${from} -> ${spec}: ${why}`);
+      if (why) out.push(`${from} -> ${specifier}: ${why}`);
     }
   }
   return out;

@@ -4,7 +4,19 @@ import { appNavigator, type RouteEntry } from "../../common/nav/navigator";
 import { RouteContext } from "../../common/nav/RouteContext";
 import { ErrorBoundary } from "../ErrorBoundary";
 
-function EntryView({ entry, hidden, inert }: { entry: RouteEntry; hidden: boolean; inert: boolean }) {
+function EntryView({
+  entry,
+  hidden,
+  inert,
+  depth,
+}: {
+  entry: RouteEntry;
+  hidden: boolean;
+  inert: boolean;
+  depth: number;
+}) {
+  // Stack order decides what covers what, so a page pushed above a popup draws above it.
+  const style = { zIndex: depth + 1 };
   const content = (
     <RouteContext.Provider value={entry}>
       <ErrorBoundary where={entry.path || entry.kind}>{entry.render()}</ErrorBoundary>
@@ -15,6 +27,7 @@ function EntryView({ entry, hidden, inert }: { entry: RouteEntry; hidden: boolea
       <div
         className="route-page"
         data-route={entry.path}
+        style={style}
         hidden={hidden}
         inert={inert || undefined}
         aria-hidden={hidden || inert || undefined}
@@ -27,7 +40,7 @@ function EntryView({ entry, hidden, inert }: { entry: RouteEntry; hidden: boolea
     if (entry.barrierDismissible) appNavigator.removeEntry(entry.id);
   };
   return (
-    <div className={`route-popup route-${entry.kind}`} inert={inert || undefined}>
+    <div className={`route-popup route-${entry.kind}`} style={style} inert={inert || undefined}>
       <div className="popup-barrier" data-testid="popup-barrier" onClick={handleBarrier} />
       {content}
     </div>
@@ -44,7 +57,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
   return (
     <>
       {stack.map((e, i) => (
-        <EntryView key={e.id} entry={e} hidden={i < topPage} inert={i < stack.length - 1} />
+        <EntryView key={e.id} entry={e} depth={i} hidden={i < topPage} inert={i < stack.length - 1} />
       ))}
     </>
   );

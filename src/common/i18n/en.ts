@@ -124,7 +124,7 @@ export const englishEntries = [
   ["RECEIVE_COUPON_SUCCESS", "Coupon successfully claimed"],
   ["PROJECT_SELECTION_DETAIL", "Topic details"],
   ["RECOMMEND_PROJECT_SELECTION", "Recommended topics"],
-  ["DEFAULT_URL", "assets/images/default_goods.png"],
+  ["DEFAULT_URL", "assets/images/logo.png"],
   ["SUPER_VIP", "Super VIP"],
   ["MINE_FOOTPRINT", "Footprint"],
   ["COLLECTION", "Collection"],

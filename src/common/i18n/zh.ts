@@ -127,7 +127,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["RECEIVE_COUPON_SUCCESS", "优惠券领取成功"],
   ["PROJECT_SELECTION_DETAIL", "专题详情"],
   ["RECOMMEND_PROJECT_SELECTION", "专题推荐"],
-  ["DEFAULT_URL", "assets/images/default_goods.png"],
+  ["DEFAULT_URL", "assets/images/logo.png"],
   ["SUPER_VIP", "超级会员"],
   ["MINE_FOOTPRINT", "足迹"],
   ["COLLECTION", "收藏"],

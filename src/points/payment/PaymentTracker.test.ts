@@ -314,3 +314,44 @@ describe("a tracker whose owner goes", () => {
     expect(h.calls).toContain("refresh");
   });
 });
+
+describe("a payment resumed after a full-page checkout", () => {
+  const payment = {
+    mode: 2,
+    bizId: 201,
+    amount: 199,
+    payNum: "P7",
+    payType: 3,
+    successUrl: "https://app.example/pay/return.html?r=ok",
+    cancelUrl: "https://app.example/pay/return.html?r=cancel",
+    resume: { kind: "points-shop" as const },
+    savedAt: 0,
+  };
+
+  it("returned by the success address, fetches it and polls by the saved pay number", async () => {
+    const h = makeEnv();
+    h.setAnswer(() => ({ errno: 0, data: { status: 1 } }));
+    const t = new PaymentTracker(201, 2, h.env, makeOwner().owner);
+    await t.resumeAfterRedirect({ payment, returnedHref: `${payment.successUrl}&payNum=P7` });
+    expect(h.env.fetchReturnAddress).toHaveBeenCalledWith(`${payment.successUrl}&payNum=P7`);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.env.payOrderState).toHaveBeenCalledWith({ payNum: "P7" });
+    expect(h.results).toEqual([1]);
+    expect(h.env.openMethodSheet).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the cancel address", `${payment.cancelUrl}&payNum=P7`, ["info:Payment Cancel"]],
+    ["no address", undefined, []],
+  ])(
+    "returned by %s, shows the method sheet again with the earlier tap kept",
+    async (_n, returnedHref, toasts) => {
+      const h = makeEnv();
+      const t = new PaymentTracker(201, 2, h.env, makeOwner().owner);
+      await t.resumeAfterRedirect({ payment, returnedHref });
+      expect(h.calls.filter((c) => c.startsWith("info:"))).toEqual(toasts);
+      expect(h.env.openMethodSheet).toHaveBeenCalledWith(t, [{ payMethodType: 3 }], true);
+      expect(h.calls).not.toContain("log:199");
+    },
+  );
+});

@@ -9,8 +9,9 @@ afterEach(cleanup);
 
 function registerShop(reply: ApiReply) {
   let clock = 0;
+  const api = vi.fn(async () => reply);
   const c = new PointsShopController({
-    payConfigList: vi.fn(async () => reply),
+    payConfigList: api,
     showErrorToast: () => {},
     createTracker: () =>
       ({ startPayment: vi.fn(async () => {}), dispose: () => {} }) as unknown as PaymentTracker,
@@ -19,6 +20,7 @@ function registerShop(reply: ApiReply) {
   putController(PointsShopController, c);
   return {
     c,
+    api,
     advance(ms: number) {
       clock += ms;
     },
@@ -98,7 +100,7 @@ describe("the points shop panel", () => {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(1000);
       });
-      expect(shop.c["deps"].payConfigList).toHaveBeenCalledTimes(2);
+      expect(shop.api).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugSink } from "../../net/log";
 import type { CheckoutWindow } from "./checkoutWindow";
 import { CheckoutSession, type CheckoutSessionOptions, RETURN_MESSAGE_TYPE } from "./CheckoutSession";
 
@@ -53,9 +54,11 @@ const returnMessage = (href: string) => ({ type: RETURN_MESSAGE_TYPE, href });
 
 beforeEach(() => {
   vi.useFakeTimers();
+  setDebugSink(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
+  setDebugSink(null);
 });
 
 describe("a checkout in its own window", () => {

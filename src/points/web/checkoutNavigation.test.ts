@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setDebugSink } from "../../net/log";
 import { type CheckoutNavigation, classifyCheckoutNavigation } from "./checkoutNavigation";
+
+afterEach(() => setDebugSink(null));
 
 const OK = "https://app.example/pay/return.html?r=ok";
 const CANCEL = "https://app.example/pay/return.html?r=cancel";
@@ -41,5 +44,15 @@ describe("classifyCheckoutNavigation", () => {
     const to = { successUrl: OK, cancelUrl: CANCEL, payType: 1 };
     expect(classifyCheckoutNavigation(CANCEL, to)).toBe("cancel");
     expect(classifyCheckoutNavigation(OK, to)).toBe("success");
+  });
+
+  it("logs what it blocks and what it lets through", () => {
+    const lines: string[] = [];
+    setDebugSink((l) => lines.push(l));
+    const to = { successUrl: OK, cancelUrl: CANCEL, payType: 3 };
+    classifyCheckoutNavigation("about:blank", to);
+    classifyCheckoutNavigation(CHECKOUT, to);
+    classifyCheckoutNavigation(OK, to);
+    expect(lines).toEqual(["blocking navigation to about:blank", `allowing navigation to ${CHECKOUT}`]);
   });
 });

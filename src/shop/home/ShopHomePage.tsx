@@ -16,12 +16,13 @@ import { LoadingView } from "../../common/ui/StateViews";
 import { GoodsGrid, PriceRow } from "../common/GoodsGrid";
 import { openCategoryGoods, openGoodsDetail } from "../common/openGoods";
 import { ShopSearchBar } from "../common/ShopSearchBar";
+import { warmPictures } from "../common/warmPictures";
 import { type CategoryModel, type GoodsModel, goodsPictures } from "../models";
-import { ShopHomeViewModel } from "./ShopHomeViewModel";
+import { BEST_SELLERS_PAGE_SIZE, ShopHomeViewModel } from "./ShopHomeViewModel";
 import "../shop.css";
 
 export function ShopHomePage() {
-  const model = useOwnedViewModel(() => new ShopHomeViewModel());
+  const model = useOwnedViewModel(() => new ShopHomeViewModel(warmPictures));
   const refresh = useRef<RefreshController | null>(null);
   if (refresh.current === null) refresh.current = new RefreshController();
   const controller = refresh.current;
@@ -57,7 +58,11 @@ export function ShopHomePage() {
         {model.pageState === PageState.hasData ? (
           <>
             <CategoryIconRow categories={channel} />
-            <BestSellersSection goods={hotGoodsList} />
+            {model.bestSellersAnswered ? (
+              <BestSellersSection goods={hotGoodsList} />
+            ) : (
+              <BestSellersPlaceholder />
+            )}
             {model.sectionsLoading ? (
               <div className="shop-sections-loading">
                 <LoadingView size={40} />
@@ -83,7 +88,15 @@ export function ShopHomePage() {
 export function HomeBanner() {
   return (
     <div className="home-banner">
-      <img className="home-banner-picture" src="/assets/images/home_banner@2x.png" alt="" />
+      {/* The largest picture of the first screen: fetched first, its box sized before it comes. */}
+      <img
+        className="home-banner-picture"
+        src="/assets/images/home_banner@2x.png"
+        alt=""
+        width={750}
+        height={340}
+        fetchPriority="high"
+      />
       <div className="home-banner-badges">
         <ServiceBadgesRow />
       </div>
@@ -137,6 +150,24 @@ export function BestSellersSection({ goods }: { goods: GoodsModel[] }) {
         </button>
       ))}
     </section>
+  );
+}
+
+/** Holds the best sellers' place while they load, so the sections' spinner below stays put. */
+function BestSellersPlaceholder() {
+  return (
+    <div className="best-sellers is-placeholder" aria-hidden="true" data-testid="best-sellers-placeholder">
+      <div className="shop-section-header">
+        <span className="best-sellers-fire" />
+        <span className="shop-section-title">&nbsp;</span>
+      </div>
+      {Array.from({ length: BEST_SELLERS_PAGE_SIZE }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: fixed, contentless rows
+        <div key={i} className="best-seller-row">
+          <div className="best-seller-pic" />
+        </div>
+      ))}
+    </div>
   );
 }
 

@@ -4,7 +4,8 @@ import { apiCategoryList, apiHomeGoodsList } from "../../net/endpoints";
 import { BaseViewModel, PageState } from "../../common/ui/BaseViewModel";
 import { LoadFence } from "../common/LoadFence";
 import { readCategoryList, readGoodsList } from "../common/replies";
-import { type CategoryModel, type GoodsModel, HomeGoodsModel } from "../models";
+import { noWarming, type PictureWarmer } from "../common/warmPictures";
+import { type CategoryModel, type GoodsModel, goodsPictures, HomeGoodsModel } from "../models";
 
 export const BEST_SELLERS_PAGE_SIZE = 2;
 export const HOME_SECTION_PAGE_SIZE = 4;
@@ -14,11 +15,14 @@ export class ShopHomeViewModel extends BaseViewModel {
   /** One list per category, in category order. */
   sectionGoods: GoodsModel[][] = [];
   firstSectionLoaded = false;
+  /** True once the best sellers of the current load have been answered (or failed). */
+  bestSellersAnswered = false;
   /** True once every section of the current load has been answered. */
   sectionsDone = false;
   private readonly fence = new LoadFence();
 
-  constructor() {
+  /** `warm` starts the pictures of each reply downloading before the page builds their cards. */
+  constructor(private readonly warm: PictureWarmer = noWarming) {
     super(PageState.loading);
   }
 
@@ -34,6 +38,7 @@ export class ShopHomeViewModel extends BaseViewModel {
     this.homeGoods = new HomeGoodsModel();
     this.sectionGoods = [];
     this.firstSectionLoaded = false;
+    this.bestSellersAnswered = false;
     this.sectionsDone = false;
     this.notifyPageListeners();
 
@@ -43,6 +48,7 @@ export class ShopHomeViewModel extends BaseViewModel {
     if (!live()) return;
     if (catReply.kind === "ok") {
       categories = catReply.items;
+      this.warm(categories.map((c) => c.icon));
       this.pageState = PageState.hasData;
       this.homeGoods.channel = categories;
     } else if (catReply.kind === "malformed") {
@@ -54,8 +60,11 @@ export class ShopHomeViewModel extends BaseViewModel {
       await apiHomeGoodsList({ bestSellers: 1, pageSize: BEST_SELLERS_PAGE_SIZE }),
     );
     if (!live()) return;
-    if (hotReply.kind === "ok") this.homeGoods.hotGoodsList = hotReply.items;
-    else if (hotReply.kind === "malformed") malformed = true;
+    if (hotReply.kind === "ok") {
+      this.warm(mainPictures(hotReply.items));
+      this.homeGoods.hotGoodsList = hotReply.items;
+    } else if (hotReply.kind === "malformed") malformed = true;
+    this.bestSellersAnswered = true;
     this.notifyPageListeners();
 
     for (const category of categories) {
@@ -86,6 +95,7 @@ export class ShopHomeViewModel extends BaseViewModel {
       }),
     );
     if (!this.fence.isCurrent(gen) || this.disposed) return false;
+    if (reply.kind === "ok") this.warm(mainPictures(reply.items));
     this.sectionGoods = [...this.sectionGoods, reply.kind === "ok" ? reply.items : []];
     this.firstSectionLoaded = true;
     this.notifyPageListeners();
@@ -96,4 +106,8 @@ export class ShopHomeViewModel extends BaseViewModel {
   sectionOf(index: number): GoodsModel[] | undefined {
     return this.sectionGoods[index];
   }
+}
+
+function mainPictures(goods: GoodsModel[]): (string | undefined)[] {
+  return goods.map((g) => goodsPictures(g).main);
 }

@@ -1,0 +1,128 @@
+// @vitest-environment node
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { findVerb, resetAll } from "../core";
+import "../modules";
+import { type StandIn, startServers } from "../server";
+
+let standIn: StandIn;
+let originA = "";
+let originB = "";
+
+beforeAll(async () => {
+  standIn = await startServers({ portA: 0, portB: 0, distDir: "/nonexistent" });
+  originA = `http://127.0.0.1:${(standIn.a.address() as AddressInfo).port}`;
+  originB = `http://127.0.0.1:${(standIn.b.address() as AddressInfo).port}`;
+  process.env.STANDIN_PORT_B = String((standIn.b.address() as AddressInfo).port);
+});
+afterAll(async () => {
+  delete process.env.STANDIN_PORT_B;
+  await standIn.close();
+});
+beforeEach(() => resetAll("full"));
+
+async function post(path: string, body: unknown = {}) {
+  const res = await fetch(`${originA}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "X-Molvane-Token": "tok-alice" },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { errno: number; errmsg?: string; data?: any };
+}
+
+async function checkout(bizId: number, path = "/m/n/pay/credit/pay", payType = 3) {
+  const r = await post(path, { payType, bizType: 2, bizId });
+  expect(r.errno).toBe(0);
+  return r.data as { payNum: string; h5PayLink: string; callbackPageUrl: string; cancelPageUrl: string };
+}
+
+async function step(url: string) {
+  return fetch(url, { method: "POST", redirect: "manual" });
+}
+
+const verb = (name: string, args: Record<string, unknown> = {}) => findVerb(name)!(args as never);
+
+describe("the points stand-in", () => {
+  it("offers the one-time offer with minutes running from the registration, until it is bought", async () => {
+    const before = await post("/m/n/pay/config/list", { payConfigType: 1 });
+    const offer = before.data.configList[0];
+    expect(offer).toMatchObject({ configId: 201, limitMinute: "60" });
+    const left = before.data.regTime + 60 * 60_000 - before.data.sysTime;
+    expect(left).toBeGreaterThan(47 * 60_000);
+    expect(left).toBeLessThanOrEqual(48 * 60_000);
+
+    const p = await checkout(201);
+    await step(`${originB}/checkout/${p.payNum}/confirm`);
+    const after = await post("/m/n/pay/config/list", { payConfigType: 1 });
+    expect(after.data.configList.map((o: { configId: number }) => o.configId)).not.toContain(201);
+    expect((await post("/m/n/user/center/balance")).data).toEqual({ balance: 500, hasRecharge: 1 });
+    expect((await post("/m/n/pay/credit/pay", { payType: 3, bizType: 2, bizId: 201 })).errno).not.toBe(0);
+  });
+
+  it("hands out checkouts on origin B that refuse framing, and return addresses on origin A", async () => {
+    const p = await checkout(103);
+    expect(p.h5PayLink.startsWith(`${originB}/checkout/`)).toBe(true);
+    expect(p.callbackPageUrl).toBe(`${originA}/pay/return.html?r=ok`);
+    expect(p.cancelPageUrl).toBe(`${originA}/pay/return.html?r=cancel`);
+    expect(p.cancelPageUrl.includes(p.callbackPageUrl) || p.callbackPageUrl.includes(p.cancelPageUrl)).toBe(
+      false,
+    );
+    const page = await fetch(p.h5PayLink);
+    expect(page.headers.get("x-frame-options")).toBe("DENY");
+    expect(page.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+    const html = await page.text();
+    expect(html).toContain('href="tramluvo://webviewBack"');
+    expect(html).toContain("Pay without returning");
+  });
+
+  it("pays through the intermediate step and returns to the success address, crediting the points", async () => {
+    const p = await checkout(103);
+    const pay = await step(`${p.h5PayLink}/pay`);
+    expect(pay.headers.get("location")).toBe(`/checkout/${p.payNum}/verify`);
+    expect((await post("/m/n/pay/order/state", { payNum: p.payNum })).data).toEqual({ status: 0 });
+    const done = await step(`${p.h5PayLink}/confirm`);
+    expect(done.headers.get("location")).toBe(`${p.callbackPageUrl}&payNum=${p.payNum}`);
+    expect((await post("/m/n/pay/order/state", { payNum: p.payNum })).data).toEqual({ status: 1 });
+    const records = await post("/m/n/user/center/points/list", { pageNum: 1, pageSize: 15 });
+    expect(records.data[0]).toMatchObject({
+      direction: "+",
+      money: 1200,
+      directionDesc: "Recharge 1,200 points",
+    });
+  });
+
+  it("a cancelled checkout returns to the cancel address and never pays", async () => {
+    const p = await checkout(101);
+    const r = await step(`${p.h5PayLink}/cancel`);
+    expect(r.headers.get("location")).toBe(`${p.cancelPageUrl}&payNum=${p.payNum}`);
+    expect((await post("/m/n/pay/order/state", { payNum: p.payNum })).data).toEqual({ status: 0 });
+    expect((await post("/m/n/user/center/balance")).data.balance).toBe(0);
+  });
+
+  it.each([
+    ["paidOnPoll", 3, [0, 0, 1]],
+    ["never", 0, [0, 0, 0]],
+  ])("the poll answer follows the script %s", async (mode, n, answers) => {
+    await verb("points.pollScript", { mode, n });
+    const p = await checkout(101);
+    if (mode === "never") await step(`${p.h5PayLink}/confirm`);
+    const got: number[] = [];
+    for (let i = 0; i < 3; i++)
+      got.push((await post("/m/n/pay/order/state", { payNum: p.payNum })).data.status);
+    expect(got).toEqual(answers);
+  });
+
+  it("a shop order without a payment order answers hasPayOrder 0", async () => {
+    await verb("points.pollScript", { mode: "noPayOrder" });
+    expect((await post("/m/n/shopping/query-order-state", { orderId: 1 })).data).toEqual({
+      orderStatus: 0,
+      hasPayOrder: 0,
+    });
+  });
+
+  it("posts the link method's own pay type", async () => {
+    const r = await post("/m/n/pay/yy/pay", { payType: 7, bizType: 2, bizId: 101 });
+    expect(r.errno).toBe(0);
+    expect(((await verb("points.state")) as { payments: { payType: number }[] }).payments[0].payType).toBe(7);
+  });
+});
