@@ -118,14 +118,19 @@ test.describe("signing in", () => {
       requestsTo(await standInLog(request), path).filter((r) => header(r, "X-Molvane-Token") === token)
         .length;
     await expect.poll(() => signedInCalls("/m/n/user/center/balance")).toBe(1);
-    // The game-server connection opens and verifies itself with the new token.
-    await expect
-      .poll(async () =>
-        (await standInLog(request)).frames.filter(
-          (f) => f.dir === "in" && f.cmd === 100 && (f.fields.data as { token?: string })?.token === token,
-        ),
-      )
-      .toHaveLength(1);
+    // The game-server connection opens and verifies itself with the new token, and the server
+    // accepts it.
+    const verifyFrames = async () => {
+      const frames = (await standInLog(request)).frames.filter((f) => f.cmd === 100);
+      const asked = frames.filter(
+        (f) => f.dir === "in" && (f.fields.data as { token?: string })?.token === token,
+      );
+      const accepted = frames.filter(
+        (f) => f.dir === "out" && f.fields.code === 0 && asked.some((a) => a.sequenceId === f.sequenceId),
+      );
+      return [asked.length, accepted.length];
+    };
+    await expect.poll(verifyFrames).toEqual([1, 1]);
     // The grab count follows the sign-in (its first five records).
     await expect.poll(() => signedInCalls("/m/n/user/center/grab/list")).toBe(1);
   });
@@ -287,6 +292,57 @@ test.describe("the me page", () => {
       await expect(me.getByRole("button", { name: row })).toBeVisible();
     }
     await page.screenshot({ path: `${SHOTS}/account-me.png` });
+  });
+
+  test("its menu entries and order shortcuts open their pages", async ({ page }) => {
+    await page.goto("/");
+    await tab(page, "Me").click();
+    const me = page.getByTestId("me-page");
+    const routePage = (route: string) => page.locator(`.route-page[data-route="${route}"]`);
+    for (const [row, route, title] of [
+      ["Game records", "/play/records", "Game records"],
+      ["Points records", "/pts/records", "Points records"],
+    ]) {
+      await me.getByRole("button", { name: row }).click();
+      await expect(routePage(route).getByRole("banner")).toContainText(title);
+      await page.screenshot({ path: `${SHOTS}/account-me-${route.split("/")[1]}-records.png` });
+      await routePage(route).getByRole("button", { name: "Back" }).click();
+      await expect(routePage(route)).toHaveCount(0);
+      await expect(me).toBeVisible();
+    }
+    const orderList = routePage("/me/order/list");
+    for (const [open, chip] of [
+      [me.getByRole("button", { name: "View All" }), "All"],
+      [me.getByTestId("order-shortcuts").getByRole("button", { name: /Inventory/ }), "Inventory"],
+      [me.getByTestId("order-shortcuts").getByRole("button", { name: /Returns/ }), "Returns"],
+    ] as const) {
+      await open.click();
+      await expect(orderList.getByRole("tab", { name: chip, exact: true })).toHaveAttribute(
+        "aria-selected",
+        "true",
+      );
+      await page.goBack();
+      await expect(orderList).toHaveCount(0);
+    }
+    await expect(page.locator(".route-page")).toHaveCount(1);
+  });
+
+  test("in shop-only mode shows no inventory tile and no record rows", async ({ page, request }) => {
+    await resetStandIn(request, "shop-only");
+    await page.goto("/");
+    await tab(page, "Me").click();
+    const me = page.getByTestId("me-page");
+    await expect(me.getByRole("button", { name: "FAQ" })).toBeVisible();
+    await expect(me.getByTestId("order-shortcuts").getByRole("button")).toHaveText([
+      /To Pay/,
+      /To Ship/,
+      /Shipped/,
+      /Returns/,
+    ]);
+    for (const row of ["Game records", "Points records"]) {
+      await expect(me.getByRole("button", { name: row })).toHaveCount(0);
+    }
+    await page.screenshot({ path: `${SHOTS}/account-me-shop-only.png` });
   });
 
   test("signing out ends on a fresh main page on HOME", async ({ page }) => {

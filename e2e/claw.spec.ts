@@ -48,9 +48,15 @@ async function countTimers(page: Page) {
 const liveIntervals = (page: Page) =>
   page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals());
 
+/**
+ * The goods on the shop home. Hidden tabs hold goods cards too and may fill in before the home's
+ * list: a click bound to a hidden card would wait for it for ever, so only shown ones count.
+ */
+const goodsOnHome = (page: Page) => page.getByText(GOODS).filter({ visible: true }).first();
+
 async function openRoom(page: Page) {
   await page.goto("/");
-  await page.getByText(GOODS).first().click();
+  await goodsOnHome(page).click();
   await page.getByText("Get it via Claw Machine").click();
 }
 
@@ -254,10 +260,10 @@ test("after leaving, no room timer runs on, no video plays and no frame is sent"
   await countTimers(page);
   await signedIn(page, 500);
   await page.goto("/");
-  await expect(page.getByText(GOODS).first()).toBeVisible();
+  await expect(goodsOnHome(page)).toBeVisible();
   await page.waitForTimeout(500);
   const before = await liveIntervals(page);
-  await page.getByText(GOODS).first().click();
+  await goodsOnHome(page).click();
   await page.getByText("Get it via Claw Machine").click();
   await roomReady(page);
   await page.getByRole("button", { name: /^Start/ }).click();

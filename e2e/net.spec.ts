@@ -45,74 +45,77 @@ test("replies of an expired sign-in open the sign-in page once, toast and sign o
   request,
 }) => {
   await seedPreferences(page, signedInPrefs);
-  const expiring = ["/m/n/goods/goods-list", "/m/n/user/center/balance", "/m/n/user/center/grab/list"];
+  // Three start-up requests carry the token and are answered together with errno 2000; the
+  // requests made after the sign-out are answered as usual.
+  const expiring = ["/m/n/goods/category-list", "/m/n/shopping/config", "/m/n/shopping/count-order-state"];
   for (const path of expiring) {
-    await standInVerb(request, "fault", { path, count: 5, errno: 2000, errmsg: "Please sign in again" });
+    await standInVerb(request, "fault", {
+      path,
+      count: 1,
+      errno: 2000,
+      errmsg: "Please sign in again",
+      delayMs: 1500,
+    });
   }
   await page.goto("/");
   await expect(page).toHaveURL(/\/userLoginOrReg$/);
   await expect(page.getByText("Sign In status expired,Please Sign in").first()).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("user.model"))).toBeNull();
-  await expect
-    .poll(async () => (await standInLog(request)).requests.filter((r) => expiring.includes(r.path)).length)
-    .toBeGreaterThan(1);
+  const withToken = (await standInLog(request)).requests.filter(
+    (r) => expiring.includes(r.path) && r.headers["X-Molvane-Token"] === "tok-alice",
+  );
+  expect(new Set(withToken.map((r) => r.path))).toEqual(new Set(expiring));
   // The main page and one sign-in page, however many replies expired.
   await expect(page.locator(".route-page")).toHaveCount(2);
   await page.screenshot({ path: `${process.env.PW_OUTPUT_DIR ?? "test-results"}/net-expired.png` });
 });
 
-// The region files are fetched by the address editor (me -> orders -> inventory -> ship -> address),
-// whose pages are not built yet; the node tests of the client cover the same rule meanwhile.
-test.fixme("a region file on the other origin is fetched without the token or the attribution id", async ({
+test("a region file on the other origin is fetched without the token or the attribution id", async ({
   page,
   request,
 }) => {
-  await seedPreferences(page, { ...signedInPrefs, appsFlyerUID: AF_ID, "app.type": false });
+  await seedPreferences(page, {
+    ...signedInPrefs,
+    appsFlyerUID: AF_ID,
+    "app.type": false,
+    pushTipStore: true,
+  });
   await page.goto("/");
-  // The region files are fetched by the address editor: me -> orders -> inventory -> ship -> add address.
+  // The address editor reads the home country's region file as it opens.
   await openAddressEditor(page);
   await expect
     .poll(async () => (await standInLog(request)).requests.filter((r) => r.path === "/region/US.json").length)
     .toBeGreaterThan(0);
   const log = (await standInLog(request)).requests;
   const regionGets = log.filter((r) => r.path === "/region/US.json" && r.method === "GET");
-  expect(regionGets.length).toBeGreaterThan(0);
-  for (const r of regionGets) {
-    const names = Object.keys(r.headers).map((h) => h.toLowerCase());
-    expect(names).not.toContain("x-molvane-token");
-    expect(names).not.toContain("afid");
-    expect(r.query).toEqual({ lang: "en_US" });
-  }
+  expect(regionGets).toHaveLength(1);
+  const [get] = regionGets;
+  expect(get.headers.Origin).toBe(ORIGIN_A);
+  expect(get.headers.Host).toBe(new URL(ORIGIN_B).host);
+  const names = Object.keys(get.headers).map((h) => h.toLowerCase());
+  expect(names).not.toContain("x-molvane-token");
+  expect(names).not.toContain("afid");
+  expect(get.headers.d).toBe("1");
+  expect(get.headers.v).toBe(APP_VERSION);
+  expect(get.query).toEqual({ lang: "en_US" });
   // A preflight may ask for custom headers; it never lists the credentials.
   for (const r of log.filter((x) => x.path === "/region/US.json" && x.method === "OPTIONS")) {
-    const asked = String(
-      r.headers["Access-Control-Request-Headers"] ?? r.headers["access-control-request-headers"] ?? "",
+    expect(String(r.headers["Access-Control-Request-Headers"] ?? "").toLowerCase()).not.toMatch(
+      /x-molvane-token|afid/,
     );
-    expect(asked.toLowerCase()).not.toMatch(/x-molvane-token|afid/);
   }
+  // The API's own origin still gets both.
   const countryList = log.find((r) => r.path === "/m/n/user/address/country/list");
-  expect(countryList?.headers["X-Molvane-Token"] ?? countryList?.headers["x-molvane-token"]).toBe(
-    "tok-alice",
-  );
-  expect(ORIGIN_B).not.toBe(ORIGIN_A);
+  expect(countryList?.headers["X-Molvane-Token"]).toBe("tok-alice");
+  expect(countryList?.headers.afId).toBeTruthy();
 });
 
+/** Shop home -> goods detail -> Buy Now -> place order -> edit the shipping address. */
 async function openAddressEditor(page: import("@playwright/test").Page): Promise<void> {
-  await page.getByRole("tab", { name: "Me", exact: true }).click();
-  await page
-    .getByText(/inventory/i)
-    .first()
-    .click();
-  await page
-    .getByText(/select all/i)
-    .first()
-    .click();
-  await page
-    .getByText(/submit shipment/i)
-    .first()
-    .click();
-  await page
-    .getByText(/add address/i)
-    .first()
-    .click();
+  await page.getByRole("button", { name: "Pink Bunny Plush" }).first().click();
+  await page.getByRole("button", { name: /Buy Now/ }).click();
+  const placeOrder = page.locator('.route-page[data-route="/me/order/placeOrder"]');
+  await expect(placeOrder).toBeVisible();
+  await placeOrder.getByText("Edit", { exact: true }).click();
+  await expect(page.locator('.route-page[data-route="/me/address/edit"]')).toBeVisible();
 }

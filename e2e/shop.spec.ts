@@ -1,10 +1,11 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import { resetStandIn, seedPreferences, standInLog, standInVerb } from "./standin";
+import { resetStandIn, seedPreferences, signedInPrefs, standInLog, standInVerb } from "./standin";
 
 const HOME_GOODS = "/m/n/goods/home-goods-list";
 const CATEGORY_LIST = "/m/n/goods/category-list";
 const GOODS_LIST = "/m/n/goods/goods-list";
 const SEARCH = "/m/n/goods/search";
+const GOODS_DETAIL = "/m/n/goods/goods-detail";
 const CATEGORY_IDS = [11, 12, 13, 14, 15];
 
 // A returning install: the main page's own tip is used up, shop-only mode as given.
@@ -75,6 +76,40 @@ test.describe("shop home", () => {
       if (list) list.scrollTop = 620;
     });
     await snap(page, info, "shop-home-sections");
+  });
+
+  test("holds each part's place at start, so nothing on the home moves as the parts arrive", async ({
+    page,
+    request,
+  }) => {
+    // Slow best sellers (their arrival used to push the sections' spinner down), and a slow first
+    // section so that the spinner is still there when the shift is reported.
+    await standInVerb(request, "shop-fail", { path: HOME_GOODS, delayMs: 600 });
+    await standInVerb(request, "shop-fail", { path: HOME_GOODS, categoryId: 11, delayMs: 800 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __homeShifts: string[] };
+      w.__homeShifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node }[] })[]) {
+          for (const s of e.sources ?? []) {
+            const el = s.node instanceof Element ? s.node : s.node?.parentElement;
+            // A node already removed counts too: only the tab bar outside the home is not ours.
+            if (!el) w.__homeShifts.push("(removed)");
+            else if (el.closest('[data-testid="shop-home"]'))
+              w.__homeShifts.push(el.className || el.nodeName);
+          }
+        }
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await page.goto("/");
+    const home = page.getByTestId("shop-home");
+    await expect(home.getByTestId("best-sellers-placeholder")).toBeVisible();
+    await expect(home.getByTestId("loading-view")).toBeVisible();
+    await expect(home.getByRole("region", { name: "Best Sellers" })).toBeVisible();
+    await expect(home.getByTestId("best-sellers-placeholder")).toHaveCount(0);
+    await expect(homeSection(page, "Home & Living")).toBeVisible();
+    const shifts = await page.evaluate(() => (window as unknown as { __homeShifts: string[] }).__homeShifts);
+    expect(shifts).toEqual([]);
   });
 
   test("keeps the other sections when one section fails", async ({ page, request }) => {
@@ -163,12 +198,16 @@ test.describe("category tab", () => {
     const tab = page.getByTestId("category-tab");
     await expect(tab.locator(".goods-card")).toHaveCount(6);
     await standInVerb(request, "shop-fail", { path: GOODS_LIST, categoryId: 12, delayMs: 1500 });
+    const figuresReply = page.waitForResponse(
+      (r) => r.url().includes(GOODS_LIST) && r.request().postDataJSON()?.categoryId === 12,
+    );
     await tab.getByRole("button", { name: "Figures" }).click();
     await tab.getByRole("button", { name: "Blind Boxes" }).click();
     await expect(tab.locator(".goods-card")).toHaveCount(4);
     await expect(tab.getByRole("button", { name: "Mystery Box Series 1" })).toBeVisible();
     // The slow figures reply arrives afterwards and is dropped.
-    await page.waitForTimeout(1800);
+    await (await figuresReply).finished();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(tab.locator(".goods-card")).toHaveCount(4);
     await expect(tab.getByRole("button", { name: "Robot Pilot Figure" })).toHaveCount(0);
   });
@@ -332,6 +371,33 @@ test.describe("goods detail", () => {
     await openFirstGoods(page);
     await page.getByRole("button", { name: /Buy Now/ }).click();
     await expect(page.locator('.route-page[data-route="/userLoginOrReg"]')).toBeVisible();
+  });
+
+  test("signed in, buying opens the order page and playing opens the claw room for this goods", async ({
+    page,
+    request,
+  }) => {
+    await seedPreferences(page, { ...installPrefs(false), ...signedInPrefs });
+    await openFirstGoods(page);
+    await page.getByRole("button", { name: /Buy Now/ }).click();
+    await expect(page.locator('.route-page[data-route="/me/order/placeOrder"]')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/me/order/placeOrder");
+    // Coming back from the order page fetches the goods again.
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect
+      .poll(async () => (await requestsOf(request, GOODS_DETAIL)).map((r) => r.body))
+      .toEqual([{ goodsId: 2 }]);
+
+    const detail = page.getByTestId("goods-detail");
+    await expect(detail.getByRole("note")).toBeVisible();
+    await detail.getByRole("button", { name: /Get it via Claw Machine/ }).click();
+    await expect(page.getByTestId("claw-room")).toBeVisible();
+    await expect(detail.getByRole("note")).toHaveCount(0);
+    await expect
+      .poll(async () => (await standInLog(request)).frames.filter((f) => f.dir === "in" && f.cmd === 1004))
+      .toHaveLength(1);
+    const [assign] = (await standInLog(request)).frames.filter((f) => f.dir === "in" && f.cmd === 1004);
+    expect(assign.fields.data).toEqual({ id: "2" });
   });
 
   test("going back hands the price to the opener and returns to the list", async ({ page }) => {

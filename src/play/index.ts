@@ -4,4 +4,4 @@ export type { ClawRoomGoods } from "./claw/ClawRoomController";
 export { openClawRoom } from "./claw/openClawRoom";
 export { refreshGrabCount } from "./records/PlayRecordsController";
 export { PlayRecordsPage } from "./records/PlayRecordsPage";
-export { PusherHallTab } from "./seams";
+export { PusherHallPage as PusherHallTab } from "./hall/PusherHallPage";

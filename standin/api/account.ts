@@ -14,6 +14,7 @@ import {
 } from "../core";
 // The operator web host's pages belong with the account screens that open them.
 import "../web/pages";
+import { orderStateCounts } from "./orders";
 
 interface StandInUser {
   userName: string;
@@ -47,12 +48,11 @@ const GOOGLE_REFUSED = 10030;
 let users = new Map<string, StandInUser>();
 /** Last code sent to each address; tests read it with the verb `account-last-code`. */
 let codes = new Map<string, string>();
-let counts = new Map<string, OrderCounts>();
-let defaultCounts: OrderCounts = { toPay: 0, toShip: 0, shiped: 0, exchangeCount: 0 };
+/** Counters set by a scenario or a test; everyone else's follow their orders and prizes. */
+let countOverrides = new Map<string, OrderCounts>();
 let codeSeq = 0;
 
 const SEEDED_COUNTS: Record<string, OrderCounts> = {
-  full: { toPay: 2, toShip: 1, shiped: 0, exchangeCount: 3 },
   // Counters above 99 show as "99+".
   "busy-orders": { toPay: 100, toShip: 250, shiped: 99, exchangeCount: 1 },
 };
@@ -61,8 +61,8 @@ onReset((scenario) => {
   users = new Map([["alice", { userName: "alice", nickName: "Alice", avatar: "" }]]);
   codes = new Map();
   codeSeq = 0;
-  defaultCounts = SEEDED_COUNTS[scenario] ?? { toPay: 0, toShip: 0, shiped: 0, exchangeCount: 0 };
-  counts = new Map([["alice", { ...defaultCounts }]]);
+  const seeded = SEEDED_COUNTS[scenario];
+  countOverrides = new Map(seeded ? [["alice", { ...seeded }]] : []);
 });
 
 function text(v: Json | undefined): string {
@@ -103,7 +103,6 @@ registerEndpoint("/m/n/user/email/regOrLogin", ({ body }) => {
     // First sign-in signs the address up.
     u = { userName, nickName: to.split("@")[0], avatar: "", mail: to };
     users.set(userName, u);
-    counts.set(userName, { ...defaultCounts });
   }
   return userReply(u);
 });
@@ -131,7 +130,6 @@ registerEndpoint("/m/n/user/google/login", ({ body }) => {
       googleId: loginId,
     };
     users.set(userName, u);
-    counts.set(userName, { ...defaultCounts });
   }
   return userReply(u);
 });
@@ -140,7 +138,7 @@ registerEndpoint("/m/n/user/delete", (ctx) => {
   const u = requireUser(ctx);
   if (typeof u !== "string") return u;
   users.delete(u);
-  counts.delete(u);
+  countOverrides.delete(u);
   revokeTokensOf(u);
   return ok();
 });
@@ -148,7 +146,7 @@ registerEndpoint("/m/n/user/delete", (ctx) => {
 registerEndpoint("/m/n/shopping/count-order-state", (ctx) => {
   const u = requireUser(ctx);
   if (typeof u !== "string") return u;
-  const c = counts.get(u) ?? defaultCounts;
+  const c = countOverrides.get(u) ?? orderStateCounts(u);
   return ok({ toPay: c.toPay, toShip: c.toShip, shiped: c.shiped, exchangeCount: c.exchangeCount });
 });
 
@@ -177,7 +175,7 @@ registerVerb("account-set-counts", (args) => {
     shiped: Number(args.shiped ?? 0),
     exchangeCount: Number(args.exchangeCount ?? 0),
   };
-  counts.set(userName, c);
+  countOverrides.set(userName, c);
   return { ...c };
 });
 

@@ -295,6 +295,14 @@ describe("coin-pusher prices", () => {
       expect(getBalance("alice")).toBe(1000 - price);
       expect((await op(2, 3)).result).toBe(0);
       expect(getBalance("alice")).toBe(1000 - price - 3 * price);
+      // The game ended shows in the coin-pusher records under the room's name.
+      await op(4);
+      const records = (await post("/m/n/user/center/pushcoin/list", { pageNum: 1, pageSize: 10 })).data;
+      expect(records).toHaveLength(1);
+      expect(records[0]).toMatchObject({
+        roomName: entry.roomName,
+        picUrl: expect.stringMatching(/^\/assets\//),
+      });
     } finally {
       c.close();
     }

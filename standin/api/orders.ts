@@ -15,7 +15,7 @@ import {
   sleep,
   takeFault,
 } from "../core";
-import { setPusherPriceLookup } from "../game/pusher";
+import { setPusherPriceLookup, setPusherRoomLookup } from "../game/pusher";
 import { addRawRoute } from "../server";
 import { onShopOrderPaid, recordPointsMovement, setOrderStatusLookup } from "./points";
 
@@ -654,9 +654,13 @@ function seedRooms(): Room[] {
   return list;
 }
 
-setPusherPriceLookup((roomId, _machineId, mac) => {
-  const r = rooms.find((x) => BigInt(x.roomId) === roomId || x.mac === mac);
-  return r?.amount;
+const roomOf = (roomId: bigint, mac: string) =>
+  rooms.find((x) => BigInt(x.roomId) === roomId || x.mac === mac);
+
+setPusherPriceLookup((roomId, _machineId, mac) => roomOf(roomId, mac)?.amount);
+setPusherRoomLookup((roomId, mac) => {
+  const r = roomOf(roomId, mac);
+  return r ? { name: r.name, picUrl: ROOM_PIC } : undefined;
 });
 
 function roomCard(r: Room): JsonMap {

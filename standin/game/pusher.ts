@@ -10,6 +10,7 @@ import {
   PushStartMsgSchema,
 } from "../../proto/gen/quillet_pb";
 import { type Json, onReset, registerVerb } from "../core";
+import { addPushCoinRecord } from "../api/play";
 import { getBalance, recordPointsMovement } from "../api/points";
 import { connectionsOf, encode, type GameConn, registerCommand, requestOf } from "./server";
 
@@ -75,6 +76,13 @@ export function setPusherPriceLookup(
   priceLookup = fn;
 }
 
+/** The name and picture a room's games are listed under in the play records. */
+let roomLookup: (roomId: bigint, mac: string) => { name: string; picUrl: string } | undefined = () =>
+  undefined;
+export function setPusherRoomLookup(fn: typeof roomLookup): void {
+  roomLookup = fn;
+}
+
 function priceOf(m: Machine): number {
   return script.price ?? priceLookup(m.roomId, m.machineId, m.mac) ?? DEFAULT_PRICE;
 }
@@ -136,6 +144,13 @@ function endGame(m: Machine): void {
   m.payoutTimers.clear();
   const data = encode(PushEndMsgSchema, { mac: m.mac, userName });
   for (const c of watchersOf(m)) c.push(PUSHER_END_PUSH, data);
+  // Every game played shows in the player's coin-pusher records.
+  const room = roomLookup(m.roomId, m.mac);
+  addPushCoinRecord(userName, {
+    roomName: room?.name ?? m.mac,
+    status: 1,
+    picUrl: room?.picUrl ?? "",
+  });
 }
 
 /** Every action of the player restarts the machine's own idle limit. */

@@ -84,6 +84,30 @@ describe("game server faults", () => {
     c.close();
   });
 
+  it("holds the reply to the next N requests of a command, then answers at once again", async () => {
+    const c = await GameTestClient.signedIn(url);
+    verb("game-slow", { cmd: 4321, count: 1, delayMs: 300 });
+    const late = c.request(4321, undefined, 2000);
+    await expect(c.request(4321, undefined, 200)).resolves.toMatchObject({ code: 0 });
+    // The held reply is still to come, after the one sent later.
+    expect(c.received).toHaveLength(0);
+    await expect(late).resolves.toMatchObject({ cmd: 4321, sequenceId: 1, code: 0 });
+    c.close();
+  });
+
+  it("delays the next connection attempt", async () => {
+    verb("game-delay", { count: 1, delayMs: 300 });
+    const slow = GameTestClient.connect(url);
+    const opened: string[] = [];
+    void slow.then(() => opened.push("slow"));
+    const fast = await GameTestClient.connect(url);
+    opened.push("fast");
+    const c = await slow;
+    expect(opened).toEqual(["fast", "slow"]);
+    fast.close();
+    c.close();
+  });
+
   it("answers the next request of a command with a staged error code", async () => {
     const c = await GameTestClient.signedIn(url);
     verb("game-error", { cmd: 4321, code: 9, codeMsg: "machine fault" });

@@ -154,11 +154,30 @@ interface Faults {
   delayMs: number;
   delayCount: number;
   swallow: Map<number, number>;
+  /** Replies held back per command: how many more, and for how long. */
+  slow: Map<number, { count: number; delayMs: number }>;
   errors: Map<number, { code: number; codeMsg: string; count: number }[]>;
 }
 
-const faults: Faults = { refuse: 0, delayMs: 0, delayCount: 0, swallow: new Map(), errors: new Map() };
+const faults: Faults = {
+  refuse: 0,
+  delayMs: 0,
+  delayCount: 0,
+  swallow: new Map(),
+  slow: new Map(),
+  errors: new Map(),
+};
 const swallowed = new WeakSet<ReqMsg>();
+const delayed = new WeakMap<ReqMsg, number>();
+const heldReplies = new Set<ReturnType<typeof setTimeout>>();
+
+function takeSlow(cmd: number): number | undefined {
+  const slow = faults.slow.get(cmd);
+  if (!slow) return undefined;
+  slow.count -= 1;
+  if (slow.count <= 0) faults.slow.delete(cmd);
+  return slow.delayMs;
+}
 
 function takeCount(map: Map<number, number>, cmd: number): boolean {
   const n = map.get(cmd) ?? 0;
@@ -204,7 +223,16 @@ export class GameConn {
       ...(init.codeMsg !== undefined ? { codeMsg: init.codeMsg } : {}),
       ...(init.data !== undefined ? { data: init.data } : {}),
     });
-    this.sendEnvelope(res);
+    const delayMs = delayed.get(req);
+    if (delayMs === undefined) {
+      this.sendEnvelope(res);
+      return;
+    }
+    const t = setTimeout(() => {
+      heldReplies.delete(t);
+      this.sendEnvelope(res);
+    }, delayMs);
+    heldReplies.add(t);
   }
 
   /** Pushes a message that answers no request (no `sequenceId` on the wire). */
@@ -246,6 +274,8 @@ async function dispatch(conn: GameConn, req: ReqMsg): Promise<void> {
     return;
   }
   if (takeCount(faults.swallow, cmd)) swallowed.add(req);
+  const slowMs = takeSlow(cmd);
+  if (slowMs !== undefined) delayed.set(req, slowMs);
   const error = takeError(cmd);
   if (error) {
     conn.reply(req, { code: error.code, codeMsg: error.codeMsg });
@@ -358,7 +388,10 @@ onReset(() => {
   faults.delayMs = 0;
   faults.delayCount = 0;
   faults.swallow.clear();
+  faults.slow.clear();
   faults.errors.clear();
+  for (const t of heldReplies) clearTimeout(t);
+  heldReplies.clear();
 });
 
 const num = (v: Json | undefined, fallback: number) => (typeof v === "number" ? v : fallback);
@@ -385,6 +418,13 @@ registerVerb("game-swallow", (args) => {
   const cmd = num(args.cmd, -1);
   faults.swallow.set(cmd, (faults.swallow.get(cmd) ?? 0) + num(args.count, 1));
   return faults.swallow.get(cmd) ?? 0;
+});
+
+/** Holds the reply to the next `count` requests of `cmd` for `delayMs` (a late reply). */
+registerVerb("game-slow", (args) => {
+  const cmd = num(args.cmd, -1);
+  faults.slow.set(cmd, { count: num(args.count, 1), delayMs: num(args.delayMs, 1000) });
+  return faults.slow.get(cmd)?.count ?? 0;
 });
 
 /** Answers the next `count` requests of `cmd` with `code` and `codeMsg` instead of handling them. */

@@ -156,6 +156,16 @@ describe("the resend countdown", () => {
     expect(c.countdown).toBe(RESEND_COUNTDOWN_S);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("starts none for a code reply that arrives after the sheet closed", async () => {
+    c.setEmailText("bob@example.com");
+    const run = c.requestEmailCode();
+    c.onClose();
+    api.codeReply.resolve(ok());
+    await run;
+    expect(c.countdownTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("signing in with the code", () => {

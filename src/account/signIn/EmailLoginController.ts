@@ -38,16 +38,18 @@ export class EmailLoginController implements Controller {
   sendAllowed = true;
   /** The sheet showing this controller, once it is open. */
   sheetId: number | null = null;
+  private closed = false;
 
   constructor(
     private readonly loginPageId: number,
     private readonly api: EmailLoginApi = defaultApi,
   ) {
-    makeAutoObservable<EmailLoginController, "api" | "loginPageId">(this, {
+    makeAutoObservable<EmailLoginController, "api" | "loginPageId" | "closed">(this, {
       request: false,
       countdownTimer: false,
       sendAllowed: false,
       sheetId: false,
+      closed: false,
       api: false,
       loginPageId: false,
     });
@@ -73,6 +75,8 @@ export class EmailLoginController implements Controller {
 
   onEmailCodeReply(reply: ApiResponseBody): void {
     this.isSending = false;
+    // A reply for a sheet already closed has nothing to count down for.
+    if (this.closed) return;
     if (reply.errno !== 0) {
       this.sendAllowed = true;
       return;
@@ -123,6 +127,7 @@ export class EmailLoginController implements Controller {
 
   /** The sheet closed: a countdown still running has nothing left to show. */
   onClose(): void {
+    this.closed = true;
     this.stopCountdown();
   }
 

@@ -14,9 +14,9 @@ vi.mock("../../common/socket", () => ({ registerSocketController: () => {} }));
 vi.mock("../../common/analytics/crash", () => ({
   reportFatal: (_e: unknown, where: string) => crash.reports.push(where),
 }));
+vi.mock("../../shop/home/ShopHomePage", () => ({ ShopHomePage: () => <p>shop home</p> }));
 vi.mock("../../shop", () => ({
   GoodsModel: { fromJson: (json: unknown) => json },
-  ShopHomeTab: () => <p>shop home</p>,
   CategoryTab: () => {
     throw new Error("category failed");
   },

@@ -6,7 +6,9 @@ import type { RouteEntry } from "../../common/nav/navigator";
 import { screenSize } from "../../common/ui/scale";
 import { TipBubble } from "../../common/ui/TipBubble";
 import { designTextUnits } from "../../common/ui/textStyles";
+import { ShopHomePage as ShopHomeTab } from "../../shop/home/ShopHomePage";
 import { ErrorBoundary } from "../ErrorBoundary";
+import { afterFirstScreen } from "./afterFirstScreen";
 import { MAIN_TAB_PAIRS, MainPageState, TAB_POINTS } from "./MainPageState";
 import "./MainPage.css";
 
@@ -17,15 +19,10 @@ export function tabIconPath(base: string, selected: boolean): string {
   return `${ASSETS}${base}${selected ? "_cur" : ""}@2x.png`;
 }
 
-// The tab pages load in their own chunks so the first page stays small; each mounts as soon
-// as its code is there and then stays mounted.
-let shopCode: Promise<typeof import("../../shop")> | undefined;
-const loadShop = () => {
-  shopCode ??= import("../../shop");
-  return shopCode;
-};
-const ShopHomeTab = lazy(() => loadShop().then((m) => ({ default: m.ShopHomeTab })));
-const CategoryTab = lazy(() => loadShop().then((m) => ({ default: m.CategoryTab })));
+// HOME is what a start shows first, so its code comes with the first page (no extra round trip
+// before the banner). The other tab pages load in their own chunks so the first page stays
+// small; each mounts as soon as its code is there and then stays mounted.
+const CategoryTab = lazy(() => import("../../shop").then((m) => ({ default: m.CategoryTab })));
 const PusherHallTab = lazy(() => import("../../play").then((m) => ({ default: m.PusherHallTab })));
 const MeTab = lazy(() => import("../../account").then((m) => ({ default: m.MeTab })));
 
@@ -102,12 +99,10 @@ export const MainPage = observer(function MainPage({ entry }: { entry: RouteEntr
     return () => state.dispose();
   }, [state]);
 
-  // The hidden tabs are built right after the first frame, as an interruptible update, so
-  // the shown tab is not held up by the others.
+  // The hidden tabs are built once the first screen is in, as an interruptible update, so the
+  // shown tab is not held up by the others (a tab that is selected builds at once).
   const [allMounted, setAllMounted] = useState(false);
-  useEffect(() => {
-    startTransition(() => setAllMounted(true));
-  }, []);
+  useEffect(() => afterFirstScreen(() => startTransition(() => setAllMounted(true))), []);
 
   // Every build: remember the tab, then take a pending `index` parameter once.
   useEffect(() => {

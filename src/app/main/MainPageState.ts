@@ -19,6 +19,7 @@ import {
 } from "../../common/prefs/preferences";
 import { grabCount, isShopOnlyMode, isSignedOut, LocalStore, storedBalance } from "../../common/prefs/signIn";
 import { apiGoodsList } from "../../net/endpoints";
+import { afterFirstScreen } from "./afterFirstScreen";
 
 export const TAB_HOME = 0;
 export const TAB_CATEGORY = 1;
@@ -79,14 +80,17 @@ export class MainPageState {
   private alive = false;
   private disposers: (() => void)[] = [];
   private readonly schedule: FrameScheduler;
+  private readonly deferred: FrameScheduler;
 
-  constructor(opts: { schedule?: FrameScheduler } = {}) {
-    makeAutoObservable<MainPageState, "alive" | "disposers" | "schedule">(this, {
+  constructor(opts: { schedule?: FrameScheduler; afterFirstScreen?: FrameScheduler } = {}) {
+    makeAutoObservable<MainPageState, "alive" | "disposers" | "schedule" | "deferred">(this, {
       alive: false,
       disposers: false,
       schedule: false,
+      deferred: false,
     });
     this.schedule = opts.schedule ?? afterCurrentFrame;
+    this.deferred = opts.afterFirstScreen ?? ((fn) => void afterFirstScreen(fn));
     if (appPreferences().get(PREF_PUSH_TIP) !== true) {
       this.tipPending = true;
       this.tipVisible = true;
@@ -111,14 +115,16 @@ export class MainPageState {
   }
 
   mainPageFirstFrame(): void {
-    // The connection and the video engine live in code that loads after the first page.
-    void Promise.all([import("../../common/socket"), import("../../play")]).then(
-      ([socket, play]) => {
-        socket.registerSocketController();
-        play.createStartupStreamingEngine();
-      },
-      (e: unknown) => reportFatal(e, "main page start-up"),
-    );
+    // The connection and the video engine live in code that loads once the first screen is in.
+    this.deferred(() => {
+      void Promise.all([import("../../common/socket"), import("../../play")]).then(
+        ([socket, play]) => {
+          socket.registerSocketController();
+          play.createStartupStreamingEngine();
+        },
+        (e: unknown) => reportFatal(e, "main page start-up"),
+      );
+    });
     this.points = storedBalance();
     const grabs = grabCount();
     this.setPusherHidden(!(grabs !== undefined && grabs >= 1));

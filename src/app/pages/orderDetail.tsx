@@ -1,3 +1,2 @@
 // Route adapter: the page itself belongs to its feature.
-import { ScaffoldPlaceholder } from "./ScaffoldPlaceholder";
-export default ScaffoldPlaceholder;
+export { OrderDetailPage as default } from "../../orders";

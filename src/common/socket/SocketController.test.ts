@@ -11,6 +11,7 @@ import {
 import { fakeChannels } from "../../socket/testing/FakeChannel";
 import { appEventBus, USER_SIGN_IN, USER_SIGN_OUT } from "../bus/AppEventBus";
 import { findController } from "../controllers/registry";
+import { appNavigator } from "../nav/navigator";
 import { appPreferences, PREF_APP_TYPE, PREF_USER_MODEL } from "../prefs/preferences";
 import { signOut } from "../prefs/signIn";
 import { registerSocketController, SocketController } from "./SocketController";
@@ -104,6 +105,28 @@ describe("socket wiring", () => {
     off();
     expect(pushed).toHaveBeenCalledTimes(1);
     expect(pushed.mock.calls[0][0].cmd).toBe(2009);
+    manager.stopSocket();
+  });
+
+  it("leaves an open dialog of the app open when the connection is made again", () => {
+    registerSocketController();
+    signIn();
+    const fake = fakeChannels();
+    const manager = new SocketManager(
+      new SocketClient({ url: "ws://x", createChannel: fake.create, log: () => {} }),
+    );
+    manager.startSocket();
+    fake.last().open();
+    // The user opens the points shop; then the connection drops and comes back.
+    void appNavigator.showDialog(() => null);
+    const top = appNavigator.top();
+    fake.last().end();
+    vi.advanceTimersByTime(10_000);
+    fake.last().open();
+    expect(fake.channels).toHaveLength(2);
+    expect(appNavigator.isDialogOpen()).toBe(true);
+    expect(appNavigator.top()).toBe(top);
+    appNavigator.goBack();
     manager.stopSocket();
   });
 });

@@ -199,6 +199,15 @@ describe.each([
     expect(panel()).toBeNull();
   });
 
+  it("takes the browser's back as a cancel and leaves no chooser behind", async () => {
+    const result = h.client.signIn();
+    await openPanel();
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    await expect(result).resolves.toBeNull();
+    expect(panel()).toBeNull();
+    expect(h.client.currentAccount).toBeNull();
+  });
+
   it("rejects when the interactive sign-in fails, and signs nobody in", async () => {
     const result = h.client.signIn();
     await h.fail();

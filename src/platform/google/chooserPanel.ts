@@ -60,12 +60,20 @@ export function openChooserPanel(title: string, subtitle: string, onCancel: () =
   const close = () => {
     if (!open) return;
     open = false;
+    window.removeEventListener("popstate", handleBrowserBack);
     backdrop.remove();
   };
-  cancel.addEventListener("click", () => {
+  const handleCancel = () => {
+    if (!open) return;
     close();
     onCancel();
-  });
+  };
+  // The browser's back leaves the page that asked; its chooser must not stay behind.
+  function handleBrowserBack(): void {
+    handleCancel();
+  }
+  cancel.addEventListener("click", handleCancel);
+  window.addEventListener("popstate", handleBrowserBack);
 
   footer.append(cancel);
   panel.append(h, sub, body, footer);

@@ -535,6 +535,19 @@ describe("after the room was left", () => {
     ).toBe(0);
   });
 
+  it("sends 1005 before it closes when its route went without the page leaving first", async () => {
+    await readyRoom();
+    const closedAtLeave: boolean[] = [];
+    const send = socket.sendMessage.bind(socket);
+    socket.sendMessage = (cmd, message, callback) => {
+      if (cmd === 1005) closedAtLeave.push(c.isClosed);
+      send(cmd, message, callback);
+    };
+    c.onClose();
+    c.leaveClawRoom();
+    expect(closedAtLeave).toEqual([false]);
+  });
+
   it("sends no 1005 when no assignment is held", () => {
     openRoom();
     c.leaveClawRoom();

@@ -181,6 +181,9 @@ export class ClawRoomController implements Controller {
   }
 
   onClawRoomClose(): void {
+    // However the page went (back, watchdog, a stack reset), the machine hears 1005 before the
+    // controller is gone; the page's own leave call then finds it done.
+    this.leaveClawRoom();
     this.closed = true;
     this.cancelPlayAgainCountdown();
     this.stopGameCountdown();
@@ -253,6 +256,7 @@ export class ClawRoomController implements Controller {
       this.closeRoomPage();
       return;
     }
+    this.takeAssignment(assignment, ids.streamId1, ids.streamId2);
     let appId: string;
     let appSign: string;
     try {
@@ -262,7 +266,6 @@ export class ClawRoomController implements Controller {
       // Unreadable credentials: the room never becomes ready and the watchdog leaves.
       return;
     }
-    this.takeAssignment(assignment, ids.streamId1, ids.streamId2);
     try {
       await setupStreamingEngine(appId, appSign);
     } catch {

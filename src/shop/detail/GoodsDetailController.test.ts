@@ -161,4 +161,18 @@ describe("playing for the goods", () => {
     expect(c.clawTipVisible).toBe(false);
     expect(open).toHaveBeenCalledWith(c.goods);
   });
+
+  it("opens one claw room for a double tap, and another once that room has closed", async () => {
+    appPreferences().set(PREF_USER_MODEL, JSON.stringify({ userName: "alice", token: "tok-alice" }));
+    let closeRoom = () => {};
+    const open = vi.fn(() => new Promise<void>((r) => (closeRoom = r)));
+    const c = new GoodsDetailController({ id: 1, args: GOODS }, async () => open);
+    c.onStart();
+    await Promise.all([c.handlePlayForGoods(), c.handlePlayForGoods()]);
+    expect(open).toHaveBeenCalledTimes(1);
+    closeRoom();
+    await settle();
+    await c.handlePlayForGoods();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
 });

@@ -14,10 +14,10 @@ export const PLACE_ORDER_ROUTE = "/me/order/placeOrder";
 /** The claw room, when the play feature offers it; found at tap time. */
 export type ClawRoomOpener = (goods: GoodsModel) => unknown;
 
+// The play feature loads when first needed, so the shop's code stays small.
 async function findClawRoomOpener(): Promise<ClawRoomOpener | undefined> {
-  const play = (await import("../../play")) as Record<string, unknown>;
-  const open = play.openClawRoom;
-  return typeof open === "function" ? (open as ClawRoomOpener) : undefined;
+  const { openClawRoom } = await import("../../play");
+  return openClawRoom;
 }
 
 export interface GoodsDetailRoute {
@@ -33,15 +33,18 @@ export class GoodsDetailController implements Controller {
   loading = false;
   clawTipVisible = false;
   private closed = false;
+  /** A claw room is being opened or is open: a second tap must not open another. */
+  private roomOpening = false;
 
   constructor(
     private readonly route: GoodsDetailRoute,
     private readonly clawRoom: () => Promise<ClawRoomOpener | undefined> = findClawRoomOpener,
   ) {
-    makeAutoObservable<GoodsDetailController, "route" | "clawRoom" | "closed">(this, {
+    makeAutoObservable<GoodsDetailController, "route" | "clawRoom" | "closed" | "roomOpening">(this, {
       route: false,
       clawRoom: false,
       closed: false,
+      roomOpening: false,
     });
   }
 
@@ -128,15 +131,23 @@ export class GoodsDetailController implements Controller {
   }
 
   async handlePlayForGoods(): Promise<void> {
-    if (!this.goods) return;
+    if (!this.goods || this.roomOpening) return;
     if (!isSignedIn()) {
       await appNavigator.pushNamed(SIGN_IN_ROUTE);
       await this.loadGoodsDetail();
       return;
     }
     this.clawTipVisible = false;
-    const open = await this.clawRoom();
-    // Not awaited: the room's closing changes nothing here.
-    if (open) void open(this.goods);
+    const goods = this.goods;
+    this.roomOpening = true;
+    const open = await this.clawRoom().catch(() => undefined);
+    if (!open || this.closed) {
+      this.roomOpening = false;
+      return;
+    }
+    // Not awaited: the room's closing changes nothing here, except that the button opens again.
+    void Promise.resolve(open(goods)).finally(() => {
+      this.roomOpening = false;
+    });
   }
 }

@@ -88,13 +88,11 @@ export function ShopHomePage() {
 export function HomeBanner() {
   return (
     <div className="home-banner">
-      {/* The largest picture of the first screen: fetched first, its box sized before it comes. */}
+      {/* The largest picture of the first screen: fetched first; its box is sized by the style sheet. */}
       <img
         className="home-banner-picture"
         src="/assets/images/home_banner@2x.png"
         alt=""
-        width={750}
-        height={340}
         fetchPriority="high"
       />
       <div className="home-banner-badges">
@@ -162,7 +160,6 @@ function BestSellersPlaceholder() {
         <span className="shop-section-title">&nbsp;</span>
       </div>
       {Array.from({ length: BEST_SELLERS_PAGE_SIZE }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: fixed, contentless rows
         <div key={i} className="best-seller-row">
           <div className="best-seller-pic" />
         </div>

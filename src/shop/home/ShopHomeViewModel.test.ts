@@ -90,6 +90,44 @@ describe("ShopHomeViewModel loading", () => {
   });
 });
 
+describe("ShopHomeViewModel while parts are arriving", () => {
+  it.each([
+    ["answered", goodsPage(100, 2), 0],
+    ["failed", null, 1],
+  ])("holds the best sellers' place until they are %s", async (_what, data, errno) => {
+    const m = new ShopHomeViewModel();
+    const done = m.loadShopHome();
+    expect(m.bestSellersAnswered).toBe(false);
+    await api.current.take("category-list").answer(CATS.slice(0, 1));
+    expect(m.bestSellersAnswered).toBe(false);
+    await api.current.take("home-goods-list").answer(data, errno);
+    expect(m.bestSellersAnswered).toBe(true);
+    await api.current.take("home-goods-list").answer([]);
+    await done;
+    // A reload holds the place again.
+    void m.loadShopHome();
+    expect(m.bestSellersAnswered).toBe(false);
+  });
+
+  it("hands each reply's pictures to the warmer as soon as the reply is read", async () => {
+    const warm = vi.fn();
+    const m = new ShopHomeViewModel((urls) => warm([...urls]));
+    const done = m.loadShopHome();
+    await api.current.take("category-list").answer([
+      { categoryName: "A", categoryId: 1, icon: "a.svg" },
+      { categoryName: "B", categoryId: 2 },
+    ]);
+    expect(warm).toHaveBeenLastCalledWith(["a.svg", undefined]);
+    await api.current.take("home-goods-list").answer([{ id: 1, picUrl: "hot.svg,more.svg" }]);
+    expect(warm).toHaveBeenLastCalledWith(["hot.svg"]);
+    await api.current.take("home-goods-list").answer([{ id: 2, picUrl: "s1.svg" }, { id: 3 }]);
+    expect(warm).toHaveBeenLastCalledWith(["s1.svg", undefined]);
+    await api.current.take("home-goods-list").answer(null, 1);
+    await done;
+    expect(warm).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe("ShopHomeViewModel generation fence", () => {
   it("drops the replies of an older load that arrive after a newer load started", async () => {
     const m = new ShopHomeViewModel();

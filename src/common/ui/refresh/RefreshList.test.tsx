@@ -70,6 +70,19 @@ describe("RefreshList pull-down", () => {
     expect(controller.isRefreshing).toBe(false);
   });
 
+  it("finishes a drag whose starting element left the page mid-way", () => {
+    const { onRefresh, controller } = setup();
+    const start = screen.getByText("content");
+    fireEvent.touchStart(start, { touches: [{ clientX: 10, clientY: 0 }] });
+    fireEvent.touchMove(start, { touches: [{ clientX: 10, clientY: 40 }] });
+    // A picture finished loading (or the list reloaded) and replaced the touched element.
+    start.remove();
+    fireEvent.touchMove(start, { touches: [{ clientX: 10, clientY: 120 }] });
+    fireEvent.touchEnd(start, { touches: [] });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(controller.isRefreshing).toBe(true);
+  });
+
   it("does nothing when pull-down is switched off", () => {
     const { onRefresh, list } = setup({ enablePullDown: false });
     drag(list, 0, 200);

@@ -111,13 +111,37 @@ export const RefreshList = observer(function RefreshList({
     let startY: number | null = null;
     let pulling = false;
     let offset = 0;
+    // The element the touch began on. Its move and end events are heard there: a picture that
+    // finishes loading (or a list that reloads) can take that element out of the page, and the
+    // events of a removed element no longer reach this list.
+    let touched: EventTarget | null = null;
 
     const nearEnd = () => el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_TRIGGER_PX;
 
+    const followTouch = (target: EventTarget | null) => {
+      if (touched) {
+        touched.removeEventListener("touchmove", handleTouchMove as EventListener);
+        touched.removeEventListener("touchend", handleTouchEnd);
+        touched.removeEventListener("touchcancel", handleTouchEnd);
+      }
+      touched = target;
+      if (target) {
+        target.addEventListener("touchmove", handleTouchMove as EventListener, { passive: false });
+        target.addEventListener("touchend", handleTouchEnd);
+        target.addEventListener("touchcancel", handleTouchEnd);
+      }
+    };
+
     const handleTouchStart = (e: TouchEvent) => {
+      if (pulling) {
+        // A pull whose end was never heard: start over.
+        setDragging(false);
+        setDrag(0);
+      }
       startY = e.touches[0]?.clientY ?? null;
       pulling = false;
       offset = 0;
+      followTouch(e.target ?? el);
     };
     const handleTouchMove = (e: TouchEvent) => {
       if (startY === null) return;
@@ -134,6 +158,7 @@ export const RefreshList = observer(function RefreshList({
       if (dy < 0 && nearEnd()) startLoad(latest.current);
     };
     const handleTouchEnd = () => {
+      followTouch(null);
       startY = null;
       if (!pulling) return;
       pulling = false;
@@ -147,15 +172,10 @@ export const RefreshList = observer(function RefreshList({
     };
 
     el.addEventListener("touchstart", handleTouchStart, { passive: true });
-    el.addEventListener("touchmove", handleTouchMove, { passive: false });
-    el.addEventListener("touchend", handleTouchEnd);
-    el.addEventListener("touchcancel", handleTouchEnd);
     el.addEventListener("scroll", handleScroll, { passive: true });
     return () => {
+      followTouch(null);
       el.removeEventListener("touchstart", handleTouchStart);
-      el.removeEventListener("touchmove", handleTouchMove);
-      el.removeEventListener("touchend", handleTouchEnd);
-      el.removeEventListener("touchcancel", handleTouchEnd);
       el.removeEventListener("scroll", handleScroll);
     };
     // The listeners read `latest`, so installing them once per element never goes stale.

@@ -1,0 +1,296 @@
+// The last step before something leaves the warehouse: a goods item bought with money
+// (goods mode) or prizes shipped to the address (inventory mode).
+import { makeAutoObservable, observableRef } from "mobx";
+import type { Controller } from "../../common/controllers/registry";
+import type { TranslationKey } from "../../common/i18n/translate";
+import type { ApiResponseBody } from "../../net/ApiResponseBody";
+import type { ExchangeActionBody, OrderIdBody } from "../../net/endpoints";
+import {
+  AddressModel,
+  CreateOrderItem,
+  CreateOrderRequest,
+  OrderAddressModel,
+  OrderModel,
+} from "../../net/models/models";
+import type { GoodsModel } from "../../shop";
+import { firstPicture, intOf, isMap } from "../common/pictures";
+import type { InventoryItem, ShipmentResult } from "../list/OrderListController";
+
+export const INVENTORY_PAGE = "inventory";
+export const MAX_QUANTITY = 100;
+export const SHIP_PRIZES = 1;
+export const TO_SHIP_TAB_INDEX = 3;
+export const SHIPMENT_TOAST_DELAY_MS = 500;
+export const SHIPMENT_TOAST_MS = 2000;
+/** An order's state while it waits for its payment. */
+const AWAITING_PAYMENT = 0;
+
+/** What the controller needs of a payment tracker. */
+export interface OrderPayment {
+  readonly idle: boolean;
+  startPayment(amount: number, opts?: { type?: string }): Promise<void>;
+}
+
+export interface PlaceOrderDeps {
+  addressList(): Promise<ApiResponseBody>;
+  createOrder(body: CreateOrderRequest): Promise<ApiResponseBody>;
+  queryOrderState(body: OrderIdBody): Promise<ApiResponseBody>;
+  exchangeAction(body: ExchangeActionBody): Promise<ApiResponseBody>;
+  /** Throws when the record holds a value of the wrong type. */
+  goodsFromJson(json: unknown): GoodsModel;
+  emptyGoods(): GoodsModel;
+  /** The stored points record's `hasRecharge`, undefined without a record. */
+  storedHasRecharge(): number | undefined;
+  openPointsShop(mode: number): void;
+  createTracker(orderId: number): Promise<OrderPayment>;
+  emitOrderStateCount(): void;
+  showLoading(): void;
+  dismissLoading(): void;
+  showErrorToast(message?: string): void;
+  showSuccessToast(message: string, durationMs: number): void;
+  showInfoToast(message: string): void;
+  translate(key: TranslationKey): string;
+  /** Closes this page (by identity) with a result. */
+  closePage(result?: unknown): void;
+  later(fn: () => void, ms: number): void;
+}
+
+export class PlaceOrderController implements Controller {
+  quantity = 1;
+  unitPrice = 0;
+  total = 0;
+  loading = false;
+  editable = true;
+  goods: GoodsModel;
+  picture = "";
+  address: AddressModel = new AddressModel();
+  page = "";
+  inventoryItems: InventoryItem[] = [];
+  createdOrder: OrderModel | undefined = undefined;
+  paymentTracker: OrderPayment | undefined = undefined;
+
+  private closed = false;
+  /** A create-order or the start of a payment is under way: further taps wait. */
+  private paying = false;
+  private addressSeq = 0;
+
+  constructor(
+    private readonly deps: PlaceOrderDeps,
+    private readonly argument: unknown,
+    private readonly params: Record<string, string> = {},
+  ) {
+    this.goods = deps.emptyGoods();
+    makeAutoObservable<
+      PlaceOrderController,
+      "deps" | "argument" | "params" | "closed" | "paying" | "addressSeq"
+    >(this, {
+      deps: false,
+      argument: false,
+      params: false,
+      closed: false,
+      paying: false,
+      addressSeq: false,
+      goods: observableRef,
+      address: observableRef,
+      inventoryItems: false,
+      createdOrder: false,
+      paymentTracker: false,
+    });
+  }
+
+  onStart(): void {
+    void this.initPlaceOrder();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  get isInventoryMode(): boolean {
+    return this.page === INVENTORY_PAGE;
+  }
+
+  get hasAddress(): boolean {
+    return this.address.id !== undefined && this.address.id !== null;
+  }
+
+  async initPlaceOrder(): Promise<void> {
+    const page = this.params.page;
+    this.page = page === undefined || page === null ? "" : String(page);
+    if (this.argument === undefined || this.argument === null) {
+      this.deps.closePage();
+      return;
+    }
+    if (this.isInventoryMode) {
+      this.goods = this.deps.emptyGoods();
+      this.inventoryItems = Array.isArray(this.argument)
+        ? (this.argument.filter(isMap) as InventoryItem[])
+        : [];
+    } else {
+      try {
+        this.goods = this.deps.goodsFromJson(this.argument);
+      } catch {
+        // A goods record that cannot be read cannot be bought.
+        this.deps.closePage();
+        return;
+      }
+      if (this.goods.picUrl) this.picture = firstPicture(this.goods.picUrl);
+    }
+    this.quantity = 1;
+    this.unitPrice = this.goods.marketPrice ?? 0;
+    this.recomputeTotal();
+    this.setLoading(true);
+    await this.loadAddress();
+    this.setLoading(false);
+  }
+
+  setLoading(v: boolean): void {
+    this.loading = v;
+  }
+
+  /** The first stored address becomes the shipping address; a failure changes nothing. */
+  async loadAddress(): Promise<void> {
+    const seq = ++this.addressSeq;
+    const reply = await this.deps.addressList();
+    // Only the latest request counts, and nothing after the page closed.
+    if (this.closed || seq !== this.addressSeq) return;
+    const list = Array.isArray(reply.data) ? reply.data : [];
+    if (reply.errno !== 0 || list.length === 0 || !isMap(list[0])) return;
+    this.setAddress(AddressModel.fromJson(list[0]));
+  }
+
+  setAddress(a: AddressModel): void {
+    this.address = a;
+  }
+
+  /** The address as the address card shows it. */
+  orderAddress(): OrderAddressModel {
+    return OrderAddressModel.fromJson(this.address.toJson());
+  }
+
+  recomputeTotal(): void {
+    this.total = this.quantity * this.unitPrice;
+  }
+
+  increaseQuantity(): void {
+    if (!this.editable || this.quantity >= MAX_QUANTITY) return;
+    this.quantity += 1;
+    this.recomputeTotal();
+  }
+
+  decreaseQuantity(): void {
+    if (!this.editable || this.quantity <= 1) return;
+    this.quantity -= 1;
+    this.recomputeTotal();
+  }
+
+  async proceedToPayment(): Promise<void> {
+    this.editable = false;
+    if (this.paying) return;
+    if (this.paymentTracker && !this.paymentTracker.idle) return;
+    this.paying = true;
+    try {
+      if (!(await this.payCreatedOrder())) await this.createOrder();
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  /**
+   * Pays the order made by an earlier tap when it still waits for its payment and goes to the
+   * same address, so that trying again never leaves a second unpaid order behind.
+   */
+  private async payCreatedOrder(): Promise<boolean> {
+    const order = this.createdOrder;
+    const tracker = this.paymentTracker;
+    if (!order?.id || !tracker || !this.hasAddress || order.addressId !== this.address.id) return false;
+    this.deps.showLoading();
+    const reply = await this.deps.queryOrderState({ orderId: order.id });
+    this.deps.dismissLoading();
+    if (this.closed) return true;
+    const state = isMap(reply.data) ? intOf(reply.data.orderStatus) : undefined;
+    if (reply.errno !== 0 || state !== AWAITING_PAYMENT) return false;
+    await tracker.startPayment(this.total);
+    return true;
+  }
+
+  /** True when the payment of a new order has been started. */
+  async createOrder(): Promise<boolean> {
+    if (!this.hasAddress) {
+      this.deps.showInfoToast(this.deps.translate("PLEASE_ADD_ADDRESS"));
+      return false;
+    }
+    this.deps.showLoading();
+    const request = new CreateOrderRequest({
+      addressId: this.address.id,
+      amountUsdFen: this.total,
+      items: [
+        new CreateOrderItem({
+          goodsId: this.goods.id,
+          amountUsdFen: this.unitPrice,
+          goodsCount: this.quantity,
+        }),
+      ],
+    });
+    const reply = await this.deps.createOrder(request);
+    this.deps.dismissLoading();
+    if (reply.errno !== 0 || !isMap(reply.data)) {
+      this.deps.showErrorToast(reply.errmsg);
+      return false;
+    }
+    let order: OrderModel;
+    try {
+      order = OrderModel.fromJson(reply.data);
+    } catch {
+      this.deps.showErrorToast();
+      return false;
+    }
+    this.createdOrder = order;
+    if (order.id === undefined) {
+      this.deps.showErrorToast();
+      return false;
+    }
+    // The page has gone meanwhile: the order waits in TO_PAY, nothing opens over another page.
+    if (this.closed) return false;
+    const tracker = await this.deps.createTracker(order.id);
+    if (this.closed) return false;
+    this.paymentTracker = tracker;
+    await tracker.startPayment(request.amountUsdFen ?? 0);
+    return true;
+  }
+
+  async shipInventory(): Promise<void> {
+    if (!this.hasAddress) {
+      this.deps.showInfoToast(this.deps.translate("PLEASE_ADD_ADDRESS"));
+      return;
+    }
+    // Shipping prizes needs at least one recharge.
+    if (this.deps.storedHasRecharge() !== 1) {
+      this.deps.openPointsShop(2);
+      return;
+    }
+    const recordIdList = this.inventoryItems
+      .map((item) => intOf(item.exchangeId))
+      .filter((id): id is number => id !== undefined);
+    const reply = await this.deps.exchangeAction({
+      recordIdList,
+      exchangeType: SHIP_PRIZES,
+      addressId: this.address.id as number,
+    });
+    if (reply.errno !== 0) {
+      this.deps.showErrorToast(reply.errmsg);
+      return;
+    }
+    this.deps.emitOrderStateCount();
+    if (this.closed) return;
+    const result: ShipmentResult = { index: TO_SHIP_TAB_INDEX, callback: () => this.showShipmentSuccess() };
+    this.deps.closePage(result);
+  }
+
+  showShipmentSuccess(): void {
+    this.deps.later(
+      () => this.deps.showSuccessToast(this.deps.translate("INVENTORY_SUBMIT_SUCCESS"), SHIPMENT_TOAST_MS),
+      SHIPMENT_TOAST_DELAY_MS,
+    );
+  }
+}

@@ -1,0 +1,560 @@
+// One visit of the user to one coin pusher: video set-up, join, games, coin drops, payouts, leave.
+import { create, fromBinary, type Message } from "@bufbuild/protobuf";
+import { makeAutoObservable } from "mobx";
+import { appEventBus } from "../../common/bus/AppEventBus";
+import { type Controller, findController } from "../../common/controllers/registry";
+import type { GuideStepParams } from "../../common/guide";
+import { goBack } from "../../common/nav/navigator";
+import { PointsController } from "../../common/points/PointsController";
+import { refreshPoints } from "../../common/points/refreshPoints";
+import { appPreferences, PREF_PUSH_PLAY_TIP } from "../../common/prefs/preferences";
+import { currentUser, storedBalance } from "../../common/prefs/signIn";
+import { showErrorToast, showInfoToast } from "../../common/ui/toast";
+import { translate } from "../../common/i18n/translate";
+import { apiRepairInsert, type RepairInsertBody } from "../../net/endpoints";
+import type { ApiResponseBody } from "../../net/ApiResponseBody";
+import { setupStreamingEngine } from "../../platform/video";
+import { openPointsShop } from "../../points";
+import {
+  PushEndMsgSchema,
+  PushJoinReqSchema,
+  type PushJoinResp,
+  PushJoinRespSchema,
+  PushOperateReqSchema,
+  type PushOperateResp,
+  PushOperateRespSchema,
+  PushOutMsgSchema,
+  PushStartMsgSchema,
+  type ResMsg,
+  SocketCommand,
+  socketManager,
+} from "../../socket";
+import { playSound } from "../sound/soundEffects";
+
+export const ENTRY_WATCHDOG_SECONDS = 6;
+/** The countdown before any START reply. */
+export const DEFAULT_GAME_SECONDS = 60;
+export const DROP_DEBOUNCE_MS = 1000;
+const TICK_MS = 1000;
+
+/** Operate codes of command 2002. */
+export const PUSH_START = 1;
+export const PUSH_DROP = 2;
+export const PUSH_WIPER = 3;
+export const PUSH_END = 4;
+
+/** START results that start a game; 4 too few points; 6 the machine is busy. */
+const GAME_STARTED = new Set([2, 5, 19]);
+export const RESULT_TOO_FEW_POINTS = 4;
+export const RESULT_MACHINE_BUSY = 6;
+/** END result: the game is over. */
+export const RESULT_GAME_OVER = 16;
+
+/** The room-entry data of "/m/n/m/into"; keys the room does not use are carried along. */
+export type PusherRoomArgs = Record<string, unknown>;
+
+/** The part of the socket manager the room talks to. */
+export interface PusherSocket {
+  sendMessage(cmd: number, message?: Message, callback?: (reply: ResMsg) => void): void;
+}
+
+/** One "+N" label rising over the controls. */
+export interface PointsGainLabel {
+  id: number;
+  delta: number;
+}
+
+type Timer = ReturnType<typeof setInterval>;
+
+const EMPTY = new Uint8Array(0);
+
+/** A whole number from a JSON value (a number or a text of digits), else 0. */
+export function intArg(v: unknown): number {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+function int64Arg(v: unknown): bigint {
+  if (typeof v === "string" && /^-?\d+$/.test(v.trim())) return BigInt(v.trim());
+  return BigInt(intArg(v));
+}
+
+function textArg(v: unknown): string | undefined {
+  if (typeof v === "string") return v;
+  if (typeof v === "number") return String(v);
+  return undefined;
+}
+
+function decode<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+export class PusherRoomController implements Controller {
+  roomArgs: PusherRoomArgs;
+  configRoomId: bigint;
+  engineReady = false;
+  ready = false;
+  roomState = 0;
+  savedState = 0;
+  socket: PusherSocket;
+  joinReply: PushJoinResp | null = null;
+  occupied = false;
+  startReply: PushOperateResp | null = null;
+  dropDebounce = false;
+  gameCount = DEFAULT_GAME_SECONDS;
+  gameTimer: Timer | null = null;
+  wonPoints = 0;
+  pointsGainLabels: PointsGainLabel[] = [];
+  onPointsOut: (delta: number) => void = () => {};
+  entryCount = ENTRY_WATCHDOG_SECONDS;
+  entryTimer: Timer | null = null;
+  idlePanelVisible = true;
+  guideActive = false;
+  guideStep: GuideStepParams | null = null;
+  dropCountLow = 1;
+  dropCountHigh = 10;
+  points = 0;
+  closeAfterEnd = false;
+  faultInfo = "";
+  /** Closes the room page; set by the page so that it closes itself, not whatever is on top. */
+  closeRoomPage: () => void = () => goBack();
+  /** Closes the end confirmation sheet; set by the page. */
+  closeEndSheet: () => void = () => {};
+  private readonly socketSource: () => PusherSocket;
+  private dropTimer: Timer | null = null;
+  private nextLabelId = 1;
+  private closed = false;
+
+  constructor(
+    roomArgs: PusherRoomArgs,
+    configRoomId: bigint,
+    socketSource: () => PusherSocket = () => socketManager,
+  ) {
+    this.roomArgs = roomArgs;
+    this.configRoomId = configRoomId;
+    this.socketSource = socketSource;
+    this.socket = socketManager;
+    makeAutoObservable<PusherRoomController, "socketSource" | "dropTimer" | "nextLabelId" | "closed">(this, {
+      roomArgs: false,
+      configRoomId: false,
+      socket: false,
+      joinReply: false,
+      startReply: false,
+      dropDebounce: false,
+      gameTimer: false,
+      onPointsOut: false,
+      entryTimer: false,
+      guideStep: false,
+      closeAfterEnd: false,
+      faultInfo: false,
+      closeRoomPage: false,
+      closeEndSheet: false,
+      socketSource: false,
+      dropTimer: false,
+      nextLabelId: false,
+      closed: false,
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get roomPts(): number {
+    return intArg(this.roomArgs.roomPts);
+  }
+
+  // ---- lifecycle hooks
+
+  onStart(): void {
+    this.onPusherRoomInit();
+  }
+
+  onReady(): void {
+    this.onPusherRoomReady();
+  }
+
+  onClose(): void {
+    this.onPusherRoomClose();
+  }
+
+  onPusherRoomInit(): void {
+    void this.configurePusherVideo();
+    this.socket = this.socketSource();
+    this.joinPusherRoom();
+    this.subscribePusherPushes();
+  }
+
+  onPusherRoomReady(): void {
+    this.startEntryWatchdog();
+  }
+
+  onPusherRoomClose(): void {
+    if (this.closed) return;
+    this.leavePusherRoom();
+    this.closed = true;
+    appEventBus.off(SocketCommand.pushOut);
+    appEventBus.off(SocketCommand.pushEnd);
+    appEventBus.off(SocketCommand.pushStart);
+    this.stopEntryWatchdog();
+    this.stopGameCountdown();
+    this.endDropDebounce();
+  }
+
+  async configurePusherVideo(): Promise<void> {
+    const appId = textArg(this.roomArgs.videoAppId);
+    const appSign = textArg(this.roomArgs.videoSecret);
+    if (appId !== undefined && appSign !== undefined) {
+      try {
+        await setupStreamingEngine(appId.trim(), appSign.trim());
+      } catch {
+        // An unusable app id: no video, and the entry watchdog ends the visit.
+        return;
+      }
+    }
+    if (!this.closed) this.setEngineReady();
+  }
+
+  setEngineReady(): void {
+    this.engineReady = true;
+  }
+
+  buildPusherJoinRequest() {
+    return create(PushJoinReqSchema, {
+      mac: textArg(this.roomArgs.machineMac) ?? "",
+      roomId: int64Arg(this.roomArgs.roomId),
+      machineId: int64Arg(this.roomArgs.machineId),
+    });
+  }
+
+  joinPusherRoom(): void {
+    this.socket.sendMessage(SocketCommand.pushJoin, this.buildPusherJoinRequest(), (reply) =>
+      this.onPusherJoined(reply),
+    );
+  }
+
+  onPusherJoined(reply: ResMsg): void {
+    if (this.closed) return;
+    if ((reply.code ?? 0) !== 0) {
+      showErrorToast(reply.codeMsg);
+      this.closeRoomPage();
+      return;
+    }
+    this.joinReply = decode(() => fromBinary(PushJoinRespSchema, reply.data ?? EMPTY));
+    if (this.joinReply?.result === RESULT_MACHINE_BUSY) this.occupied = true;
+  }
+
+  subscribePusherPushes(): void {
+    appEventBus.on(SocketCommand.pushOut, (m: ResMsg) => this.onPusherCoinsOut(m));
+    appEventBus.on(SocketCommand.pushEnd, (m: ResMsg) => this.onPusherEnd(m));
+    appEventBus.on(SocketCommand.pushStart, (m: ResMsg) => this.onPusherStart(m));
+  }
+
+  // ---- pushed messages
+
+  onPusherStart(pushed: ResMsg): void {
+    if (this.closed) return;
+    const msg = decode(() => fromBinary(PushStartMsgSchema, pushed.data ?? EMPTY));
+    if (!msg) return;
+    const me = currentUser()?.userName;
+    if (me === undefined || (msg.userName ?? "") !== me) this.occupied = true;
+  }
+
+  onPusherEnd(pushed: ResMsg): void {
+    if (this.closed) return;
+    const msg = decode(() => fromBinary(PushEndMsgSchema, pushed.data ?? EMPTY));
+    if (!msg) return;
+    if ((msg.userName ?? "") !== currentUser()?.userName) this.occupied = false;
+  }
+
+  /** The message carries the running total of the game; the delta is what just came out. */
+  onPusherCoinsOut(pushed: ResMsg): void {
+    if (this.closed) return;
+    const msg = decode(() => fromBinary(PushOutMsgSchema, pushed.data ?? EMPTY));
+    const pts = msg?.pts ?? 0;
+    if (pts <= 0) return;
+    const delta = pts - this.wonPoints;
+    this.wonPoints = pts;
+    this.onPointsOut(delta);
+    this.resetGameCount();
+    playSound("po.mp3");
+  }
+
+  // ---- entry watchdog
+
+  startEntryWatchdog(): void {
+    if (this.closed || this.entryTimer) return;
+    this.entryTimer = setInterval(() => this.onEntryWatchdogTick(), TICK_MS);
+  }
+
+  onEntryWatchdogTick(): void {
+    this.entryCount -= 1;
+    if (this.ready) {
+      this.stopEntryWatchdog();
+    } else if (this.entryCount < 1) {
+      this.stopEntryWatchdog();
+      showInfoToast(translate("ENTRY_FAILURE"));
+      this.closeRoomPage();
+    }
+  }
+
+  private stopEntryWatchdog(): void {
+    if (this.entryTimer) clearInterval(this.entryTimer);
+    this.entryTimer = null;
+  }
+
+  setReady(v: boolean): void {
+    this.ready = v;
+  }
+
+  // ---- games
+
+  buildPusherOperate(operate: number) {
+    return create(PushOperateReqSchema, {
+      operate,
+      mac: textArg(this.roomArgs.machineMac) ?? "",
+      roomId: int64Arg(this.roomArgs.roomId),
+      machineId: int64Arg(this.roomArgs.machineId),
+      configRoomId: this.configRoomId,
+      id: this.startReply?.id ?? 0n,
+      num: 1,
+      forceEnd: 1,
+    });
+  }
+
+  startPusherGame(): void {
+    if (this.closed) return;
+    this.wonPoints = 0;
+    this.points = storedBalance();
+    if (this.points < this.roomPts) {
+      this.openPointsShopDialog();
+      return;
+    }
+    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_START), (reply) =>
+      this.onPusherGameStarted(reply),
+    );
+  }
+
+  onPusherGameStarted(reply: ResMsg): void {
+    // A late reply for a room that was left starts nothing, spends nothing and plays nothing.
+    if (this.closed) return;
+    if ((reply.code ?? 0) !== 0) {
+      showErrorToast(reply.codeMsg);
+      return;
+    }
+    const resp = decode(() => fromBinary(PushOperateRespSchema, reply.data ?? EMPTY));
+    if (!resp) return;
+    this.startReply = resp;
+    const result = resp.result ?? 0;
+    if (result === RESULT_TOO_FEW_POINTS) {
+      this.openPointsShopDialog();
+      return;
+    }
+    if (GAME_STARTED.has(result)) {
+      this.enterPlaying();
+      this.startGameCountdown();
+      playSound("pp.mp3");
+      findController(PointsController)?.spendPoints(this.roomPts);
+    } else if (result === RESULT_MACHINE_BUSY) {
+      this.occupied = true;
+    }
+  }
+
+  /**
+   * A started game shows the playing controls; a second start reply must not flip them off
+   * again. During the tour the state it returns to is the one that changes.
+   */
+  private enterPlaying(): void {
+    if (this.guideActive) this.savedState = 1;
+    if (this.roomState === 0) this.setRoomState();
+  }
+
+  /** The game is over: back to idle, also when a second END reply says so again. */
+  private leavePlaying(): void {
+    if (this.guideActive) this.savedState = 0;
+    if (this.roomState !== 0) this.setRoomState();
+  }
+
+  /** With a state, that state; without one, idle and playing swap. */
+  setRoomState(state?: number): void {
+    if (state !== undefined) this.roomState = state;
+    else this.roomState = this.roomState === 0 ? 1 : 0;
+  }
+
+  startGameCountdown(): void {
+    if (this.closed || this.gameTimer) return;
+    this.resetGameCount();
+    this.gameTimer = setInterval(() => this.onGameCountdownTick(), TICK_MS);
+  }
+
+  onGameCountdownTick(): void {
+    this.gameCount -= 1;
+    if (this.gameCount < 1) {
+      this.stopGameCountdown();
+      this.endPusherGame(false);
+    }
+  }
+
+  private stopGameCountdown(): void {
+    if (this.gameTimer) clearInterval(this.gameTimer);
+    this.gameTimer = null;
+  }
+
+  /** The countdown measures inactivity: every accepted action starts it again. */
+  resetGameCount(): void {
+    this.gameCount = this.startReply ? (this.startReply.countDown ?? 0) : DEFAULT_GAME_SECONDS;
+  }
+
+  dropCoins(count: number): void {
+    if (this.closed || this.dropDebounce) return;
+    this.dropDebounce = true;
+    // A periodic timer that stops itself on its first tick; it also blocks after a refused drop.
+    this.dropTimer = setInterval(() => this.endDropDebounce(), DROP_DEBOUNCE_MS);
+    this.points = storedBalance();
+    if (this.points < this.roomPts * count) {
+      this.openPointsShopDialog();
+      return;
+    }
+    const req = this.buildPusherOperate(PUSH_DROP);
+    req.num = count;
+    this.socket.sendMessage(SocketCommand.pushOperate, req, (reply) => this.onCoinsDropped(reply, count));
+  }
+
+  endDropDebounce(): void {
+    if (this.dropTimer) clearInterval(this.dropTimer);
+    this.dropTimer = null;
+    this.dropDebounce = false;
+  }
+
+  onCoinsDropped(reply: ResMsg, count: number): void {
+    if (this.closed) return;
+    if ((reply.code ?? 0) !== 0) {
+      showErrorToast(reply.codeMsg);
+      return;
+    }
+    const resp = decode(() => fromBinary(PushOperateRespSchema, reply.data ?? EMPTY));
+    if (resp?.result === RESULT_TOO_FEW_POINTS) {
+      this.openPointsShopDialog();
+      return;
+    }
+    playSound("pp.mp3");
+    this.resetGameCount();
+    findController(PointsController)?.spendPoints(this.roomPts * count);
+  }
+
+  toggleWiper(): void {
+    if (this.closed) return;
+    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_WIPER), () => {});
+  }
+
+  endPusherGame(leave: boolean): void {
+    if (this.closed) return;
+    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_END), (reply) =>
+      this.onPusherGameEnded(reply, leave),
+    );
+  }
+
+  onPusherGameEnded(reply: ResMsg, leave: boolean): void {
+    if (this.closed) return;
+    if ((reply.code ?? 0) !== 0) {
+      showErrorToast(reply.codeMsg);
+      this.closeEndSheetIfOpen();
+      // Leaving never depends on the game server: closing the room sends the leave (2001),
+      // and the machine ends the game of a player who left.
+      if (leave) this.closeRoomPage();
+      return;
+    }
+    this.resetGameCount();
+    const resp = decode(() => fromBinary(PushOperateRespSchema, reply.data ?? EMPTY));
+    if (resp?.result === RESULT_GAME_OVER) {
+      this.stopGameCountdown();
+      this.leavePlaying();
+      void refreshPoints();
+    }
+    this.closeEndSheetIfOpen();
+    if (leave) this.closeRoomPage();
+  }
+
+  private closeEndSheetIfOpen(): void {
+    if (!this.closeAfterEnd) return;
+    this.closeAfterEnd = false;
+    this.closeEndSheet();
+  }
+
+  setCloseAfterEnd(v: boolean): void {
+    this.closeAfterEnd = v;
+  }
+
+  openPointsShopDialog(): void {
+    void openPointsShop(1);
+  }
+
+  // ---- points-gain labels
+
+  addPointsGainLabel(delta: number): PointsGainLabel {
+    const label = { id: this.nextLabelId++, delta };
+    this.pointsGainLabels = [...this.pointsGainLabels, label];
+    return label;
+  }
+
+  /** The oldest label has finished rising. */
+  dropOldestPointsGainLabel(): void {
+    if (this.pointsGainLabels.length > 0) this.pointsGainLabels = this.pointsGainLabels.slice(1);
+  }
+
+  // ---- guide tour
+
+  /** The tour's SKIP and GOT_IT, and the back key while a step is held. */
+  finishPusherTip(step: GuideStepParams): void {
+    step.onFinish();
+    appPreferences().set(PREF_PUSH_PLAY_TIP, true);
+    if (this.guideActive) this.setRoomState(this.savedState);
+    this.idlePanelVisible = true;
+    this.guideActive = false;
+  }
+
+  saveRoomState(value: number): void {
+    this.savedState = value;
+  }
+
+  setGuideActive(value: boolean): void {
+    this.guideActive = value;
+  }
+
+  setIdlePanelVisible(value: boolean): void {
+    this.idlePanelVisible = value;
+  }
+
+  setGuideStep(step: GuideStepParams): void {
+    this.guideStep = step;
+  }
+
+  // ---- fault report
+
+  setFaultInfo(reason: string): void {
+    this.faultInfo = reason;
+  }
+
+  /** Posts the chosen reason; nothing is sent while no reason was ever chosen in this room. */
+  submitRepairReport(): Promise<ApiResponseBody> | null {
+    if (this.faultInfo === "") return null;
+    const body: RepairInsertBody = { faultInfo: this.faultInfo, roomId: intArg(this.roomArgs.roomId) };
+    if (this.startReply) body.rcdId = Number(this.startReply.id ?? 0n);
+    return apiRepairInsert(body);
+  }
+
+  // ---- leave
+
+  leavePusherRoom(): void {
+    this.socket.sendMessage(SocketCommand.pushLeave, this.buildPusherJoinRequest(), () => {});
+  }
+
+  /** Timers that are running; for leak checks. */
+  runningTimers(): number {
+    return [this.entryTimer, this.gameTimer, this.dropTimer].filter((t) => t !== null).length;
+  }
+}
