@@ -70,6 +70,12 @@ async function framesIn(page: Page): Promise<Frame[]> {
   return log.frames.filter((f) => f.dir === "in" && f.cmd !== 0 && f.cmd !== 100);
 }
 
+/** Names of the sound files the app asked the static server for. */
+async function soundsServed(page: Page): Promise<string[]> {
+  const served = (await standInVerb(page.request, "audioLog")) as { result: { name: string }[] };
+  return served.result.map((s) => s.name);
+}
+
 const dataOf = (f: Frame) => (f.fields.data ?? {}) as Record<string, unknown>;
 const operates = (frames: Frame[]) => frames.filter((f) => f.cmd === 1002).map((f) => dataOf(f).operate);
 
@@ -93,7 +99,7 @@ test("a signed-in user plays a claw game: assignment, join, start, moves by came
 
   await page.getByRole("button", { name: /^Start/ }).click();
   await expect(page.getByTestId("claw-countdown")).toBeVisible();
-  await expect(page.getByTestId("points-balance")).toHaveText(`${500 - PRICE} pts`);
+  await expect(page.getByTestId("points-balance").filter({ visible: true })).toHaveText(`${500 - PRICE} pts`);
   await page.getByRole("button", { name: "Up" }).click();
   await page.getByRole("button", { name: "Switch camera" }).click();
   await expect(page.locator('[data-testid="claw-video"] video[data-stream-id$="_STREAM_2"]')).toBeVisible();
@@ -110,6 +116,10 @@ test("a signed-in user plays a claw game: assignment, join, start, moves by came
   await expect(sheet.getByText("So close! Try again!")).toBeVisible();
   await expect(sheet.getByRole("button", { name: "Play again(5)" })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("room-failure-sheet.png") });
+  // Start, moves, grab and miss were each fetched from the static server, beside the room's track.
+  await expect
+    .poll(async () => soundsServed(page))
+    .toEqual(expect.arrayContaining(["tbg.mp3", "ts.mp3", "tm.mp3", "td.mp3", "tf.mp3"]));
   await expect(sheet.getByRole("button", { name: "Play again(4)" })).toBeVisible();
   await expect(sheet).toHaveCount(0, { timeout: 8000 });
   await expect(page.getByRole("button", { name: /^Start/ })).toBeVisible();
@@ -129,6 +139,7 @@ test("a catch shows the success sheet, whose inventory button opens the order li
   const sheet = page.getByTestId("claw-success-sheet");
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText("Grabbed!")).toBeVisible();
+  await expect.poll(async () => soundsServed(page)).toContain("tc.mp3");
   await page.screenshot({ path: testInfo.outputPath("room-success-sheet.png") });
   await sheet.getByRole("button", { name: "View my inventory" }).click();
   await expect(sheet).toHaveCount(0);
@@ -151,7 +162,8 @@ test("PLAY_AGAIN starts the next game from the sheet", async ({ page, request })
   await expect(page.getByTestId("claw-failure-sheet")).toHaveCount(0);
   await expect(page.getByTestId("claw-countdown")).toBeVisible();
   await expect.poll(async () => (await framesIn(page)).filter((f) => f.cmd === 1001).length).toBe(2);
-  await expect(page.getByTestId("points-balance")).toHaveText(`${500 - 2 * PRICE} pts`);
+  const balance = page.getByTestId("points-balance").filter({ visible: true });
+  await expect(balance).toHaveText(`${500 - 2 * PRICE} pts`);
 });
 
 test("ENGAGED shows while another player holds the machine, START once it is free", async ({
@@ -258,9 +270,12 @@ test("after leaving, no room timer runs on, no video plays and no frame is sent"
 }) => {
   await standInVerb(request, "points.setBalance", { balance: 500 });
   await countTimers(page);
-  await signedIn(page, 500);
+  // With a grab record the coin-pusher hall is there from the start, so its own timer (which
+  // never stops) is counted before the visit rather than mistaken for one of the room's.
+  await signedIn(page, 500, { extra: { "play.grab": 1, pushTipStore: true } });
   await page.goto("/");
   await expect(goodsOnHome(page)).toBeVisible();
+  await expect(page.getByTestId("pusher-hall")).toBeAttached();
   await page.waitForTimeout(500);
   const before = await liveIntervals(page);
   await goodsOnHome(page).click();

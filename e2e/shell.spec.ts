@@ -181,6 +181,19 @@ test.describe("gated tabs", () => {
     expect(await storedPref(page, "home.tab.index")).toBe(1);
   });
 
+  test("the browser's back button on the main page stays in the app", async ({ page }) => {
+    await page.goto("/");
+    await expect(tab(page, "0 pts")).toBeVisible();
+    const origin = new URL(page.url()).origin;
+    for (let i = 0; i < 3; i++) {
+      await page.goBack();
+      await expect(page.locator('.route-page[data-route="/"]')).toBeVisible();
+      expect(page.url()).toBe(`${origin}/`);
+    }
+    await tab(page, "Category").click();
+    await expect(tab(page, "Category")).toHaveAttribute("aria-selected", "true");
+  });
+
   test("the browser's back button closes a popup before the page under it", async ({ page }) => {
     await page.goto("/");
     await expect(tab(page, "0 pts")).toBeVisible();

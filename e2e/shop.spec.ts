@@ -254,6 +254,26 @@ test.describe("category goods page", () => {
     const last = (await requestsOf(request, GOODS_LIST)).at(-1)!;
     expect(last.body).toEqual({ categoryId: 12, pageNum: 1, pageSize: 6, orderBy: 0 });
   });
+
+  test("a failed first page shows the empty view, and a pull-down loads it again", async ({
+    page,
+    request,
+  }) => {
+    await page.goto("/");
+    await standInVerb(request, "shop-fail", {
+      path: GOODS_LIST,
+      categoryId: 12,
+      pageNum: 1,
+      errno: 1,
+      count: 1,
+    });
+    await homeSection(page, "Figures").getByRole("button", { name: "View more" }).click();
+    const goodsPage = page.getByTestId("category-goods-page");
+    await expect(goodsPage.getByTestId("empty-view")).toBeVisible();
+    const box = (await goodsPage.getByTestId("empty-view").boundingBox())!;
+    await touchDrag(page, box.x + box.width / 2, box.y + 20, 200);
+    await expect(goodsPage.locator(".goods-card")).toHaveCount(5);
+  });
 });
 
 test.describe("search", () => {
@@ -398,6 +418,38 @@ test.describe("goods detail", () => {
       .toHaveLength(1);
     const [assign] = (await standInLog(request)).frames.filter((f) => f.dir === "in" && f.cmd === 1004);
     expect(assign.fields.data).toEqual({ id: "2" });
+  });
+
+  test("a price changed meanwhile reaches the category page, which then loads again", async ({
+    page,
+    request,
+  }) => {
+    await seedPreferences(page, { ...installPrefs(false), ...signedInPrefs, clawTipStore: true });
+    await page.goto("/");
+    await homeSection(page, "Figures").getByRole("button", { name: "View more" }).click();
+    const goodsPage = page.getByTestId("category-goods-page");
+    await goodsPage.getByRole("button", { name: "Robot Pilot Figure" }).click();
+    const detail = page.getByTestId("goods-detail");
+    await expect(detail.getByRole("button", { name: /Buy Now/ })).toContainText("$39.99");
+    await standInVerb(request, "shop-price", { goodsId: 15, marketPrice: 4599 });
+
+    // Back from the order page the goods is fetched again and shows its new price.
+    await detail.getByRole("button", { name: /Buy Now/ }).click();
+    await expect(page.locator('.route-page[data-route="/me/order/placeOrder"]')).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(detail.getByRole("button", { name: /Buy Now/ })).toContainText("$45.99");
+
+    // The detail hands back the new price, so the list it came from loads page 1 again.
+    const before = (await requestsOf(request, GOODS_LIST)).length;
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(async () => (await requestsOf(request, GOODS_LIST)).length).toBe(before + 1);
+    expect((await requestsOf(request, GOODS_LIST)).at(-1)?.body).toEqual({
+      categoryId: 12,
+      pageNum: 1,
+      pageSize: 6,
+      orderBy: 0,
+    });
+    await expect(goodsPage.getByRole("button", { name: "Robot Pilot Figure" })).toBeVisible();
   });
 
   test("going back hands the price to the opener and returns to the list", async ({ page }) => {

@@ -157,7 +157,8 @@ async function main() {
     await verb("points.setBalance", { balance: 100000 });
     await verb("claw.stage", { resultDelayMs: 50, startCd: 60 });
     await page.goto(`${origin}/`);
-    await page.getByText(GOODS).first().click();
+    // Only a shown card: hidden tabs hold goods cards too.
+    await page.getByText(GOODS).filter({ visible: true }).first().click();
 
     // 1. tap to frame
     await enterRoom(page);

@@ -22,6 +22,12 @@ export async function startApp(container: HTMLElement): Promise<void> {
     showStartFailure(container, e);
     return;
   }
+  // Errors the framework reports: render errors outside every page's boundary (the boundaries
+  // report their own).
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) => reportFrameworkError(error, "render", [info.componentStack ?? ""]),
+  });
+  // Uncaught errors and rejections: reported, and handled so the app goes on.
   window.addEventListener("error", (e) => {
     if (reportUncaughtError(e.error ?? e.message)) e.preventDefault();
   });
@@ -34,10 +40,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // A cold load of any address starts at the main page, without its query.
   void appNavigator.pushNamed("/");
   void import("../points").then((points) => points.resumeRedirectedPayment());
-  createRoot(container, {
-    // Render errors outside every page's boundary; the boundaries report their own.
-    onUncaughtError: (error, info) => reportFrameworkError(error, "render", [info.componentStack ?? ""]),
-  }).render(<AppRoot />);
+  root.render(<AppRoot />);
 }
 
 function showStartFailure(container: HTMLElement, error: unknown): void {

@@ -116,6 +116,20 @@ describe("the guide tour", () => {
     expect(model.finishedGroups).toEqual([]);
   });
 
+  it("starts again from the first step when restarted during the fade-out, and the old end closes nothing", () => {
+    mount();
+    act(() => startGuideTour());
+    act(() => seen.at(-1)?.onNext?.());
+    act(() => endGuideTour());
+    advance(100);
+    act(() => startGuideTour(true));
+    expect(seen.at(-1)?.order).toBe(1);
+    advance(600);
+    expect(model.status.isOpen).toBe(true);
+    expect(screen.getByTestId("guide-overlay")).toBeTruthy();
+    expect(screen.getByText("tip one")).toBeTruthy();
+  });
+
   it("keeps the overlay until the fade-out is over", () => {
     mount();
     act(() => startGuideTour());

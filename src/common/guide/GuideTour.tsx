@@ -201,9 +201,10 @@ class OpenTourState {
   /** Bumped on each rebuild of the overlay entry. */
   version = 0;
   private endTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingEnd: (() => void) | null = null;
 
   constructor() {
-    makeObservable<OpenTourState, "endTimer">(this, {
+    makeObservable<OpenTourState, "endTimer" | "pendingEnd">(this, {
       group: observable,
       place: observableRef,
       entryOpen: observable,
@@ -216,20 +217,29 @@ class OpenTourState {
       params: observableRef,
       version: observable,
       endTimer: false,
+      pendingEnd: false,
     });
   }
 
   scheduleEnd(fn: () => void): void {
-    this.endTimer = setTimeout(() => {
-      this.endTimer = null;
-      fn();
-    }, GUIDE_ANIMATION_MS);
+    this.pendingEnd = fn;
+    this.endTimer = setTimeout(() => this.finishEnd(), GUIDE_ANIMATION_MS);
+  }
+
+  /** Completes a fade-out that is still running, so a new tour is not closed by the old one's end. */
+  finishEnd(): void {
+    if (this.endTimer) clearTimeout(this.endTimer);
+    this.endTimer = null;
+    const fn = this.pendingEnd;
+    this.pendingEnd = null;
+    fn?.();
   }
 
   /** Tests only. */
   reset(): void {
     if (this.endTimer) clearTimeout(this.endTimer);
     this.endTimer = null;
+    this.pendingEnd = null;
     runInAction(() => {
       this.place = null;
       this.entryOpen = false;
@@ -268,6 +278,8 @@ function requirePlace(): GuideTourModel {
 
 export const startGuideTour = action((reset = false): void => {
   const place = requirePlace();
+  // A tour still fading out ends now: the new one starts from its first step.
+  if (openTour.removing) openTour.finishEnd();
   if (place.finishedGroups.includes(DEFAULT_GROUP)) {
     if (!reset) {
       throw new GuideTourException(

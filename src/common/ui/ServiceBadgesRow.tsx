@@ -11,7 +11,8 @@ export function ServiceBadgesRow() {
     <div className="service-badges">
       {BADGES.map((b) => (
         <div className="service-badge" key={b.key}>
-          <img src={b.picture} alt="" width={16} />
+          {/* Square pictures: the height is given too so the row keeps its size before they load. */}
+          <img src={b.picture} alt="" width={16} height={16} />
           <span className="service-badge-text">{translate(b.key)}</span>
         </div>
       ))}

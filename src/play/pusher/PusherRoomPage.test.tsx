@@ -189,6 +189,14 @@ describe("the coin-pusher room page", () => {
     expect(screen.getByRole("button", { name: "End" })).toBeTruthy();
   });
 
+  it("the back arrow leaves while the video is still loading", async () => {
+    await openRoom();
+    expect(screen.getByTestId("pusher-entry-cover")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(roomOpen()).toBe(false);
+    expect(cmds()).toEqual([2000, 2001]);
+  });
+
   it("back while idle closes the page and refreshes the balance", async () => {
     await readyRoom();
     await act(() => appNavigator.systemBack());

@@ -41,6 +41,17 @@ export function CategoryGoodsPage({ entry }: { entry: RouteEntry }) {
       </div>
       {model.pageState === PageState.hasData ? (
         <CategoryGoodsList model={model} controller={controller} handle={list} onRefresh={reload} />
+      ) : model.pageState === PageState.empty ? (
+        // A failed first page shows the empty view: a pull-down must still be able to load it again.
+        <RefreshList
+          controller={controller}
+          onRefresh={reload}
+          enablePullUp={false}
+          className="category-goods-page-list"
+          label="Category goods"
+        >
+          <div className="shop-state-fill">{buildPageStateView(model, () => void reload())}</div>
+        </RefreshList>
       ) : (
         <div className="shop-state-fill">{buildPageStateView(model, () => void reload())}</div>
       )}

@@ -1,6 +1,6 @@
 // The "/goodsDetail" page: pictures, name, price, and the buy bar (buy now, or win it with a claw).
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { findController, putController, removeController } from "../../common/controllers/registry";
 import { translate } from "../../common/i18n/translate";
 import type { RouteEntry } from "../../common/nav/navigator";
@@ -18,14 +18,21 @@ import "../shop.css";
 export const BUY_BAR_PHONE_PX = 72;
 export const BUY_BAR_LARGE_PX = 85;
 
+// One controller per opened page. Kept by route entry rather than in the component: React may
+// throw a first build away and build again from scratch, and a second controller would start
+// again (the claw tip, already used up by the first, would never show).
+const controllers = new WeakMap<RouteEntry, GoodsDetailController>();
+
 function useGoodsDetailController(entry: RouteEntry): GoodsDetailController {
-  const ref = useRef<GoodsDetailController | null>(null);
-  if (ref.current === null) {
+  let controller = controllers.get(entry);
+  // A page built again after its controller was closed (a remount) starts a new one.
+  if (!controller || findController(GoodsDetailController) !== controller) {
     // Registered on first build and closed with the page's route.
-    ref.current = putController(GoodsDetailController, new GoodsDetailController(entry), { owner: entry.id });
+    controller = putController(GoodsDetailController, new GoodsDetailController(entry), { owner: entry.id });
+    controllers.set(entry, controller);
   }
-  const controller = ref.current;
-  useEffect(() => () => removeController(GoodsDetailController, controller), [controller]);
+  const current = controller;
+  useEffect(() => () => removeController(GoodsDetailController, current), [current]);
   return controller;
 }
 
