@@ -1,12 +1,11 @@
 // A claw game end to end against the stand-in's simulated machine, its faults, and the records.
-import { expect, type Page, test } from "@playwright/test";
-import { ALICE, resetStandIn, seedPreferences, standInLog, standInVerb } from "./standin";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { countIntervals, dataOf, type Frame, liveIntervals, seedSignedIn } from "./helpers";
+import { resetStandIn, standInLog, standInVerb } from "./standin";
 
 const GOODS = "Pink Bunny Plush";
 const GOODS_ID = "2";
 const PRICE = 70;
-
-type Frame = Awaited<ReturnType<typeof standInLog>>["frames"][number];
 
 /** Signed in as alice with a known balance; the room's tour already seen unless asked. */
 async function signedIn(
@@ -14,39 +13,10 @@ async function signedIn(
   balance: number,
   opts: { tourSeen?: boolean; extra?: Record<string, unknown> } = {},
 ) {
-  const prefs: Record<string, unknown> = {
-    ...opts.extra,
-    "user.model": JSON.stringify(ALICE),
-    "user.pts": JSON.stringify({ balance, hasRecharge: 0 }),
-    "app.type": false,
-    clawTipStore: true,
-  };
+  const prefs: Record<string, unknown> = { ...opts.extra, clawTipStore: true };
   if (opts.tourSeen !== false) prefs.clawPlayTipStore = true;
-  await seedPreferences(page, prefs);
+  await seedSignedIn(page, balance, prefs);
 }
-
-/** Counts the page's live timers, so a test can see that leaving the room stops its own. */
-async function countTimers(page: Page) {
-  await page.addInitScript(() => {
-    const live = new Set<unknown>();
-    const w = window as unknown as Record<string, unknown>;
-    const si = window.setInterval.bind(window);
-    const ci = window.clearInterval.bind(window);
-    w.setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
-      const id = si(fn, ms, ...a);
-      live.add(id);
-      return id;
-    };
-    w.clearInterval = (id?: number) => {
-      live.delete(id);
-      ci(id);
-    };
-    w.__liveIntervals = () => live.size;
-  });
-}
-
-const liveIntervals = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals());
 
 /**
  * The goods on the shop home. Hidden tabs hold goods cards too and may fill in before the home's
@@ -65,6 +35,14 @@ async function roomReady(page: Page) {
   await expect(page.getByTestId("claw-entry-cover")).toHaveCount(0);
 }
 
+/** Alice, with 500 points here and on the stand-in, in a room that is ready to play. */
+async function inReadyRoom(page: Page, request: APIRequestContext) {
+  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await signedIn(page, 500);
+  await openRoom(page);
+  await roomReady(page);
+}
+
 async function framesIn(page: Page): Promise<Frame[]> {
   const log = await standInLog(page.request);
   return log.frames.filter((f) => f.dir === "in" && f.cmd !== 0 && f.cmd !== 100);
@@ -76,7 +54,6 @@ async function soundsServed(page: Page): Promise<string[]> {
   return served.result.map((s) => s.name);
 }
 
-const dataOf = (f: Frame) => (f.fields.data ?? {}) as Record<string, unknown>;
 const operates = (frames: Frame[]) => frames.filter((f) => f.cmd === 1002).map((f) => dataOf(f).operate);
 
 test.beforeEach(async ({ request }) => {
@@ -88,10 +65,7 @@ test("a signed-in user plays a claw game: assignment, join, start, moves by came
   page,
   request,
 }, testInfo) => {
-  await standInVerb(request, "points.setBalance", { balance: 500 });
-  await signedIn(page, 500);
-  await openRoom(page);
-  await roomReady(page);
+  await inReadyRoom(page, request);
   await page.screenshot({ path: testInfo.outputPath("room-idle.png") });
   let frames = await framesIn(page);
   expect(frames.map((f) => f.cmd)).toEqual([1004, 1000]);
@@ -149,10 +123,7 @@ test("a catch shows the success sheet, whose inventory button opens the order li
 });
 
 test("PLAY_AGAIN starts the next game from the sheet", async ({ page, request }) => {
-  await standInVerb(request, "points.setBalance", { balance: 500 });
-  await signedIn(page, 500);
-  await openRoom(page);
-  await roomReady(page);
+  await inReadyRoom(page, request);
   await page.getByRole("button", { name: /^Start/ }).click();
   await page.getByRole("button", { name: /Grab/ }).click();
   await page
@@ -269,7 +240,7 @@ test("after leaving, no room timer runs on, no video plays and no frame is sent"
   request,
 }) => {
   await standInVerb(request, "points.setBalance", { balance: 500 });
-  await countTimers(page);
+  await countIntervals(page);
   // With a grab record the coin-pusher hall is there from the start, so its own timer (which
   // never stops) is counted before the visit rather than mistaken for one of the room's.
   await signedIn(page, 500, { extra: { "play.grab": 1, pushTipStore: true } });
@@ -349,10 +320,7 @@ test.describe("play records", () => {
   }
 
   test("a game played on the machine shows in the claw records", async ({ page, request }) => {
-    await standInVerb(request, "points.setBalance", { balance: 500 });
-    await signedIn(page, 500);
-    await openRoom(page);
-    await roomReady(page);
+    await inReadyRoom(page, request);
     await page.getByRole("button", { name: /^Start/ }).click();
     await page.getByRole("button", { name: /Grab/ }).click();
     await expect(page.getByTestId("claw-failure-sheet")).toBeVisible();

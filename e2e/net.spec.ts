@@ -112,7 +112,7 @@ test("a region file on the other origin is fetched without the token or the attr
 
 /** Shop home -> goods detail -> Buy Now -> place order -> edit the shipping address. */
 async function openAddressEditor(page: import("@playwright/test").Page): Promise<void> {
-  await page.getByRole("button", { name: "Pink Bunny Plush" }).first().click();
+  await page.getByRole("button", { name: "Pink Bunny Plush" }).filter({ visible: true }).first().click();
   await page.getByRole("button", { name: /Buy Now/ }).click();
   const placeOrder = page.locator('.route-page[data-route="/me/order/placeOrder"]');
   await expect(placeOrder).toBeVisible();

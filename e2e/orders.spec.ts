@@ -59,9 +59,10 @@ async function pullUp(page: Page): Promise<void> {
   await listPage(page)
     .locator(".order-tab-list")
     .evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      // Already at the end (the last pull failed): the list still hears the pull.
-      el.dispatchEvent(new Event("scroll"));
+      // One pull only: scrolling to the end fires its own scroll event; at the end already (the
+      // last pull failed) a scroll event stands in for the pull.
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.dispatchEvent(new Event("scroll"));
+      else el.scrollTop = el.scrollHeight;
     });
 }
 

@@ -354,7 +354,7 @@ test("low balance in the claw room opens the shop in mode 1, and the room's poin
     localStorage.setItem("clawPlayTipStore", "true");
   });
   await page.goto("/");
-  await page.getByText("Pink Bunny Plush").first().click();
+  await page.getByText("Pink Bunny Plush").filter({ visible: true }).first().click();
   await page.getByText("Get it via Claw Machine").click();
   await expect(page.getByTestId("claw-room")).toBeVisible();
   await expect(page.getByTestId("claw-entry-cover")).toHaveCount(0);

@@ -1,49 +1,19 @@
 // The coin-pusher hall and a coin-pusher game end to end against the stand-in's machines.
 import { expect, type Page, test } from "@playwright/test";
-import { ALICE, resetStandIn, seedPreferences, standInLog, standInVerb } from "./standin";
+import { countIntervals, dataOf, type Frame, liveIntervals, seedSignedIn } from "./helpers";
+import { resetStandIn, standInLog, standInVerb } from "./standin";
 
 const ROOM = "Lucky Falls";
 const ROOM_ID = 301;
 const MAC = "PSH-0301";
 const PRICE = 10;
 
-type Frame = Awaited<ReturnType<typeof standInLog>>["frames"][number];
-
 /** Signed in as alice with grab records (so the PUSHER tab shows); the room's tour seen unless asked. */
 async function signedIn(page: Page, balance: number, opts: { tourSeen?: boolean } = {}) {
-  const prefs: Record<string, unknown> = {
-    "user.model": JSON.stringify(ALICE),
-    "user.pts": JSON.stringify({ balance, hasRecharge: 0 }),
-    "app.type": false,
-    "play.grab": 3,
-    pushTipStore: true,
-  };
+  const prefs: Record<string, unknown> = { "play.grab": 3, pushTipStore: true };
   if (opts.tourSeen !== false) prefs.pushPlayTipStore = true;
-  await seedPreferences(page, prefs);
+  await seedSignedIn(page, balance, prefs);
 }
-
-/** Counts the page's live intervals, so a test can see that leaving the room stops its own. */
-async function countIntervals(page: Page) {
-  await page.addInitScript(() => {
-    const live = new Set<unknown>();
-    const w = window as unknown as Record<string, unknown>;
-    const si = window.setInterval.bind(window);
-    const ci = window.clearInterval.bind(window);
-    w.setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
-      const id = si(fn, ms, ...a);
-      live.add(id);
-      return id;
-    };
-    w.clearInterval = (id?: number) => {
-      live.delete(id);
-      ci(id);
-    };
-    w.__liveIntervals = () => live.size;
-  });
-}
-
-const liveIntervals = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals());
 
 async function openHall(page: Page) {
   await page.goto("/");
@@ -63,7 +33,6 @@ async function framesIn(page: Page): Promise<Frame[]> {
 }
 
 const roomBalance = (page: Page) => page.getByTestId("pusher-room").getByTestId("points-balance");
-const dataOf = (f: Frame) => (f.fields.data ?? {}) as Record<string, unknown>;
 const operates = (frames: Frame[]) => frames.filter((f) => f.cmd === 2002).map((f) => dataOf(f).operate);
 
 test.beforeEach(async ({ request }) => {

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { findEndpoint, requestLog, resetAll } from "../core";
 import "../modules";
 import { orderStateCounts } from "./orders";
@@ -13,27 +12,13 @@ import { START_OK } from "../game/pusher";
 import { decode, GameTestClient } from "../game/testing";
 import { PushJoinReqSchema, PushOperateReqSchema, PushOperateRespSchema } from "../../proto/gen/quillet_pb";
 import { create } from "@bufbuild/protobuf";
-import { type StandIn, startServers } from "../server";
+import { standInServersForTests } from "../testing";
 
-let standIn: StandIn;
-let originA = "";
-let originB = "";
-
-beforeAll(async () => {
-  standIn = await startServers({ portA: 0, portB: 0, distDir: "/nonexistent" });
-  originA = `http://127.0.0.1:${(standIn.a.address() as AddressInfo).port}`;
-  originB = `http://127.0.0.1:${(standIn.b.address() as AddressInfo).port}`;
-  // Country records point at origin B on the port after A's unless told otherwise.
-  process.env.STANDIN_PORT_B = String((standIn.b.address() as AddressInfo).port);
-});
-afterAll(async () => {
-  delete process.env.STANDIN_PORT_B;
-  await standIn.close();
-});
+const servers = standInServersForTests();
 beforeEach(() => resetAll("full"));
 
 async function post(path: string, body: unknown = {}, token: string | null = "tok-alice") {
-  const res = await fetch(`${originA}${path}?lang=en_US`, {
+  const res = await fetch(`${servers.originA}${path}?lang=en_US`, {
     method: "POST",
     headers: { "content-type": "application/json", ...(token ? { "X-Molvane-Token": token } : {}) },
     body: JSON.stringify(body),
@@ -224,14 +209,14 @@ describe("addresses and countries", () => {
       countryName: "United States",
       simpleCountryCode: "US",
       telephoneAreaCode: "1",
-      cityJsonUrl: `${originB}/region/US.json`,
+      cityJsonUrl: `${servers.originB}/region/US.json`,
     });
     const pre = await fetch(countries[0].cityJsonUrl, {
       method: "OPTIONS",
-      headers: { origin: originA, "access-control-request-headers": "d,v,content-type" },
+      headers: { origin: servers.originA, "access-control-request-headers": "d,v,content-type" },
     });
     expect(pre.status).toBe(204);
-    expect(pre.headers.get("access-control-allow-origin")).toBe(originA);
+    expect(pre.headers.get("access-control-allow-origin")).toBe(servers.originA);
     expect(pre.headers.get("access-control-allow-headers")).toBe("d,v,content-type");
     const file = (await (await fetch(countries[0].cityJsonUrl)).json()) as any;
     const guam = file.data.find((r: any) => r.name === "Guam");
@@ -283,7 +268,7 @@ describe("coin-pusher prices", () => {
     const entry = (await post("/m/n/m/into", { roomId, roomType: 3, intoRoomWay: 1 })).data;
     expect(entry.roomPts).toBe(price);
     const room = { mac: entry.machineMac, roomId: BigInt(entry.roomId), machineId: BigInt(entry.machineId) };
-    const c = await GameTestClient.signedIn(`ws://127.0.0.1:${(standIn.a.address() as AddressInfo).port}`);
+    const c = await GameTestClient.signedIn(servers.gameUrl);
     try {
       await c.request(2000, create(PushJoinReqSchema, room));
       const op = async (operate: number, num = 0) =>
@@ -380,7 +365,7 @@ describe("the whole API", () => {
   const payNumOf = async () => (await post("/m/n/pay/credit/pay", rechargeBody(3))).data.payNum;
   const mailCode = async () => {
     await post("/m/n/user/email/verificationCode", { to: "dora@example.com", code: null }, null);
-    const res = await fetch(`${originA}/__standin/account-last-code`, {
+    const res = await fetch(`${servers.originA}/__standin/account-last-code`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ to: "dora@example.com" }),

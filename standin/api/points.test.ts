@@ -1,28 +1,14 @@
 // @vitest-environment node
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { findVerb, resetAll } from "../core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetAll } from "../core";
 import "../modules";
-import { type StandIn, startServers } from "../server";
+import { callVerb as verb, standInServersForTests } from "../testing";
 
-let standIn: StandIn;
-let originA = "";
-let originB = "";
-
-beforeAll(async () => {
-  standIn = await startServers({ portA: 0, portB: 0, distDir: "/nonexistent" });
-  originA = `http://127.0.0.1:${(standIn.a.address() as AddressInfo).port}`;
-  originB = `http://127.0.0.1:${(standIn.b.address() as AddressInfo).port}`;
-  process.env.STANDIN_PORT_B = String((standIn.b.address() as AddressInfo).port);
-});
-afterAll(async () => {
-  delete process.env.STANDIN_PORT_B;
-  await standIn.close();
-});
+const servers = standInServersForTests();
 beforeEach(() => resetAll("full"));
 
 async function post(path: string, body: unknown = {}) {
-  const res = await fetch(`${originA}${path}`, {
+  const res = await fetch(`${servers.originA}${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", "X-Molvane-Token": "tok-alice" },
     body: JSON.stringify(body),
@@ -40,8 +26,6 @@ async function step(url: string) {
   return fetch(url, { method: "POST", redirect: "manual" });
 }
 
-const verb = (name: string, args: Record<string, unknown> = {}) => findVerb(name)!(args as never);
-
 describe("the points stand-in", () => {
   it("offers the one-time offer with minutes running from the registration, until it is bought", async () => {
     const before = await post("/m/n/pay/config/list", { payConfigType: 1 });
@@ -52,7 +36,7 @@ describe("the points stand-in", () => {
     expect(left).toBeLessThanOrEqual(48 * 60_000);
 
     const p = await checkout(201);
-    await step(`${originB}/checkout/${p.payNum}/confirm`);
+    await step(`${servers.originB}/checkout/${p.payNum}/confirm`);
     const after = await post("/m/n/pay/config/list", { payConfigType: 1 });
     expect(after.data.configList.map((o: { configId: number }) => o.configId)).not.toContain(201);
     expect((await post("/m/n/user/center/balance")).data).toEqual({ balance: 500, hasRecharge: 1 });
@@ -61,9 +45,9 @@ describe("the points stand-in", () => {
 
   it("hands out checkouts on origin B that refuse framing, and return addresses on origin A", async () => {
     const p = await checkout(103);
-    expect(p.h5PayLink.startsWith(`${originB}/checkout/`)).toBe(true);
-    expect(p.callbackPageUrl).toBe(`${originA}/pay/return.html?r=ok`);
-    expect(p.cancelPageUrl).toBe(`${originA}/pay/return.html?r=cancel`);
+    expect(p.h5PayLink.startsWith(`${servers.originB}/checkout/`)).toBe(true);
+    expect(p.callbackPageUrl).toBe(`${servers.originA}/pay/return.html?r=ok`);
+    expect(p.cancelPageUrl).toBe(`${servers.originA}/pay/return.html?r=cancel`);
     expect(p.cancelPageUrl.includes(p.callbackPageUrl) || p.callbackPageUrl.includes(p.cancelPageUrl)).toBe(
       false,
     );

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   IdReqSchema,
   ToyAssignRespSchema,
@@ -15,32 +15,19 @@ import "../api/shop";
 import "../api/orders";
 import { grabRecordsOf } from "../api/play";
 import { getBalance, setBalance } from "../api/points";
-import { findVerb, issueToken, resetAll } from "../core";
-import type { StandIn } from "../server";
+import { issueToken, resetAll } from "../core";
+import { callVerb as verb } from "../testing";
 import { RESULT_CATCH, RESULT_MISS, START_BUSY, START_LOW_BALANCE } from "./claw";
 import { aesDecryptPadded } from "./crypto";
-import { decode, GameTestClient, startTestStandIn } from "./testing";
+import { decode, GameTestClient, gameStandInForTests } from "./testing";
 
-let standIn: StandIn;
-let url: string;
+const game = gameStandInForTests();
 
-beforeAll(async () => {
-  ({ standIn, url } = await startTestStandIn());
-});
-afterAll(async () => {
-  await standIn.close();
-});
 beforeEach(() => {
   resetAll("full");
   verb("claw.stage", { resultDelayMs: 30, playPoints: 30 });
   setBalance("alice", 100);
 });
-
-function verb(name: string, args: Record<string, unknown> = {}) {
-  const fn = findVerb(name);
-  if (!fn) throw new Error(`no verb ${name}`);
-  return fn(args as never);
-}
 
 async function assigned(client: GameTestClient, goodsId = 1) {
   const reply = await client.request(1004, create(IdReqSchema, { id: BigInt(goodsId) }));
@@ -74,7 +61,7 @@ async function started(client: GameTestClient, goodsId = 1) {
 
 describe("the simulated claw machine", () => {
   it("assigns a machine with encrypted credentials of a three-part video room", async () => {
-    const c = await GameTestClient.signedIn(url);
+    const c = await GameTestClient.signedIn(game.url);
     const a = await assigned(c, 3);
     c.close();
     expect(a.goodsId).toBe(3n);
@@ -96,7 +83,7 @@ describe("the simulated claw machine", () => {
 
   it.each([2, 4])("hands out a video room of %i parts when staged", async (parts) => {
     verb("claw.stage", { videoRoomParts: parts });
-    const c = await GameTestClient.signedIn(url);
+    const c = await GameTestClient.signedIn(game.url);
     const a = await assigned(c);
     c.close();
     expect(a.videoConfig?.videoRoomId?.split("_")).toHaveLength(parts);
@@ -104,7 +91,7 @@ describe("the simulated claw machine", () => {
 
   it("starts a game against the user's points and pushes the result after the grab", async () => {
     verb("claw.stage", { results: ["catch"] });
-    const c = await GameTestClient.signedIn(url);
+    const c = await GameTestClient.signedIn(game.url);
     const { a, start } = await started(c);
     expect(start.result).toBe(0);
     expect(start.grabId).toBeGreaterThan(0n);
@@ -119,7 +106,7 @@ describe("the simulated claw machine", () => {
 
   it("refuses a start for a balance below the price with result 5 and takes nothing", async () => {
     setBalance("alice", 29);
-    const c = await GameTestClient.signedIn(url);
+    const c = await GameTestClient.signedIn(game.url);
     const { start } = await started(c);
     c.close();
     expect(start).toMatchObject({ result: START_LOW_BALANCE, grabId: 0n });
@@ -127,7 +114,7 @@ describe("the simulated claw machine", () => {
   });
 
   it("tells watchers that another player took the machine and refuses their start", async () => {
-    const c = await GameTestClient.signedIn(url);
+    const c = await GameTestClient.signedIn(game.url);
     const a = await assigned(c);
     await c.request(1000, joinOf(a));
     await verb("claw.occupy", { goodsId: 1, userName: "bob" });
@@ -142,7 +129,7 @@ describe("the simulated claw machine", () => {
 
   it("grabs by itself when the game's time ran out and records the miss", async () => {
     verb("claw.stage", { startCd: 0 });
-    const c = await GameTestClient.signedIn(url);
+    const c = await GameTestClient.signedIn(game.url);
     await started(c);
     const result = decode(ToyResMsgSchema, await c.push(1003, 4000));
     c.close();
@@ -152,7 +139,7 @@ describe("the simulated claw machine", () => {
 
   it("answers no grab while its reply is staged as swallowed, and still ends the game", async () => {
     verb("claw.stage", { swallowGrab: 1 });
-    const c = await GameTestClient.signedIn(url);
+    const c = await GameTestClient.signedIn(game.url);
     const { a } = await started(c);
     await expect(
       c.request(1002, create(ToyOperateReqSchema, { operate: 7, mac: a.machineMac }), 300),
@@ -164,8 +151,8 @@ describe("the simulated claw machine", () => {
 
   it("keeps another user's token out of this user's game", async () => {
     const bobToken = issueToken("bob");
-    const alice = await GameTestClient.signedIn(url);
-    const bob = await GameTestClient.signedIn(url, bobToken);
+    const alice = await GameTestClient.signedIn(game.url);
+    const bob = await GameTestClient.signedIn(game.url, bobToken);
     setBalance("bob", 100);
     const { a } = await started(alice);
     const reply = await bob.request(1001, create(ToyStartReqSchema, { goodsId: 1n, mac: a.machineMac }));

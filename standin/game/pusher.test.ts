@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   PushEndMsgSchema,
   PushJoinReqSchema,
@@ -11,36 +11,23 @@ import {
   PushStartMsgSchema,
 } from "../../proto/gen/quillet_pb";
 import { getBalance, setBalance } from "../api/points";
-import { findVerb, issueToken, resetAll } from "../core";
-import type { StandIn } from "../server";
+import { issueToken, resetAll } from "../core";
+import { callVerb as verb } from "../testing";
 import { GAME_OVER, MACHINE_BUSY, START_OK, TOO_FEW_POINTS } from "./pusher";
-import { decode, GameTestClient, startTestStandIn } from "./testing";
+import { decode, GameTestClient, gameStandInForTests } from "./testing";
 
-let standIn: StandIn;
-let url: string;
+const game = gameStandInForTests();
 
-beforeAll(async () => {
-  ({ standIn, url } = await startTestStandIn());
-});
-afterAll(async () => {
-  await standIn.close();
-});
 beforeEach(() => {
   resetAll("full");
   verb("pusher-script", { price: 10, payoutDelayMs: 0 });
   setBalance("alice", 100);
 });
 
-function verb(name: string, args: Record<string, unknown> = {}) {
-  const fn = findVerb(name);
-  if (!fn) throw new Error(`no verb ${name}`);
-  return fn(args as never);
-}
-
 const ROOM = { mac: "pm-01", roomId: 31n, machineId: 301n };
 
 async function joined(token = "tok-alice") {
-  const c = await GameTestClient.signedIn(url, token);
+  const c = await GameTestClient.signedIn(game.url, token);
   const reply = await c.request(2000, create(PushJoinReqSchema, ROOM));
   return { c, join: decode(PushJoinRespSchema, reply) };
 }

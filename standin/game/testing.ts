@@ -1,6 +1,7 @@
 // A game-server client for the stand-in's own tests: sends requests, collects replies and pushes.
 import type { AddressInfo } from "node:net";
 import { create, type DescMessage, fromBinary, type Message, toBinary } from "@bufbuild/protobuf";
+import { afterAll, beforeAll } from "vitest";
 import WebSocket from "ws";
 import {
   ConnectVerifyReqSchema,
@@ -17,6 +18,19 @@ export async function startTestStandIn(): Promise<{ standIn: StandIn; url: strin
   const standIn = await startServers({ portA: 0, portB: 0, distDir: "/nonexistent" });
   const { port } = standIn.a.address() as AddressInfo;
   return { standIn, url: `ws://127.0.0.1:${port}` };
+}
+
+/** Runs the stand-in around the tests of one file; `url` is its game server once they run. */
+export function gameStandInForTests(): { readonly url: string } {
+  const game = { url: "" };
+  let standIn: StandIn | undefined;
+  beforeAll(async () => {
+    ({ standIn, url: game.url } = await startTestStandIn());
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+  return game;
 }
 
 export class GameTestClient {

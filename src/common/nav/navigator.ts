@@ -116,7 +116,7 @@ export class Navigator {
     });
   }
 
-  pushEntry<T>(spec: {
+  pushEntry<T>(init: {
     kind: EntryKind;
     path: string;
     params: Record<string, string>;
@@ -127,12 +127,12 @@ export class Navigator {
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
         id: nextId++,
-        kind: spec.kind,
-        path: spec.path,
-        params: spec.params,
-        args: spec.args,
-        render: () => spec.renderWith(entry),
-        barrierDismissible: spec.barrierDismissible ?? false,
+        kind: init.kind,
+        path: init.path,
+        params: init.params,
+        args: init.args,
+        render: () => init.renderWith(entry),
+        barrierDismissible: init.barrierDismissible ?? false,
         resolve: resolve as (r: unknown) => void,
       };
       this.stack = [...this.stack, entry];

@@ -5,13 +5,12 @@ import { settings } from "../../app/settings";
 import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
 import { type Controller, findController } from "../../common/controllers/registry";
 import type { GuideStepParams } from "../../common/guide";
-import { translate } from "../../common/i18n/translate";
 import { goBack } from "../../common/nav/navigator";
 import { PointsController } from "../../common/points/PointsController";
 import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../common/prefs/preferences";
 import { currentUser, grabCount, storedBalance } from "../../common/prefs/signIn";
-import { showErrorToast, showInfoToast } from "../../common/ui/toast";
+import { showErrorToast } from "../../common/ui/toast";
 import { apiUserCenterConfig } from "../../net/endpoints";
 import { setupStreamingEngine } from "../../platform/video";
 import { openPointsShop } from "../../points";
@@ -36,6 +35,14 @@ import {
   type ToyStateMsg,
   ToyStateMsgSchema,
 } from "../../socket";
+import {
+  ENTRY_WATCHDOG_SECONDS,
+  type RoomTimer,
+  ROOM_TICK_MS,
+  startEntryWatchdog,
+  stopRoomTimer,
+  tickEntryWatchdog,
+} from "../common/roomTimers";
 import { refreshGrabCount } from "../records/PlayRecordsController";
 import { playSound } from "../sound/soundEffects";
 import {
@@ -48,12 +55,11 @@ import {
   tapOperateCode,
 } from "./clawCodes";
 
-export const ENTRY_WATCHDOG_SECONDS = 6;
+export { ENTRY_WATCHDOG_SECONDS };
 export const DEFAULT_GAME_SECONDS = 40;
 export const PLAY_AGAIN_SECONDS = 5;
 /** How long after the countdown ran out a result may still come. */
 export const RESULT_WAIT_SECONDS = 30;
-const TICK_MS = 1000;
 
 /** What the room needs of a goods record. */
 export interface ClawRoomGoods {
@@ -73,8 +79,6 @@ export interface ClawSocket {
   sendMessage(cmd: number, message?: Message, callback?: (reply: ResMsg) => void): void;
   client: { status: SocketStatus | undefined };
 }
-
-type Timer = ReturnType<typeof setInterval>;
 
 const EMPTY = new Uint8Array(0);
 
@@ -116,14 +120,14 @@ export class ClawRoomController implements Controller {
   socket: ClawSocket = socketManager;
   playAgainCount = PLAY_AGAIN_SECONDS;
   gameCount = DEFAULT_GAME_SECONDS;
-  playAgainTimer: Timer | null = null;
-  gameTimer: Timer | null = null;
+  playAgainTimer: RoomTimer | null = null;
+  gameTimer: RoomTimer | null = null;
   entryCount = ENTRY_WATCHDOG_SECONDS;
-  entryTimer: Timer | null = null;
+  entryTimer: RoomTimer | null = null;
   resultShown = false;
   /** Seconds left for a result once the countdown ran out (or the grab was answered). */
   resultWaitCount = RESULT_WAIT_SECONDS;
-  resultTimer: Timer | null = null;
+  resultTimer: RoomTimer | null = null;
   /** The page has been left (1005 sent or due): nothing more goes out. */
   private left = false;
   private closed = false;
@@ -332,24 +336,15 @@ export class ClawRoomController implements Controller {
   // ---- entry watchdog
 
   startEntryWatchdog(): void {
-    if (this.closed || this.entryTimer) return;
-    this.entryTimer = setInterval(() => this.onEntryWatchdogTick(), TICK_MS);
+    startEntryWatchdog(this);
   }
 
   onEntryWatchdogTick(): void {
-    this.entryCount -= 1;
-    if (this.ready) {
-      this.stopEntryWatchdog();
-    } else if (this.entryCount < 1) {
-      this.stopEntryWatchdog();
-      showInfoToast(translate("ENTRY_FAILURE"));
-      this.closeRoomPage();
-    }
+    tickEntryWatchdog(this);
   }
 
   private stopEntryWatchdog(): void {
-    if (this.entryTimer) clearInterval(this.entryTimer);
-    this.entryTimer = null;
+    this.entryTimer = stopRoomTimer(this.entryTimer);
   }
 
   // ---- games
@@ -408,7 +403,7 @@ export class ClawRoomController implements Controller {
 
   startGameCountdown(): void {
     if (this.closed || this.gameTimer) return;
-    this.gameTimer = setInterval(() => this.onGameCountdownTick(), TICK_MS);
+    this.gameTimer = setInterval(() => this.onGameCountdownTick(), ROOM_TICK_MS);
   }
 
   onGameCountdownTick(): void {
@@ -425,8 +420,7 @@ export class ClawRoomController implements Controller {
   }
 
   private stopGameCountdown(): void {
-    if (this.gameTimer) clearInterval(this.gameTimer);
-    this.gameTimer = null;
+    this.gameTimer = stopRoomTimer(this.gameTimer);
   }
 
   // ---- waiting for a result that may never come
@@ -434,7 +428,7 @@ export class ClawRoomController implements Controller {
   private startResultWatchdog(): void {
     if (this.closed || this.resultTimer) return;
     this.resultWaitCount = RESULT_WAIT_SECONDS;
-    this.resultTimer = setInterval(() => this.onResultWatchdogTick(), TICK_MS);
+    this.resultTimer = setInterval(() => this.onResultWatchdogTick(), ROOM_TICK_MS);
   }
 
   onResultWatchdogTick(): void {
@@ -443,8 +437,7 @@ export class ClawRoomController implements Controller {
   }
 
   private stopResultWatchdog(): void {
-    if (this.resultTimer) clearInterval(this.resultTimer);
-    this.resultTimer = null;
+    this.resultTimer = stopRoomTimer(this.resultTimer);
   }
 
   isConnected(): boolean {
@@ -575,7 +568,7 @@ export class ClawRoomController implements Controller {
   startPlayAgainCountdown(): void {
     if (this.closed || this.playAgainTimer) return;
     this.playAgainCount = PLAY_AGAIN_SECONDS;
-    this.playAgainTimer = setInterval(() => this.onPlayAgainTick(), TICK_MS);
+    this.playAgainTimer = setInterval(() => this.onPlayAgainTick(), ROOM_TICK_MS);
   }
 
   onPlayAgainTick(): void {
@@ -590,8 +583,7 @@ export class ClawRoomController implements Controller {
   }
 
   private cancelPlayAgainCountdown(): void {
-    if (this.playAgainTimer) clearInterval(this.playAgainTimer);
-    this.playAgainTimer = null;
+    this.playAgainTimer = stopRoomTimer(this.playAgainTimer);
   }
 
   // ---- guide tour

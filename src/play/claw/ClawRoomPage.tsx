@@ -3,15 +3,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { v1 as uuidv1 } from "uuid";
 import { putController, removeController } from "../../common/controllers/registry";
-import {
-  type GuideStepParams,
-  GuideTourStep,
-  guideTourOf,
-  keyRef,
-  openTour,
-  startGuideTour,
-  useGuideTour,
-} from "../../common/guide";
+import { type GuideStepParams, GuideTourStep, keyRef, openTour, useGuideTour } from "../../common/guide";
 import { translate } from "../../common/i18n/translate";
 import { appNavigator } from "../../common/nav/navigator";
 import { useRouteEntry } from "../../common/nav/RouteContext";
@@ -24,6 +16,7 @@ import { showErrorToast } from "../../common/ui/toast";
 import { createLoopingPlayer, type LoopingPlayer } from "../../platform/audio";
 import { ClawVideoView, type ClawVideoViewHandle } from "../../platform/video";
 import { PointsBar } from "../../points";
+import { startRoomTour } from "../common/roomTour";
 import { soundUrl } from "../sound/soundEffects";
 import {
   type ClawRoomController,
@@ -100,15 +93,7 @@ export function ClawRoomPage({ goods }: { goods: ClawRoomGoods }) {
             playBackground();
           }}
           bg={bg}
-          startTour={(reset) => {
-            guideTourOf(tour);
-            c.setGuideActive(true);
-            try {
-              startGuideTour(reset);
-            } catch {
-              c.setGuideActive(false);
-            }
-          }}
+          startTour={(reset) => startRoomTour(tour, c, reset)}
         />
       }
     />

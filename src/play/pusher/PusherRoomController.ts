@@ -9,8 +9,7 @@ import { PointsController } from "../../common/points/PointsController";
 import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_PUSH_PLAY_TIP } from "../../common/prefs/preferences";
 import { currentUser, storedBalance } from "../../common/prefs/signIn";
-import { showErrorToast, showInfoToast } from "../../common/ui/toast";
-import { translate } from "../../common/i18n/translate";
+import { showErrorToast } from "../../common/ui/toast";
 import { apiRepairInsert, type RepairInsertBody } from "../../net/endpoints";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import { setupStreamingEngine } from "../../platform/video";
@@ -29,13 +28,20 @@ import {
   SocketCommand,
   socketManager,
 } from "../../socket";
+import {
+  ENTRY_WATCHDOG_SECONDS,
+  type RoomTimer,
+  ROOM_TICK_MS,
+  startEntryWatchdog,
+  stopRoomTimer,
+  tickEntryWatchdog,
+} from "../common/roomTimers";
 import { playSound } from "../sound/soundEffects";
 
-export const ENTRY_WATCHDOG_SECONDS = 6;
+export { ENTRY_WATCHDOG_SECONDS };
 /** The countdown before any START reply. */
 export const DEFAULT_GAME_SECONDS = 60;
 export const DROP_DEBOUNCE_MS = 1000;
-const TICK_MS = 1000;
 
 /** Operate codes of command 2002. */
 export const PUSH_START = 1;
@@ -63,8 +69,6 @@ export interface PointsGainLabel {
   id: number;
   delta: number;
 }
-
-type Timer = ReturnType<typeof setInterval>;
 
 const EMPTY = new Uint8Array(0);
 
@@ -106,12 +110,12 @@ export class PusherRoomController implements Controller {
   startReply: PushOperateResp | null = null;
   dropDebounce = false;
   gameCount = DEFAULT_GAME_SECONDS;
-  gameTimer: Timer | null = null;
+  gameTimer: RoomTimer | null = null;
   wonPoints = 0;
   pointsGainLabels: PointsGainLabel[] = [];
   onPointsOut: (delta: number) => void = () => {};
   entryCount = ENTRY_WATCHDOG_SECONDS;
-  entryTimer: Timer | null = null;
+  entryTimer: RoomTimer | null = null;
   idlePanelVisible = true;
   guideActive = false;
   guideStep: GuideStepParams | null = null;
@@ -125,7 +129,7 @@ export class PusherRoomController implements Controller {
   /** Closes the end confirmation sheet; set by the page. */
   closeEndSheet: () => void = () => {};
   private readonly socketSource: () => PusherSocket;
-  private dropTimer: Timer | null = null;
+  private dropTimer: RoomTimer | null = null;
   private nextLabelId = 1;
   private closed = false;
 
@@ -287,24 +291,15 @@ export class PusherRoomController implements Controller {
   // ---- entry watchdog
 
   startEntryWatchdog(): void {
-    if (this.closed || this.entryTimer) return;
-    this.entryTimer = setInterval(() => this.onEntryWatchdogTick(), TICK_MS);
+    startEntryWatchdog(this);
   }
 
   onEntryWatchdogTick(): void {
-    this.entryCount -= 1;
-    if (this.ready) {
-      this.stopEntryWatchdog();
-    } else if (this.entryCount < 1) {
-      this.stopEntryWatchdog();
-      showInfoToast(translate("ENTRY_FAILURE"));
-      this.closeRoomPage();
-    }
+    tickEntryWatchdog(this);
   }
 
   private stopEntryWatchdog(): void {
-    if (this.entryTimer) clearInterval(this.entryTimer);
-    this.entryTimer = null;
+    this.entryTimer = stopRoomTimer(this.entryTimer);
   }
 
   setReady(v: boolean): void {
@@ -388,7 +383,7 @@ export class PusherRoomController implements Controller {
   startGameCountdown(): void {
     if (this.closed || this.gameTimer) return;
     this.resetGameCount();
-    this.gameTimer = setInterval(() => this.onGameCountdownTick(), TICK_MS);
+    this.gameTimer = setInterval(() => this.onGameCountdownTick(), ROOM_TICK_MS);
   }
 
   onGameCountdownTick(): void {
@@ -400,8 +395,7 @@ export class PusherRoomController implements Controller {
   }
 
   private stopGameCountdown(): void {
-    if (this.gameTimer) clearInterval(this.gameTimer);
-    this.gameTimer = null;
+    this.gameTimer = stopRoomTimer(this.gameTimer);
   }
 
   /** The countdown measures inactivity: every accepted action starts it again. */
@@ -425,8 +419,7 @@ export class PusherRoomController implements Controller {
   }
 
   endDropDebounce(): void {
-    if (this.dropTimer) clearInterval(this.dropTimer);
-    this.dropTimer = null;
+    this.dropTimer = stopRoomTimer(this.dropTimer);
     this.dropDebounce = false;
   }
 

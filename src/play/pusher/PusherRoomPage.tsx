@@ -8,10 +8,8 @@ import {
   DEFAULT_GROUP,
   type GuideStepParams,
   GuideTourStep,
-  guideTourOf,
   keyRef,
   openTour,
-  startGuideTour,
   useGuideTour,
 } from "../../common/guide";
 import { translate, translateWithParams } from "../../common/i18n/translate";
@@ -27,6 +25,7 @@ import { showInfoToast } from "../../common/ui/toast";
 import { createLoopingPlayer, type LoopingPlayer } from "../../platform/audio";
 import { PusherVideoView } from "../../platform/video";
 import { PointsBar } from "../../points";
+import { startRoomTour } from "../common/roomTour";
 import { soundUrl } from "../sound/soundEffects";
 import { PusherRoomController, type PusherRoomArgs } from "./PusherRoomController";
 import { openRepairSheet } from "./RepairReportSheet";
@@ -121,15 +120,7 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
     });
   };
 
-  const startTour = (reset: boolean) => {
-    guideTourOf(tour);
-    c.setGuideActive(true);
-    try {
-      startGuideTour(reset);
-    } catch {
-      c.setGuideActive(false);
-    }
-  };
+  const startTour = (reset: boolean) => startRoomTour(tour, c, reset);
 
   const startDueTour = () => {
     if (autoTour.current !== "due" || tour.sortedSteps(DEFAULT_GROUP).length < TOUR_STEPS) return;

@@ -1,5 +1,5 @@
 // The "/homeCategoryGoods" page: one category's goods, six a page, with the sort bar.
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import type { RouteEntry } from "../../common/nav/navigator";
 import { AppPageScaffold } from "../../common/ui/AppPageScaffold";
 import {
@@ -10,9 +10,10 @@ import {
 } from "../../common/ui/BaseViewModel";
 import { debugPrint } from "../common/debug";
 import { pageTopOffset } from "../../common/ui/pageTop";
-import { RefreshController } from "../../common/ui/refresh/RefreshController";
+import type { RefreshController } from "../../common/ui/refresh/RefreshController";
 import { RefreshList, type RefreshListHandle } from "../../common/ui/refresh/RefreshList";
 import { GoodsGrid } from "../common/GoodsGrid";
+import { useGoodsRefreshList } from "../common/useGoodsRefreshList";
 import { SortBar } from "../common/SortBar";
 import { CategoryGoodsViewModel, parseCategoryId } from "./CategoryGoodsViewModel";
 import "../shop.css";
@@ -20,11 +21,7 @@ import "../shop.css";
 export function CategoryGoodsPage({ entry }: { entry: RouteEntry }) {
   const params = entry.params;
   const model = useOwnedViewModel(() => new CategoryGoodsViewModel(parseCategoryId(params.categoryId)));
-  const refresh = useRef<RefreshController | null>(null);
-  if (refresh.current === null) refresh.current = new RefreshController();
-  const controller = refresh.current;
-  const list = useRef<RefreshListHandle>(null);
-  model.scrollListToTop = () => list.current?.scrollToTop(10);
+  const { controller, list } = useGoodsRefreshList(model);
 
   useEffect(() => {
     const off = model.addListener(() => finishRefresh(controller));

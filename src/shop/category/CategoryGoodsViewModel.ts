@@ -1,7 +1,7 @@
 // One category's goods page by page (the "/homeCategoryGoods" page).
 import { apiGoodsList } from "../../net/endpoints";
 import { BaseViewModel, PageState } from "../../common/ui/BaseViewModel";
-import { showErrorToast } from "../../common/ui/toast";
+import { takeGoodsPage } from "../common/goodsPages";
 import { LoadFence } from "../common/LoadFence";
 import { readGoodsList } from "../common/replies";
 import { ORDER_NONE } from "../common/sortCycle";
@@ -51,24 +51,7 @@ export class CategoryGoodsViewModel extends BaseViewModel {
       await apiGoodsList({ categoryId, pageNum, pageSize: CATEGORY_PAGE_SIZE, orderBy }),
     );
     if (!this.fence.isCurrent(gen) || this.disposed) return false;
-    if (reply.kind === "ok") {
-      this.goods = pageNum === 1 ? reply.items : [...this.goods, ...reply.items];
-      this.pageState = this.goods.length > 0 ? PageState.hasData : PageState.empty;
-      this.hasMore = reply.items.length >= CATEGORY_PAGE_SIZE;
-      this.notifyPageListeners();
-      return true;
-    }
-    if (pageNum === 1) {
-      if (reply.kind === "malformed") {
-        this.pageState = PageState.error;
-      } else {
-        this.pageState = PageState.empty;
-        showErrorToast(reply.errmsg);
-      }
-    }
-    this.hasMore = false;
-    this.notifyPageListeners();
-    return false;
+    return takeGoodsPage(this, reply, pageNum, CATEGORY_PAGE_SIZE);
   }
 
   async handleLoadMore(): Promise<void> {

@@ -1,5 +1,5 @@
 // The CATEGORY tab: categories in a column at the left, the selected one's goods at the right.
-import { memo, useCallback, useEffect, useRef } from "react";
+import { memo, useCallback, useEffect } from "react";
 import { appEventBus, USER_SIGN_IN, USER_SIGN_OUT } from "../../common/bus/AppEventBus";
 import {
   buildPageStateView,
@@ -7,9 +7,9 @@ import {
   PageState,
   useOwnedViewModel,
 } from "../../common/ui/BaseViewModel";
-import { RefreshController } from "../../common/ui/refresh/RefreshController";
-import { RefreshList, type RefreshListHandle } from "../../common/ui/refresh/RefreshList";
+import { RefreshList } from "../../common/ui/refresh/RefreshList";
 import { GoodsGrid } from "../common/GoodsGrid";
+import { useGoodsRefreshList } from "../common/useGoodsRefreshList";
 import { ShopSearchBar } from "../common/ShopSearchBar";
 import { SortBar } from "../common/SortBar";
 import type { CategoryModel } from "../models";
@@ -20,11 +20,7 @@ export const CATEGORY_COLUMN_PX = 104;
 
 export function CategoryPage() {
   const model = useOwnedViewModel(() => new CategoryViewModel());
-  const refresh = useRef<RefreshController | null>(null);
-  if (refresh.current === null) refresh.current = new RefreshController();
-  const controller = refresh.current;
-  const list = useRef<RefreshListHandle>(null);
-  model.scrollListToTop = () => list.current?.scrollToTop(10);
+  const { controller, list } = useGoodsRefreshList(model);
   const handleSelect = useCallback((i: number) => void model.selectCategory(i), [model]);
 
   useEffect(() => {

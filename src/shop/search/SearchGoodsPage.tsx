@@ -11,22 +11,18 @@ import {
 } from "../../common/ui/BaseViewModel";
 import { AppIcon } from "../../common/ui/icons";
 import { pageTopOffset } from "../../common/ui/pageTop";
-import { RefreshController } from "../../common/ui/refresh/RefreshController";
-import { RefreshList, type RefreshListHandle } from "../../common/ui/refresh/RefreshList";
+import { RefreshList } from "../../common/ui/refresh/RefreshList";
 import { GoodsGrid } from "../common/GoodsGrid";
+import { useGoodsRefreshList } from "../common/useGoodsRefreshList";
 import { SortBar } from "../common/SortBar";
 import { SearchGoodsViewModel } from "./SearchGoodsViewModel";
 import "../shop.css";
 
 export function SearchGoodsPage() {
   const model = useOwnedViewModel(() => new SearchGoodsViewModel());
-  const refresh = useRef<RefreshController | null>(null);
-  if (refresh.current === null) refresh.current = new RefreshController();
-  const controller = refresh.current;
-  const list = useRef<RefreshListHandle>(null);
+  const { controller, list } = useGoodsRefreshList(model);
   const input = useRef<HTMLInputElement>(null);
   model.readKeyword = () => input.current?.value ?? "";
-  model.scrollListToTop = () => list.current?.scrollToTop(10);
   model.blurInput = () => input.current?.blur();
 
   useEffect(() => model.addListener(() => finishRefresh(controller)), [model, controller]);

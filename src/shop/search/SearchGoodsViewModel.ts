@@ -1,7 +1,7 @@
 // Goods search, ten at a time, in the order chosen with the sort bar.
 import { apiGoodsSearch } from "../../net/endpoints";
 import { BaseViewModel, PageState } from "../../common/ui/BaseViewModel";
-import { showErrorToast } from "../../common/ui/toast";
+import { takeGoodsPage } from "../common/goodsPages";
 import { LoadFence } from "../common/LoadFence";
 import { readGoodsList } from "../common/replies";
 import { ORDER_NONE } from "../common/sortCycle";
@@ -34,25 +34,8 @@ export class SearchGoodsViewModel extends BaseViewModel {
       await apiGoodsSearch({ keyword, pageNum, pageSize: SEARCH_PAGE_SIZE, orderBy }),
     );
     if (!this.fence.isCurrent(gen) || this.disposed) return false;
-    if (reply.kind === "ok") {
-      if (pageNum === 1) this.listKeyword = keyword;
-      this.goods = pageNum === 1 ? reply.items : [...this.goods, ...reply.items];
-      this.pageState = this.goods.length > 0 ? PageState.hasData : PageState.empty;
-      this.hasMore = reply.items.length >= SEARCH_PAGE_SIZE;
-      this.notifyPageListeners();
-      return true;
-    }
-    if (pageNum === 1) {
-      if (reply.kind === "malformed") {
-        this.pageState = PageState.error;
-      } else {
-        this.pageState = PageState.empty;
-        showErrorToast(reply.errmsg);
-      }
-    }
-    this.hasMore = false;
-    this.notifyPageListeners();
-    return false;
+    if (reply.kind === "ok" && pageNum === 1) this.listKeyword = keyword;
+    return takeGoodsPage(this, reply, pageNum, SEARCH_PAGE_SIZE);
   }
 
   /** The search button, the keyboard's search key and a sort change. */

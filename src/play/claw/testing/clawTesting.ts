@@ -3,8 +3,6 @@ import { create, type DescMessage, isFieldSet, type Message, toBinary } from "@b
 import { ecb } from "@noble/ciphers/aes.js";
 import { settings } from "../../../app/settings";
 import {
-  type ResMsg,
-  ResMsgSchema,
   SocketStatus,
   ToyAssignRespSchema,
   ToyOperateReqSchema,
@@ -12,25 +10,18 @@ import {
   ToyStartRespSchema,
   ToyStateMsgSchema,
 } from "../../../socket";
+import {
+  pushed,
+  RecordingRoomSocket,
+  type ReplyInit,
+  type SentFrame,
+} from "../../common/testing/recordingSocket";
 import type { ClawSocket } from "../ClawRoomController";
 
-export interface SentFrame {
-  cmd: number;
-  message?: Message;
-  callback?: (reply: ResMsg) => void;
-}
+export { pushed, type SentFrame };
 
-export class RecordingClawSocket implements ClawSocket {
-  sent: SentFrame[] = [];
+export class RecordingClawSocket extends RecordingRoomSocket implements ClawSocket {
   client: { status: SocketStatus | undefined } = { status: SocketStatus.socketStatusConnected };
-
-  sendMessage(cmd: number, message?: Message, callback?: (reply: ResMsg) => void): void {
-    this.sent.push({ cmd, message, callback });
-  }
-
-  cmds(): number[] {
-    return this.sent.map((s) => s.cmd);
-  }
 
   last(cmd: number): SentFrame {
     const f = this.sent.filter((s) => s.cmd === cmd).at(-1);
@@ -39,9 +30,8 @@ export class RecordingClawSocket implements ClawSocket {
   }
 
   /** Answers the last request of a command. */
-  answer(cmd: number, init: { code?: number; codeMsg?: string; data?: Uint8Array } = {}): void {
-    const f = this.last(cmd);
-    f.callback?.(create(ResMsgSchema, { cmd, code: init.code ?? 0, codeMsg: init.codeMsg, data: init.data }));
+  answer(cmd: number, init: ReplyInit = {}): void {
+    this.reply(this.last(cmd), cmd, init);
   }
 
   /** The operate codes of the 1002 frames, in order ("none" for a request without one). */
@@ -120,8 +110,4 @@ export function stateBytes(result: number, userName: string): Uint8Array {
     ToyStateMsgSchema,
     create(ToyStateMsgSchema, { result, userName, roomId: 12n, machineId: 77n }),
   );
-}
-
-export function pushed(cmd: number, data: Uint8Array): ResMsg {
-  return create(ResMsgSchema, { cmd, data });
 }

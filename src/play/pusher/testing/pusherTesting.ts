@@ -1,5 +1,5 @@
 // Helpers for tests of the coin-pusher room: a recording game-server connection and messages.
-import { create, type Message, toBinary } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import {
   PushEndMsgSchema,
   PushJoinRespSchema,
@@ -7,28 +7,18 @@ import {
   PushOperateRespSchema,
   PushOutMsgSchema,
   PushStartMsgSchema,
-  type ResMsg,
-  ResMsgSchema,
 } from "../../../socket";
+import {
+  pushed,
+  RecordingRoomSocket,
+  type ReplyInit,
+  type SentFrame,
+} from "../../common/testing/recordingSocket";
 import type { PusherSocket } from "../PusherRoomController";
 
-export interface SentFrame {
-  cmd: number;
-  message?: Message;
-  callback?: (reply: ResMsg) => void;
-}
+export { pushed, type SentFrame };
 
-export class RecordingPusherSocket implements PusherSocket {
-  sent: SentFrame[] = [];
-
-  sendMessage(cmd: number, message?: Message, callback?: (reply: ResMsg) => void): void {
-    this.sent.push({ cmd, message, callback });
-  }
-
-  cmds(): number[] {
-    return this.sent.map((s) => s.cmd);
-  }
-
+export class RecordingPusherSocket extends RecordingRoomSocket implements PusherSocket {
   /** The 2002 requests, in order. */
   operateRequests(): PushOperateReq[] {
     return this.sent.filter((s) => s.cmd === 2002).map((s) => s.message as PushOperateReq);
@@ -50,13 +40,8 @@ export class RecordingPusherSocket implements PusherSocket {
   }
 
   /** Answers the last request of a command (of an operate code for 2002). */
-  answer(
-    cmd: number,
-    init: { code?: number; codeMsg?: string; data?: Uint8Array } = {},
-    operate?: number,
-  ): void {
-    const f = this.last(cmd, operate);
-    f.callback?.(create(ResMsgSchema, { cmd, code: init.code ?? 0, codeMsg: init.codeMsg, data: init.data }));
+  answer(cmd: number, init: ReplyInit = {}, operate?: number): void {
+    this.reply(this.last(cmd, operate), cmd, init);
   }
 }
 
@@ -78,10 +63,6 @@ export function endBytes(userName: string): Uint8Array {
 
 export function outBytes(pts: number): Uint8Array {
   return toBinary(PushOutMsgSchema, create(PushOutMsgSchema, { mac: "PSH-1", userName: "alice", pts }));
-}
-
-export function pushed(cmd: number, data: Uint8Array): ResMsg {
-  return create(ResMsgSchema, { cmd, data });
 }
 
 /** Room-entry data as "/m/n/m/into" hands it out. */
