@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentOverlay, dismissLoading, showLoading } from "../../common/ui/toast";
 import type { GoogleAccount } from "../../platform/google";
 import { QueuedGoogleSignIn } from "../../platform/google/GoogleSignIn";
+import { OfflineGoogleSignIn } from "../../platform/google/offline";
 import {
   GOOGLE_PAGE_TIMEOUT_MS,
   type GoogleAccountCallback,
@@ -154,5 +155,16 @@ describe("Google Sign In", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(closePage).toHaveBeenCalledTimes(1);
     expect(overlayKind()).toBe("loading");
+  });
+
+  it("closing after 60 s with the chooser still open takes the chooser away too", async () => {
+    const offline = new OfflineGoogleSignIn();
+    const own = new GoogleSignInController(offline, callback, () => own.onClose());
+    own.onStart();
+    await vi.advanceTimersByTimeAsync(INTERACTIVE_DELAY_MS);
+    expect(document.querySelector("[data-google-chooser]")).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(GOOGLE_PAGE_TIMEOUT_MS);
+    expect(document.querySelector("[data-google-chooser]")).toBeNull();
+    expect(callback).not.toHaveBeenCalled();
   });
 });

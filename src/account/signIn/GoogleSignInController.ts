@@ -4,7 +4,7 @@ import { makeAutoObservable, observableRef } from "mobx";
 import type { Controller } from "../../common/controllers/registry";
 import { dismissLoading, showLoading } from "../../common/ui/toast";
 import { debugLog } from "../../net/log";
-import type { GoogleAccount, GoogleSignInClient } from "../../platform/google";
+import { cancelOpenChoosers, type GoogleAccount, type GoogleSignInClient } from "../../platform/google";
 
 export const INTERACTIVE_DELAY_MS = 200;
 export const GOOGLE_PAGE_TIMEOUT_MS = 60_000;
@@ -99,7 +99,11 @@ export class GoogleSignInController implements Controller {
     this.removeListener?.();
     this.removeListener = null;
     // Once finished, the overlay belongs to the callback's request.
-    if (!this.finished) dismissLoading();
+    if (!this.finished) {
+      dismissLoading();
+      // A chooser left open would outlive the page that asked for it.
+      cancelOpenChoosers();
+    }
   }
 
   private after(ms: number, fn: () => void): void {

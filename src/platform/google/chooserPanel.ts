@@ -11,6 +11,14 @@ export interface ChooserPanel {
 
 const Z_ABOVE_APP = "2147483000";
 
+// Choosers on screen now, so the page that asked can cancel its own when it closes.
+const openCancels = new Set<() => void>();
+
+/** Cancels every open chooser, as its Cancel button would. */
+export function cancelOpenChoosers(): void {
+  for (const c of [...openCancels]) c();
+}
+
 export function openChooserPanel(title: string, subtitle: string, onCancel: () => void): ChooserPanel {
   const backdrop = document.createElement("div");
   backdrop.dataset.googleChooser = "";
@@ -60,6 +68,7 @@ export function openChooserPanel(title: string, subtitle: string, onCancel: () =
   const close = () => {
     if (!open) return;
     open = false;
+    openCancels.delete(handleCancel);
     window.removeEventListener("popstate", handleBrowserBack);
     backdrop.remove();
   };
@@ -74,6 +83,7 @@ export function openChooserPanel(title: string, subtitle: string, onCancel: () =
   }
   cancel.addEventListener("click", handleCancel);
   window.addEventListener("popstate", handleBrowserBack);
+  openCancels.add(handleCancel);
 
   footer.append(cancel);
   panel.append(h, sub, body, footer);

@@ -11,6 +11,7 @@ export type {
   GoogleAuthentication,
   GoogleSignInClient,
 } from "./GoogleSignIn";
+export { cancelOpenChoosers } from "./chooserPanel";
 export { OFFLINE_ERROR_ROW, OFFLINE_GOOGLE_ACCOUNTS } from "./offline";
 
 let client: GoogleSignInClient | null = null;
