@@ -1,5 +1,7 @@
 // The reply envelope of every POST call of the API.
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from "./json";
+
+export type { JsonMap } from "./json";
 
 export class ApiResponseBody {
   errno?: number;

@@ -1,6 +1,7 @@
 // Tolerant conversion of one JSON value to a declared kind. The kind is data (a name or a
 // model class), because a TypeScript type does not exist at run time.
-import { dartText, type JsonMap } from "../ApiResponseBody";
+import { dartText } from "../ApiResponseBody";
+import { isJsonMap, type JsonMap } from "../json";
 import { debugLog } from "../log";
 
 export type ScalarKind = "String" | "int" | "double" | "DateTime" | "bool" | "Map";
@@ -52,8 +53,9 @@ function kindName(kind: Kind): string {
   return name.endsWith("?") ? name.slice(0, -1) : name;
 }
 
+// A date that reaches asT is a value of its own, never a map.
 function isMap(v: unknown): v is JsonMap {
-  return v !== null && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date);
+  return isJsonMap(v) && !(v instanceof Date);
 }
 
 function isInstance(value: unknown, kind: Kind, name: string): boolean {

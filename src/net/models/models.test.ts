@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setDebugSink } from "../log";
+import { JsonModelFactory } from "./asT";
 import {
   AddressModel,
   CountryModel,
@@ -8,7 +9,11 @@ import {
   CreateOrderRequest,
   EmailLoginRequest,
   type FieldSpec,
+  GoogleLoginRequest,
   JSON_MODELS,
+  type JsonRecord,
+  LoginRequest,
+  OrderAddressModel,
   OrderGoodsModel,
   OrderModel,
   RegionModel,
@@ -95,8 +100,62 @@ describe("every model reads and writes its keys in wire order", () => {
     (name, model) => {
       const written = model.fromJson({}).toJson();
       expect(written).toEqual(Object.fromEntries(wireFields(name).map((f) => [f.key, null])));
+      expect(Object.keys(written)).toEqual(wireFields(name).map((f) => f.key));
     },
   );
+
+  it.each(JSON_MODELS.map((m) => [m.modelName, m] as const))(
+    "%s declares each field once, with the kind of the wire table",
+    (name, model) => {
+      const kinds = model.fields.map((f) =>
+        "list" in f ? `l:${f.list.modelName}` : "model" in f ? `m:${f.model.modelName}` : f.kind,
+      );
+      const expected = wireFields(name).map(({ type, ref }) =>
+        type === "s" ? "String" : type === "i" ? "int" : type === "b" ? "bool" : `${type}:${ref}`,
+      );
+      expect(kinds).toEqual(expected);
+      expect(new Set(model.fields.map((f) => f.key)).size).toBe(model.fields.length);
+    },
+  );
+
+  it.each(JSON_MODELS.map((m) => [m.modelName, m] as const))(
+    "%s reads through asT's registry as an instance of its own class, even as a detached reader",
+    (name, model) => {
+      const { fromJson } = model;
+      const record = fromJson(sample(name));
+      expect(record).toBeInstanceOf(model);
+      expect(record.constructor.name).toBe(name);
+      const viaRegistry = JsonModelFactory.registry.find(name)?.(sample(name));
+      expect(viaRegistry).toBeInstanceOf(model);
+      expect((viaRegistry as JsonRecord).toJson()).toEqual(record.toJson());
+    },
+  );
+});
+
+describe("models that share fields", () => {
+  it.each([
+    ["AddressModel", AddressModel, 1],
+    ["OrderAddressModel", OrderAddressModel, 2],
+  ] as const)("%s carries the postal fields in one run from position %i", (_name, model, from) => {
+    const keys = model.fields.map((f) => f.key);
+    expect(keys.slice(from, from + 14)).toEqual(
+      "countryName countryCode firstName lastName streetAddress addressMore zipCode state stateCode cityName cityCode email phoneNumber phoneAreaCode".split(
+        " ",
+      ),
+    );
+  });
+
+  it("keeps the two sign-in bodies apart although their keys are the same", () => {
+    const google = new GoogleLoginRequest({ loginId: "l", serverAuthCode: "c" });
+    const plain = new LoginRequest({ loginId: "l", serverAuthCode: "c" });
+    expect(JSON.stringify(google.toJson())).toBe(
+      '{"serverAuthCode":"c","loginId":"l","nickName":null,"avatar":null,"mail":null,"accessToken":null,"regOrigin":null}',
+    );
+    expect(JSON.stringify(plain.toJson())).toBe(
+      '{"loginId":"l","nickName":null,"avatar":null,"mail":null,"accessToken":null,"regOrigin":null,"serverAuthCode":"c"}',
+    );
+    expect(google).not.toBeInstanceOf(LoginRequest);
+  });
 });
 
 describe("fields convert on their own", () => {

@@ -1,544 +1,343 @@
-// The API's JSON records. Each declares its keys in wire order with a converter kind; reading
-// goes field by field through asT, writing puts every key in that order (absent as null).
-import type { JsonMap } from "../ApiResponseBody";
-import { asT, JsonModelFactory, type ModelType, type ScalarKind } from "./asT";
+// The API's JSON records. Each model is one ordered field table: its keys in wire order with
+// their kinds. The record's type, its reader, its writer and its registration for asT all
+// follow from that table, so a field is written exactly once.
+import type { JsonMap } from "../json";
+import { asT, JsonModelFactory, type ModelType } from "./asT";
 
-export type FieldSpec =
-  | { key: string; kind: ScalarKind }
-  | { key: string; model: () => ModelType<JsonModel<any>> }
-  | { key: string; list: () => ModelType<JsonModel<any>> };
+const text = { kind: "String" } as const;
+const int = { kind: "int" } as const;
+const bool = { kind: "bool" } as const;
+/** A nested model: one that does not convert only stays absent. */
+const one = <M extends AnyModel>(model: M) => ({ model }) as const;
+/** A list of a model: a value that is no list, or an element that does not convert, fails the read. */
+const listOf = <M extends AnyModel>(list: M) => ({ list }) as const;
 
-type ModelInit<T> = { [K in keyof T as T[K] extends (...a: any[]) => any ? never : K]?: T[K] };
+export type FieldKind =
+  typeof text | typeof int | typeof bool | { readonly model: AnyModel } | { readonly list: AnyModel };
 
-interface ModelClass<T> extends ModelType<T> {
+export type FieldSpec = { readonly key: string } & FieldKind;
+
+/** A model's fields in wire order; object keys keep their insertion order. */
+type FieldTable = { readonly [key: string]: FieldKind };
+
+type ValueOf<F> = F extends typeof text
+  ? string
+  : F extends typeof int
+    ? number
+    : F extends typeof bool
+      ? boolean
+      : F extends { readonly model: ModelType<infer T> }
+        ? T
+        : F extends { readonly list: ModelType<infer T> }
+          ? T[]
+          : never;
+
+/** Every field optional: absent until the JSON or the caller sets it. */
+export type ModelFields<T extends FieldTable> = { -readonly [K in keyof T]?: ValueOf<T[K]> };
+
+export interface JsonRecord {
+  /** Every key of the table in order; absent fields as null, nested models as their own JSON. */
+  toJson(): JsonMap;
+  /** The JSON text of toJson. */
+  toString(): string;
+}
+
+export type ModelRecord<T extends FieldTable> = ModelFields<T> & JsonRecord;
+
+/** What every model class offers, whatever its fields. */
+export interface AnyModel extends ModelType<JsonRecord> {
   readonly fields: readonly FieldSpec[];
 }
 
-export abstract class JsonModel<Self> {
-  constructor(init?: ModelInit<Self>) {
-    if (!init) return;
-    const fields = (this.constructor as ModelClass<Self>).fields;
-    const src = init as Record<string, unknown>;
-    const self = this as unknown as Record<string, unknown>;
-    for (const f of fields) if (src[f.key] !== undefined) self[f.key] = src[f.key];
-  }
+// Not an extension of AnyModel: its inherited construct signature would hide this one's.
+export interface ModelClass<T extends FieldTable> {
+  readonly modelName: string;
+  readonly fields: readonly FieldSpec[];
+  /** Takes only the model's own keys from init. */
+  new (init?: ModelFields<T>): ModelRecord<T>;
+  fromJson(map: JsonMap): ModelRecord<T>;
+}
 
-  toJson(): JsonMap {
-    const out: JsonMap = {};
-    const self = this as unknown as Record<string, unknown>;
-    for (const f of (this.constructor as ModelClass<Self>).fields) {
-      const v = self[f.key];
-      if (v === undefined || v === null) out[f.key] = null;
-      else if ("list" in f) out[f.key] = (v as JsonModel<unknown>[]).map((x) => x.toJson());
-      else if ("model" in f) out[f.key] = (v as JsonModel<unknown>).toJson();
-      else out[f.key] = v;
-    }
-    return out;
-  }
+type Slots = Record<string, unknown>;
 
-  toString(): string {
-    return JSON.stringify(this.toJson());
+function writeModel(fields: readonly FieldSpec[], self: Slots): JsonMap {
+  const out: JsonMap = {};
+  for (const f of fields) {
+    const v = self[f.key];
+    if (v === undefined || v === null) out[f.key] = null;
+    else if ("list" in f) out[f.key] = (v as JsonRecord[]).map((x) => x.toJson());
+    else if ("model" in f) out[f.key] = (v as JsonRecord).toJson();
+    else out[f.key] = v;
   }
+  return out;
 }
 
 /** Reads a record: each field on its own; only a bad list fails the whole read. */
-function readModel<T>(cls: ModelClass<T>, map: JsonMap): T {
-  const record = new cls() as Record<string, unknown>;
-  for (const f of cls.fields) {
+function readModel(modelName: string, fields: readonly FieldSpec[], record: Slots, map: JsonMap): void {
+  for (const f of fields) {
     const raw = map[f.key];
     if ("list" in f) {
       if (raw === undefined || raw === null) continue;
-      if (!Array.isArray(raw)) throw new TypeError(`${cls.modelName}.${f.key} is not a list`);
-      const element = f.list();
+      if (!Array.isArray(raw)) throw new TypeError(`${modelName}.${f.key} is not a list`);
+      const element = f.list;
       record[f.key] = raw.map((x, i) => {
         const v = asT(x, element);
-        if (v === undefined)
-          throw new TypeError(`${cls.modelName}.${f.key}[${i}] is not a ${element.modelName}`);
+        if (v === undefined) throw new TypeError(`${modelName}.${f.key}[${i}] is not a ${element.modelName}`);
         return v;
       });
       continue;
     }
-    const v = asT(raw, "model" in f ? f.model() : f.kind);
+    const v = asT(raw, "model" in f ? f.model : f.kind);
     if (v !== undefined) record[f.key] = v;
   }
-  return record as T;
 }
 
-const s = (key: string): FieldSpec => ({ key, kind: "String" });
-const i = (key: string): FieldSpec => ({ key, kind: "int" });
-const b = (key: string): FieldSpec => ({ key, kind: "bool" });
+const defined: AnyModel[] = [];
 
-export class UserModel extends JsonModel<UserModel> {
-  static readonly modelName = "UserModel";
-  static readonly fields = [s("userName"), s("nickName"), s("token"), s("avatar")];
-  declare userName?: string;
-  declare nickName?: string;
-  declare token?: string;
-  declare avatar?: string;
-  static fromJson(map: JsonMap): UserModel {
-    return readModel(UserModel, map);
+/** Makes the model class of a field table and registers its reader under modelName. */
+function defineModel<T extends FieldTable>(modelName: string, table: T): ModelClass<T> {
+  const fields: readonly FieldSpec[] = Object.entries(table).map(([key, kind]) => ({ key, ...kind }));
+
+  class Model implements JsonRecord {
+    static readonly modelName = modelName;
+    static readonly fields = fields;
+
+    constructor(init?: ModelFields<T>) {
+      if (!init) return;
+      const src = init as Slots;
+      const self = this as unknown as Slots;
+      for (const f of fields) if (src[f.key] !== undefined) self[f.key] = src[f.key];
+    }
+
+    // Bound to this class, not to `this`: callers pass `X.fromJson` around as a plain function.
+    static fromJson(map: JsonMap): Model {
+      const record = new Model();
+      readModel(modelName, fields, record as unknown as Slots, map);
+      return record;
+    }
+
+    toJson(): JsonMap {
+      return writeModel(fields, this as unknown as Slots);
+    }
+
+    toString(): string {
+      return JSON.stringify(this.toJson());
+    }
   }
+  Object.defineProperty(Model, "name", { value: modelName });
+
+  const model = Model as unknown as ModelClass<T>;
+  JsonModelFactory.registry.register(modelName, (map) => model.fromJson(map));
+  defined.push(model);
+  return model;
 }
 
-export class UserBalance extends JsonModel<UserBalance> {
-  static readonly modelName = "UserBalance";
-  static readonly fields = [i("balance"), i("hasRecharge")];
-  declare balance?: number;
-  declare hasRecharge?: number;
-  static fromJson(map: JsonMap): UserBalance {
-    return readModel(UserBalance, map);
-  }
-}
+// The postal part of an address, shared by the address book and an order's address.
+const POSTAL_ADDRESS = {
+  countryName: text,
+  countryCode: text,
+  firstName: text,
+  lastName: text,
+  streetAddress: text,
+  addressMore: text,
+  zipCode: text,
+  state: text,
+  stateCode: text,
+  cityName: text,
+  cityCode: text,
+  email: text,
+  phoneNumber: text,
+  phoneAreaCode: text,
+} as const;
 
-export class AddressModel extends JsonModel<AddressModel> {
-  static readonly modelName = "AddressModel";
-  static readonly fields = [
-    i("id"),
-    s("countryName"),
-    s("countryCode"),
-    s("firstName"),
-    s("lastName"),
-    s("streetAddress"),
-    s("addressMore"),
-    s("zipCode"),
-    s("state"),
-    s("stateCode"),
-    s("cityName"),
-    s("cityCode"),
-    s("email"),
-    s("phoneNumber"),
-    s("phoneAreaCode"),
-    i("defaultFlag"),
-  ];
-  declare id?: number;
-  declare countryName?: string;
-  declare countryCode?: string;
-  declare firstName?: string;
-  declare lastName?: string;
-  declare streetAddress?: string;
-  declare addressMore?: string;
-  declare zipCode?: string;
-  declare state?: string;
-  declare stateCode?: string;
-  declare cityName?: string;
-  declare cityCode?: string;
-  declare email?: string;
-  declare phoneNumber?: string;
-  declare phoneAreaCode?: string;
-  declare defaultFlag?: number;
-  static fromJson(map: JsonMap): AddressModel {
-    return readModel(AddressModel, map);
-  }
-}
+// A state or a city of a country's region file.
+const PLACE = { hasChildren: bool, name: text, type: text } as const;
 
-export class OrderAddressModel extends JsonModel<OrderAddressModel> {
-  static readonly modelName = "OrderAddressModel";
-  static readonly fields = [
-    i("id"),
-    i("userId"),
-    s("countryName"),
-    s("countryCode"),
-    s("firstName"),
-    s("lastName"),
-    s("streetAddress"),
-    s("addressMore"),
-    s("zipCode"),
-    s("state"),
-    s("stateCode"),
-    s("cityName"),
-    s("cityCode"),
-    s("email"),
-    s("phoneNumber"),
-    s("phoneAreaCode"),
-    i("defaultFlag"),
-    s("createTime"),
-    s("updateTime"),
-  ];
-  declare id?: number;
-  declare userId?: number;
-  declare countryName?: string;
-  declare countryCode?: string;
-  declare firstName?: string;
-  declare lastName?: string;
-  declare streetAddress?: string;
-  declare addressMore?: string;
-  declare zipCode?: string;
-  declare state?: string;
-  declare stateCode?: string;
-  declare cityName?: string;
-  declare cityCode?: string;
-  declare email?: string;
-  declare phoneNumber?: string;
-  declare phoneAreaCode?: string;
-  declare defaultFlag?: number;
-  declare createTime?: string;
-  declare updateTime?: string;
-  static fromJson(map: JsonMap): OrderAddressModel {
-    return readModel(OrderAddressModel, map);
-  }
-}
+// The sign-in profile; the two sign-in bodies put serverAuthCode before or after it.
+const SIGN_IN_PROFILE = {
+  loginId: text,
+  nickName: text,
+  avatar: text,
+  mail: text,
+  accessToken: text,
+  regOrigin: int,
+} as const;
 
-export class OrderGoodsModel extends JsonModel<OrderGoodsModel> {
-  static readonly modelName = "OrderGoodsModel";
-  static readonly fields = [
-    i("id"),
-    s("skuId"),
-    s("goodsName"),
-    i("productId"),
-    i("categoryId"),
-    s("skuAttr"),
-    i("skuStock"),
-    b("onSale"),
-    s("picUrl"),
-    i("goodsPrice"),
-    i("shippingFee"),
-    i("length"),
-    i("width"),
-    i("height"),
-    i("weight"),
-    s("keywords"),
-    b("isNew"),
-    b("isHot"),
-    s("symbol"),
-    i("marketPrice"),
-    i("grabWawaPrice"),
-    i("grabWawaPoint"),
-  ];
-  declare id?: number;
-  declare skuId?: string;
-  declare goodsName?: string;
-  declare productId?: number;
-  declare categoryId?: number;
-  declare skuAttr?: string;
-  declare skuStock?: number;
-  declare onSale?: boolean;
-  declare picUrl?: string;
-  declare goodsPrice?: number;
-  declare shippingFee?: number;
-  declare length?: number;
-  declare width?: number;
-  declare height?: number;
-  declare weight?: number;
-  declare keywords?: string;
-  declare isNew?: boolean;
-  declare isHot?: boolean;
-  declare symbol?: string;
-  declare marketPrice?: number;
-  declare grabWawaPrice?: number;
-  declare grabWawaPoint?: number;
-  static fromJson(map: JsonMap): OrderGoodsModel {
-    return readModel(OrderGoodsModel, map);
-  }
-}
+export const UserModel = defineModel("UserModel", {
+  userName: text,
+  nickName: text,
+  token: text,
+  avatar: text,
+});
+export type UserModel = InstanceType<typeof UserModel>;
 
-export class OrderItemModel extends JsonModel<OrderItemModel> {
-  static readonly modelName = "OrderItemModel";
-  static readonly fields: readonly FieldSpec[] = [
-    i("goodsCount"),
-    { key: "goodsModel", model: () => OrderGoodsModel },
-  ];
-  declare goodsCount?: number;
-  declare goodsModel?: OrderGoodsModel;
-  static fromJson(map: JsonMap): OrderItemModel {
-    return readModel(OrderItemModel, map);
-  }
-}
+export const UserBalance = defineModel("UserBalance", { balance: int, hasRecharge: int });
+export type UserBalance = InstanceType<typeof UserBalance>;
 
-export class OrderModel extends JsonModel<OrderModel> {
-  static readonly modelName = "OrderModel";
-  static readonly fields: readonly FieldSpec[] = [
-    i("id"),
-    s("orderNo"),
-    i("userId"),
-    i("amountUsdFen"),
-    i("orderStatus"),
-    i("payStatus"),
-    s("createTime"),
-    { key: "addressModel", model: () => OrderAddressModel },
-    { key: "orderItems", list: () => OrderItemModel },
-    i("addressId"),
-    s("symbol"),
-  ];
-  declare id?: number;
-  declare orderNo?: string;
-  declare userId?: number;
-  declare amountUsdFen?: number;
-  declare orderStatus?: number;
-  declare payStatus?: number;
-  declare createTime?: string;
-  declare addressModel?: OrderAddressModel;
-  declare orderItems?: OrderItemModel[];
-  declare addressId?: number;
-  declare symbol?: string;
-  static fromJson(map: JsonMap): OrderModel {
-    return readModel(OrderModel, map);
-  }
-}
+export const AddressModel = defineModel("AddressModel", {
+  id: int,
+  ...POSTAL_ADDRESS,
+  defaultFlag: int,
+});
+export type AddressModel = InstanceType<typeof AddressModel>;
 
-export class CityModel extends JsonModel<CityModel> {
-  static readonly modelName = "CityModel";
-  static readonly fields = [b("hasChildren"), s("name"), s("type")];
-  declare hasChildren?: boolean;
-  declare name?: string;
-  declare type?: string;
-  static fromJson(map: JsonMap): CityModel {
-    return readModel(CityModel, map);
-  }
-}
+export const OrderAddressModel = defineModel("OrderAddressModel", {
+  id: int,
+  userId: int,
+  ...POSTAL_ADDRESS,
+  defaultFlag: int,
+  createTime: text,
+  updateTime: text,
+});
+export type OrderAddressModel = InstanceType<typeof OrderAddressModel>;
 
-export class RegionModel extends JsonModel<RegionModel> {
-  static readonly modelName = "RegionModel";
-  static readonly fields: readonly FieldSpec[] = [
-    b("hasChildren"),
-    s("name"),
-    s("type"),
-    { key: "children", list: () => CityModel },
-  ];
-  declare hasChildren?: boolean;
-  declare name?: string;
-  declare type?: string;
-  declare children?: CityModel[];
-  static fromJson(map: JsonMap): RegionModel {
-    return readModel(RegionModel, map);
-  }
-}
+export const OrderGoodsModel = defineModel("OrderGoodsModel", {
+  id: int,
+  skuId: text,
+  goodsName: text,
+  productId: int,
+  categoryId: int,
+  skuAttr: text,
+  skuStock: int,
+  onSale: bool,
+  picUrl: text,
+  goodsPrice: int,
+  shippingFee: int,
+  length: int,
+  width: int,
+  height: int,
+  weight: int,
+  keywords: text,
+  isNew: bool,
+  isHot: bool,
+  symbol: text,
+  marketPrice: int,
+  grabWawaPrice: int,
+  grabWawaPoint: int,
+});
+export type OrderGoodsModel = InstanceType<typeof OrderGoodsModel>;
 
-export class GrabRecordModel extends JsonModel<GrabRecordModel> {
-  static readonly modelName = "GrabRecordModel";
-  static readonly fields = [i("grabId"), s("goodsName"), i("status"), s("createTime"), s("picUrl")];
-  declare grabId?: number;
-  declare goodsName?: string;
-  declare status?: number;
-  declare createTime?: string;
-  declare picUrl?: string;
-  static fromJson(map: JsonMap): GrabRecordModel {
-    return readModel(GrabRecordModel, map);
-  }
-}
+export const OrderItemModel = defineModel("OrderItemModel", {
+  goodsCount: int,
+  goodsModel: one(OrderGoodsModel),
+});
+export type OrderItemModel = InstanceType<typeof OrderItemModel>;
 
-export class PushCoinRecordModel extends JsonModel<PushCoinRecordModel> {
-  static readonly modelName = "PushCoinRecordModel";
-  static readonly fields = [i("recordId"), s("roomName"), i("status"), s("createTime"), s("picUrl")];
-  declare recordId?: number;
-  declare roomName?: string;
-  declare status?: number;
-  declare createTime?: string;
-  declare picUrl?: string;
-  static fromJson(map: JsonMap): PushCoinRecordModel {
-    return readModel(PushCoinRecordModel, map);
-  }
-}
+export const OrderModel = defineModel("OrderModel", {
+  id: int,
+  orderNo: text,
+  userId: int,
+  amountUsdFen: int,
+  orderStatus: int,
+  payStatus: int,
+  createTime: text,
+  addressModel: one(OrderAddressModel),
+  orderItems: listOf(OrderItemModel),
+  addressId: int,
+  symbol: text,
+});
+export type OrderModel = InstanceType<typeof OrderModel>;
 
-export class PaypalDetailModel extends JsonModel<PaypalDetailModel> {
-  static readonly modelName = "PaypalDetailModel";
-  static readonly fields = [s("url"), s("orderNum"), s("expireAt"), s("applyAt"), s("paypalOrderId")];
-  declare url?: string;
-  declare orderNum?: string;
-  declare expireAt?: string;
-  declare applyAt?: string;
-  declare paypalOrderId?: string;
-  static fromJson(map: JsonMap): PaypalDetailModel {
-    return readModel(PaypalDetailModel, map);
-  }
-}
+export const CityModel = defineModel("CityModel", PLACE);
+export type CityModel = InstanceType<typeof CityModel>;
 
-export class PaypalPayResponse extends JsonModel<PaypalPayResponse> {
-  static readonly modelName = "PaypalPayResponse";
-  static readonly fields: readonly FieldSpec[] = [
-    i("type"),
-    { key: "detailModel", model: () => PaypalDetailModel },
-    s("payNum"),
-    s("cancelPageUrl"),
-    s("callbackPageUrl"),
-    i("orderStateQueryRetryCount"),
-  ];
-  declare type?: number;
-  declare detailModel?: PaypalDetailModel;
-  declare payNum?: string;
-  declare cancelPageUrl?: string;
-  declare callbackPageUrl?: string;
-  declare orderStateQueryRetryCount?: number;
-  static fromJson(map: JsonMap): PaypalPayResponse {
-    return readModel(PaypalPayResponse, map);
-  }
-}
+export const RegionModel = defineModel("RegionModel", { ...PLACE, children: listOf(CityModel) });
+export type RegionModel = InstanceType<typeof RegionModel>;
 
-export class PayResponse extends JsonModel<PayResponse> {
-  static readonly modelName = "PayResponse";
-  static readonly fields = [
-    s("payNum"),
-    s("h5PayLink"),
-    i("orderStateQueryRetryCount"),
-    s("cancelPageUrl"),
-    s("callbackPageUrl"),
-  ];
-  declare payNum?: string;
-  declare h5PayLink?: string;
-  declare orderStateQueryRetryCount?: number;
-  declare cancelPageUrl?: string;
-  declare callbackPageUrl?: string;
-  static fromJson(map: JsonMap): PayResponse {
-    return readModel(PayResponse, map);
-  }
-}
+export const GrabRecordModel = defineModel("GrabRecordModel", {
+  grabId: int,
+  goodsName: text,
+  status: int,
+  createTime: text,
+  picUrl: text,
+});
+export type GrabRecordModel = InstanceType<typeof GrabRecordModel>;
 
-export class OrderStateResult extends JsonModel<OrderStateResult> {
-  static readonly modelName = "OrderStateResult";
-  static readonly fields = [i("orderStatus"), i("hasPayOrder")];
-  declare orderStatus?: number;
-  declare hasPayOrder?: number;
-  static fromJson(map: JsonMap): OrderStateResult {
-    return readModel(OrderStateResult, map);
-  }
-}
+export const PushCoinRecordModel = defineModel("PushCoinRecordModel", {
+  recordId: int,
+  roomName: text,
+  status: int,
+  createTime: text,
+  picUrl: text,
+});
+export type PushCoinRecordModel = InstanceType<typeof PushCoinRecordModel>;
 
-export class OrderStateCount extends JsonModel<OrderStateCount> {
-  static readonly modelName = "OrderStateCount";
-  static readonly fields = [i("toPay"), i("toShip"), i("shiped"), i("exchangeCount")];
-  declare toPay?: number;
-  declare toShip?: number;
-  declare shiped?: number;
-  declare exchangeCount?: number;
-  static fromJson(map: JsonMap): OrderStateCount {
-    return readModel(OrderStateCount, map);
-  }
-}
+export const PaypalDetailModel = defineModel("PaypalDetailModel", {
+  url: text,
+  orderNum: text,
+  expireAt: text,
+  applyAt: text,
+  paypalOrderId: text,
+});
+export type PaypalDetailModel = InstanceType<typeof PaypalDetailModel>;
 
-export class CountryModel extends JsonModel<CountryModel> {
-  static readonly modelName = "CountryModel";
-  static readonly fields = [
-    s("countryName"),
-    s("simpleCountryCode"),
-    s("telephoneAreaCode"),
-    s("cityJsonUrl"),
-  ];
-  declare countryName?: string;
-  declare simpleCountryCode?: string;
-  declare telephoneAreaCode?: string;
-  declare cityJsonUrl?: string;
-  static fromJson(map: JsonMap): CountryModel {
-    return readModel(CountryModel, map);
-  }
-}
+export const PaypalPayResponse = defineModel("PaypalPayResponse", {
+  type: int,
+  detailModel: one(PaypalDetailModel),
+  payNum: text,
+  cancelPageUrl: text,
+  callbackPageUrl: text,
+  orderStateQueryRetryCount: int,
+});
+export type PaypalPayResponse = InstanceType<typeof PaypalPayResponse>;
 
-export class PayRequest extends JsonModel<PayRequest> {
-  static readonly modelName = "PayRequest";
-  static readonly fields = [i("payType"), i("bizType"), i("bizId")];
-  declare payType?: number;
-  declare bizType?: number;
-  declare bizId?: number;
-  static fromJson(map: JsonMap): PayRequest {
-    return readModel(PayRequest, map);
-  }
-}
+export const PayResponse = defineModel("PayResponse", {
+  payNum: text,
+  h5PayLink: text,
+  orderStateQueryRetryCount: int,
+  cancelPageUrl: text,
+  callbackPageUrl: text,
+});
+export type PayResponse = InstanceType<typeof PayResponse>;
 
-export class GoogleLoginRequest extends JsonModel<GoogleLoginRequest> {
-  static readonly modelName = "GoogleLoginRequest";
-  static readonly fields = [
-    s("serverAuthCode"),
-    s("loginId"),
-    s("nickName"),
-    s("avatar"),
-    s("mail"),
-    s("accessToken"),
-    i("regOrigin"),
-  ];
-  declare serverAuthCode?: string;
-  declare loginId?: string;
-  declare nickName?: string;
-  declare avatar?: string;
-  declare mail?: string;
-  declare accessToken?: string;
-  declare regOrigin?: number;
-  static fromJson(map: JsonMap): GoogleLoginRequest {
-    return readModel(GoogleLoginRequest, map);
-  }
-}
+export const OrderStateResult = defineModel("OrderStateResult", { orderStatus: int, hasPayOrder: int });
+export type OrderStateResult = InstanceType<typeof OrderStateResult>;
 
-export class LoginRequest extends JsonModel<LoginRequest> {
-  static readonly modelName = "LoginRequest";
-  static readonly fields = [
-    s("loginId"),
-    s("nickName"),
-    s("avatar"),
-    s("mail"),
-    s("accessToken"),
-    i("regOrigin"),
-    s("serverAuthCode"),
-  ];
-  declare loginId?: string;
-  declare nickName?: string;
-  declare avatar?: string;
-  declare mail?: string;
-  declare accessToken?: string;
-  declare regOrigin?: number;
-  declare serverAuthCode?: string;
-  static fromJson(map: JsonMap): LoginRequest {
-    return readModel(LoginRequest, map);
-  }
-}
+export const OrderStateCount = defineModel("OrderStateCount", {
+  toPay: int,
+  toShip: int,
+  shiped: int,
+  exchangeCount: int,
+});
+export type OrderStateCount = InstanceType<typeof OrderStateCount>;
 
-export class EmailLoginRequest extends JsonModel<EmailLoginRequest> {
-  static readonly modelName = "EmailLoginRequest";
-  static readonly fields = [s("to"), s("code")];
-  declare to?: string;
-  declare code?: string;
-  static fromJson(map: JsonMap): EmailLoginRequest {
-    return readModel(EmailLoginRequest, map);
-  }
-}
+export const CountryModel = defineModel("CountryModel", {
+  countryName: text,
+  simpleCountryCode: text,
+  telephoneAreaCode: text,
+  cityJsonUrl: text,
+});
+export type CountryModel = InstanceType<typeof CountryModel>;
 
-export class CreateOrderItem extends JsonModel<CreateOrderItem> {
-  static readonly modelName = "CreateOrderItem";
-  static readonly fields = [i("goodsId"), i("amountUsdFen"), i("goodsCount")];
-  declare goodsId?: number;
-  declare amountUsdFen?: number;
-  declare goodsCount?: number;
-  static fromJson(map: JsonMap): CreateOrderItem {
-    return readModel(CreateOrderItem, map);
-  }
-}
+export const PayRequest = defineModel("PayRequest", { payType: int, bizType: int, bizId: int });
+export type PayRequest = InstanceType<typeof PayRequest>;
 
-export class CreateOrderRequest extends JsonModel<CreateOrderRequest> {
-  static readonly modelName = "CreateOrderRequest";
-  static readonly fields: readonly FieldSpec[] = [
-    i("addressId"),
-    i("amountUsdFen"),
-    { key: "items", list: () => CreateOrderItem },
-  ];
-  declare addressId?: number;
-  declare amountUsdFen?: number;
-  declare items?: CreateOrderItem[];
-  static fromJson(map: JsonMap): CreateOrderRequest {
-    return readModel(CreateOrderRequest, map);
-  }
-}
+export const GoogleLoginRequest = defineModel("GoogleLoginRequest", {
+  serverAuthCode: text,
+  ...SIGN_IN_PROFILE,
+});
+export type GoogleLoginRequest = InstanceType<typeof GoogleLoginRequest>;
 
-/** The 23 registered models, in one place. */
-export const JSON_MODELS = [
-  UserModel,
-  UserBalance,
-  AddressModel,
-  OrderAddressModel,
-  OrderGoodsModel,
-  OrderItemModel,
-  OrderModel,
-  RegionModel,
-  CityModel,
-  GrabRecordModel,
-  PushCoinRecordModel,
-  PaypalDetailModel,
-  PaypalPayResponse,
-  PayResponse,
-  OrderStateResult,
-  OrderStateCount,
-  CountryModel,
-  PayRequest,
-  GoogleLoginRequest,
-  LoginRequest,
-  EmailLoginRequest,
-  CreateOrderItem,
-  CreateOrderRequest,
-] as const;
+// Registered, though no request sends it.
+export const LoginRequest = defineModel("LoginRequest", { ...SIGN_IN_PROFILE, serverAuthCode: text });
+export type LoginRequest = InstanceType<typeof LoginRequest>;
 
-for (const m of JSON_MODELS) JsonModelFactory.registry.register(m.modelName, (map) => m.fromJson(map));
+export const EmailLoginRequest = defineModel("EmailLoginRequest", { to: text, code: text });
+export type EmailLoginRequest = InstanceType<typeof EmailLoginRequest>;
+
+export const CreateOrderItem = defineModel("CreateOrderItem", {
+  goodsId: int,
+  amountUsdFen: int,
+  goodsCount: int,
+});
+export type CreateOrderItem = InstanceType<typeof CreateOrderItem>;
+
+export const CreateOrderRequest = defineModel("CreateOrderRequest", {
+  addressId: int,
+  amountUsdFen: int,
+  items: listOf(CreateOrderItem),
+});
+export type CreateOrderRequest = InstanceType<typeof CreateOrderRequest>;
+
+/** Every model defined above, in definition order; each is registered for asT already. */
+export const JSON_MODELS: readonly AnyModel[] = defined;
