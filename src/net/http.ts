@@ -5,6 +5,7 @@ import { settings } from "../app/settings";
 import { appVersion } from "../app/version";
 import { ApiResponseBody, type JsonMap } from "./ApiResponseBody";
 import { CREDENTIAL_MASK, debugLog, maskedBodyText, setSecretSource } from "./log";
+import { isJsonMap } from "./json";
 
 export const HTTP_TIMEOUT_MS = 60_000;
 export const SESSION_EXPIRED_ERRNO = 2000;
@@ -89,12 +90,7 @@ function onResponse(res: AxiosResponse): AxiosResponse {
     // Diagnostics never decide a reply.
   }
   const body = res.data as unknown;
-  if (
-    body !== null &&
-    typeof body === "object" &&
-    !Array.isArray(body) &&
-    (body as JsonMap).errno === SESSION_EXPIRED_ERRNO
-  ) {
+  if (isJsonMap(body) && body.errno === SESSION_EXPIRED_ERRNO) {
     try {
       sessionExpiredHandler((res.config as TaggedConfig)[TOKEN_USED]);
     } catch (e) {
@@ -120,10 +116,6 @@ export function sharedHttpClient(): AxiosInstance {
   return client;
 }
 
-function isJsonObject(v: unknown): v is JsonMap {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
 export function apiPost(path: string, data?: JsonMap): Promise<ApiResponseBody> {
   return apiPostRequest(path, data);
 }
@@ -132,7 +124,7 @@ export async function apiPostRequest(path: string, data?: JsonMap): Promise<ApiR
   try {
     const res = await sharedHttpClient().post(path, data ?? {});
     if (res.status !== 200) return ApiResponseBody.failure(translator(STATUS_FAILURE_KEY));
-    if (!isJsonObject(res.data)) return ApiResponseBody.failure("");
+    if (!isJsonMap(res.data)) return ApiResponseBody.failure("");
     return ApiResponseBody.fromJson(res.data);
   } catch {
     return ApiResponseBody.failure("");
@@ -148,7 +140,7 @@ export async function apiGetRequest(url: string): Promise<JsonMap> {
   debugLog(`datetime:${currentUnixSeconds()} ${where}`);
   try {
     const res = await sharedHttpClient().request({ url, method: "GET", data: {} });
-    if (res.status === 200 && isJsonObject(res.data)) return res.data;
+    if (res.status === 200 && isJsonMap(res.data)) return res.data;
     return {};
   } catch {
     debugLog(` error datetime:${currentUnixSeconds()} ${where}`);

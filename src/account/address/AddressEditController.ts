@@ -4,6 +4,7 @@ import { makeAutoObservable, observableRef } from "mobx";
 import type { Controller } from "../../common/controllers/registry";
 import type { ApiResponseBody, JsonMap } from "../../net/ApiResponseBody";
 import { AddressModel, type CityModel, CountryModel, RegionModel } from "../../net/models/models";
+import { isJsonMap } from "../../net/json";
 
 /** One entry of a drop-down: what it shows and the value it stands for. */
 export interface DropEntry {
@@ -125,10 +126,6 @@ export function phoneAreaEntry(c: CountryModel): DropEntry {
   };
 }
 
-function isMap(v: unknown): v is JsonMap {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
 export class AddressEditController implements Controller {
   loading = true;
   readonly countryDropDown = new DropDownController();
@@ -193,14 +190,14 @@ export class AddressEditController implements Controller {
   }
 
   async loadAddressForm(): Promise<void> {
-    if (isMap(this.argument)) this.address = AddressModel.fromJson(this.argument);
+    if (isJsonMap(this.argument)) this.address = AddressModel.fromJson(this.argument);
     const reply = await this.deps.countryList();
     if (this.closed) return;
     if (reply.errno !== 0 || reply.data === undefined || reply.data === null) {
       this.deps.closePage();
       return;
     }
-    const list = Array.isArray(reply.data) ? reply.data.filter(isMap) : [];
+    const list = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : [];
     this.setCountries(list.map((c) => CountryModel.fromJson(c)));
     const a = this.address;
     // An address is edited with the states of its own country; a new one starts on the first.
@@ -253,7 +250,7 @@ export class AddressEditController implements Controller {
     if (this.closed || seq !== this.statesSeq) return;
     if (!Array.isArray(json.data)) return;
     try {
-      this.setStates(json.data.filter(isMap).map((r) => RegionModel.fromJson(r)));
+      this.setStates(json.data.filter(isJsonMap).map((r) => RegionModel.fromJson(r)));
     } catch {
       // A region file that cannot be read leaves the list as it was.
     }

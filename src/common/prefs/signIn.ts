@@ -1,4 +1,5 @@
 // Sign-in state: signed in means `user.model` is present; nothing else counts.
+import { isJsonMap } from "../../net/json";
 import { UserBalance, UserModel } from "../../net/models/models";
 import { refreshPoints } from "../points/refreshPoints";
 import { appEventBus, emitEvent, REFRESHPTS, USER_SIGN_IN, USER_SIGN_OUT } from "../bus/AppEventBus";
@@ -17,9 +18,7 @@ function decodeObject(key: string): Record<string, unknown> | undefined {
   if (typeof raw !== "string") return undefined;
   try {
     const v = JSON.parse(raw) as unknown;
-    return v !== null && typeof v === "object" && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
+    return isJsonMap(v) ? v : undefined;
   } catch {
     return undefined;
   }

@@ -7,10 +7,6 @@ export function firstPicture(picUrl: unknown): string {
   return comma < 0 ? picUrl : picUrl.slice(0, comma);
 }
 
-export function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
 /** A whole number from a JSON number or a numeric text; otherwise undefined. */
 export function intOf(v: unknown): number | undefined {
   const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;

@@ -6,8 +6,8 @@ import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import type { OrderIdBody } from "../../net/endpoints";
 import { OrderModel } from "../../net/models/models";
 import { OrderStateEnum, orderStateOf } from "../common/orderState";
-import { isMap } from "../common/pictures";
 import type { OrderPayment } from "../placeOrder/PlaceOrderController";
+import { isJsonMap } from "../../net/json";
 
 export interface OrderDetailDeps {
   cancelOrder(body: OrderIdBody): Promise<ApiResponseBody>;
@@ -62,7 +62,7 @@ export class OrderDetailController implements Controller {
 
   initOrderDetail(): void {
     this.loading = true;
-    if (!isMap(this.argument)) {
+    if (!isJsonMap(this.argument)) {
       this.deps.closePage();
       return;
     }

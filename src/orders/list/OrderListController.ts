@@ -6,7 +6,8 @@ import type { TranslationKey } from "../../common/i18n/translate";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import type { ExchangeActionBody, OrderListBody } from "../../net/endpoints";
 import { OrderModel } from "../../net/models/models";
-import { intOf, isMap } from "../common/pictures";
+import { intOf } from "../common/pictures";
+import { isJsonMap } from "../../net/json";
 
 export const ORDER_PAGE_SIZE = 5;
 export const ALL_TAB = 0;
@@ -217,7 +218,7 @@ export class OrderListController implements Controller {
   private convertOrders(list: unknown[]): OrderModel[] {
     const out: OrderModel[] = [];
     for (const element of list) {
-      if (!isMap(element)) continue;
+      if (!isJsonMap(element)) continue;
       try {
         out.push(OrderModel.fromJson(element));
       } catch (e) {
@@ -263,7 +264,7 @@ export class OrderListController implements Controller {
   }
 
   appendInventory(list: unknown[]): void {
-    const items = list.filter(isMap) as InventoryItem[];
+    const items = list.filter(isJsonMap) as InventoryItem[];
     if (items.length > 0) this.inventory.data = [...this.inventory.data, ...items];
     this.notify();
   }
@@ -341,7 +342,7 @@ export class OrderListController implements Controller {
   }
 
   onShipmentResult(result: unknown): void {
-    if (!isMap(result)) return;
+    if (!isJsonMap(result)) return;
     const index = intOf(result.index);
     if (index !== undefined) this.switchTab(index);
     if (typeof result.callback === "function") (result.callback as () => void)();

@@ -7,8 +7,8 @@ import { translate } from "../../common/i18n/translate";
 import { showInfoToast } from "../../common/ui/toast";
 import { apiShoppingConfig } from "../../net/endpoints";
 import { copyText } from "../common/clipboard";
-import { isMap } from "../common/pictures";
 import { buildWhiteCard } from "../common/WhiteCard";
+import { isJsonMap } from "../../net/json";
 
 export const RETURN_POLICY_PAGE = "return-policy.html";
 
@@ -39,7 +39,7 @@ export function ReturnPolicy() {
     if (email !== "") return;
     let live = true;
     void apiShoppingConfig().then((reply) => {
-      if (!live || reply.errno !== 0 || !isMap(reply.data)) return;
+      if (!live || reply.errno !== 0 || !isJsonMap(reply.data)) return;
       fetchedConfig = reply.data;
       setEmail(readServiceEmail());
     });

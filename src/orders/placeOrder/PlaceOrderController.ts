@@ -13,8 +13,9 @@ import {
   OrderModel,
 } from "../../net/models/models";
 import type { GoodsModel } from "../../shop";
-import { firstPicture, intOf, isMap } from "../common/pictures";
+import { firstPicture, intOf } from "../common/pictures";
 import type { InventoryItem, ShipmentResult } from "../list/OrderListController";
+import { isJsonMap } from "../../net/json";
 
 export const INVENTORY_PAGE = "inventory";
 export const MAX_QUANTITY = 100;
@@ -124,7 +125,7 @@ export class PlaceOrderController implements Controller {
     if (this.isInventoryMode) {
       this.goods = this.deps.emptyGoods();
       this.inventoryItems = Array.isArray(this.argument)
-        ? (this.argument.filter(isMap) as InventoryItem[])
+        ? (this.argument.filter(isJsonMap) as InventoryItem[])
         : [];
     } else {
       try {
@@ -155,7 +156,7 @@ export class PlaceOrderController implements Controller {
     // Only the latest request counts, and nothing after the page closed.
     if (this.closed || seq !== this.addressSeq) return;
     const list = Array.isArray(reply.data) ? reply.data : [];
-    if (reply.errno !== 0 || list.length === 0 || !isMap(list[0])) return;
+    if (reply.errno !== 0 || list.length === 0 || !isJsonMap(list[0])) return;
     this.setAddress(AddressModel.fromJson(list[0]));
   }
 
@@ -208,7 +209,7 @@ export class PlaceOrderController implements Controller {
     const reply = await this.deps.queryOrderState({ orderId: order.id });
     this.deps.dismissLoading();
     if (this.closed) return true;
-    const state = isMap(reply.data) ? intOf(reply.data.orderStatus) : undefined;
+    const state = isJsonMap(reply.data) ? intOf(reply.data.orderStatus) : undefined;
     if (reply.errno !== 0 || state !== AWAITING_PAYMENT) return false;
     await tracker.startPayment(this.total);
     return true;
@@ -234,7 +235,7 @@ export class PlaceOrderController implements Controller {
     });
     const reply = await this.deps.createOrder(request);
     this.deps.dismissLoading();
-    if (reply.errno !== 0 || !isMap(reply.data)) {
+    if (reply.errno !== 0 || !isJsonMap(reply.data)) {
       this.deps.showErrorToast(reply.errmsg);
       return false;
     }

@@ -54,6 +54,7 @@ import {
   streamIdsOf,
   tapOperateCode,
 } from "./clawCodes";
+import { isJsonMap } from "../../net/json";
 
 export { ENTRY_WATCHDOG_SECONDS };
 export const DEFAULT_GAME_SECONDS = 40;
@@ -84,10 +85,6 @@ const EMPTY = new Uint8Array(0);
 
 function clawDebug(...parts: unknown[]): void {
   if (settings.debugLog) console.debug(...parts);
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
 export class ClawRoomController implements Controller {
@@ -174,7 +171,7 @@ export class ClawRoomController implements Controller {
 
   onClawRoomInit(): void {
     void apiUserCenterConfig().then((res) => {
-      if (!this.closed && isMap(res.data)) this.loadClawConfig(res.data);
+      if (!this.closed && isJsonMap(res.data)) this.loadClawConfig(res.data);
     });
     this.socket = socketManager;
     this.subscribeClawPushes();

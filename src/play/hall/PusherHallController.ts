@@ -4,6 +4,7 @@ import { appEventBus, USER_SIGN_IN } from "../../common/bus/AppEventBus";
 import type { Controller } from "../../common/controllers/registry";
 import { appPreferences, PREF_HOME_TAB_INDEX } from "../../common/prefs/preferences";
 import { apiPushRoomList, apiPushTabList } from "../../net/endpoints";
+import { isJsonMap } from "../../net/json";
 
 export type HallMap = Record<string, unknown>;
 
@@ -13,12 +14,8 @@ export const LOAD_TICK_QUICK_PLAY = 2;
 export const LOAD_TICK_ROOMS = 3;
 export type HallLoadType = typeof LOAD_FULL | typeof LOAD_TICK_QUICK_PLAY | typeof LOAD_TICK_ROOMS;
 
-function isMap(v: unknown): v is HallMap {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
 function mapsOf(v: unknown): HallMap[] {
-  return Array.isArray(v) ? v.filter(isMap) : [];
+  return Array.isArray(v) ? v.filter(isJsonMap) : [];
 }
 
 /** A whole number from a JSON value, else the fallback. */
@@ -80,7 +77,7 @@ export class PusherHallController implements Controller {
     }
     const roomCoin = type === undefined || type === LOAD_TICK_ROOMS ? tabIdOf(this.tabs[index]) : 0;
     const res = await apiPushRoomList({ roomCoin });
-    const data = isMap(res.data) ? res.data : {};
+    const data = isJsonMap(res.data) ? res.data : {};
     const rooms = mapsOf(data.roomList);
     const current = seq === this.fullLoadSeq;
     if (type === LOAD_FULL || type === LOAD_TICK_QUICK_PLAY)

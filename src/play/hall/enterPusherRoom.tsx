@@ -3,6 +3,7 @@ import { GuideTour } from "../../common/guide";
 import { appNavigator } from "../../common/nav/navigator";
 import { showErrorToast } from "../../common/ui/toast";
 import { apiEnterRoom } from "../../net/endpoints";
+import { isJsonMap } from "../../net/json";
 import type { PusherRoomArgs } from "../pusher/PusherRoomController";
 import { type HallMap, numberOf } from "./PusherHallController";
 
@@ -13,7 +14,7 @@ export const INTO_ROOM_FROM_HALL = 1;
 let entering = false;
 
 function isFilledMap(v: unknown): v is PusherRoomArgs {
-  return v !== null && typeof v === "object" && !Array.isArray(v) && Object.keys(v).length > 0;
+  return isJsonMap(v) && Object.keys(v).length > 0;
 }
 
 /** A tap on a machine card or a quick-play card. */

@@ -9,6 +9,7 @@ import { showErrorToast } from "../../common/ui/toast";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import { apiGrabList, apiPushCoinList } from "../../net/endpoints";
 import { GrabRecordModel, PushCoinRecordModel } from "../../net/models/models";
+import { isJsonMap } from "../../net/json";
 
 export const RECORDS_PAGE_SIZE = 10;
 export const CLAW_TAB = 0;
@@ -27,10 +28,6 @@ export interface RecordsTab {
 
 function listOf(res: ApiResponseBody): unknown[] | undefined {
   return Array.isArray(res.data) ? (res.data as unknown[]) : undefined;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
 export class PlayRecordsController implements Controller {
@@ -106,7 +103,7 @@ export class PlayRecordsController implements Controller {
     // The page arrived: only now does the tab's page number move on.
     tab.pageNum = page;
     const parse = tabIndex === PUSHER_TAB ? PushCoinRecordModel.fromJson : GrabRecordModel.fromJson;
-    const records: PlayRecord[] = (list ?? []).filter(isMap).map((m) => parse(m));
+    const records: PlayRecord[] = (list ?? []).filter(isJsonMap).map((m) => parse(m));
     if (records.length < this.pageSize) tab.hasMore = false;
     this.mergePlayRecords(records, mode, {});
     this.loading = false;

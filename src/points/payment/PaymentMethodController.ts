@@ -5,6 +5,7 @@ import { debugLog } from "../../net/log";
 import type { ApiReply, PaymentTracker } from "./PaymentTracker";
 import type { CheckoutWindow } from "../web/checkoutWindow";
 import type { RedirectedPayment } from "../web/redirectState";
+import { isJsonMap } from "../../net/json";
 
 export const PAY_TYPE_PAYPAL = 1;
 export const PAY_TYPE_CREDIT_CARD = 3;
@@ -45,10 +46,6 @@ export interface PaymentMethodEnv {
   /** Pushes the payment page; returns its entry's id. */
   openCheckoutPage(req: CheckoutRequest): number | undefined;
   closeEntry(id: number | undefined): void;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
 function text(v: unknown): string | undefined {
@@ -136,7 +133,7 @@ export class PaymentMethodController implements Controller {
           ? await env.creditPay(body)
           : await env.yyPay(body);
     env.dismissLoading();
-    if (res.errno !== 0 || !isMap(res.data)) {
+    if (res.errno !== 0 || !isJsonMap(res.data)) {
       win?.close();
       env.showErrorToast(res.errmsg);
       this.setFree(true);
@@ -152,7 +149,7 @@ export class PaymentMethodController implements Controller {
     const payNum = text(data.payNum);
     const successUrl = text(data.callbackPageUrl);
     const cancelUrl = text(data.cancelPageUrl) ?? "";
-    const detail = isMap(data.detailModel) ? data.detailModel : undefined;
+    const detail = isJsonMap(data.detailModel) ? data.detailModel : undefined;
     const checkoutUrl = kind === "paypal" ? text(detail?.url) : text(data.h5PayLink);
     if (kind !== "paypal" && (!checkoutUrl || !successUrl)) {
       // The server took the payment without a checkout; the poll decides the outcome.

@@ -2,6 +2,7 @@
 // whether money moved: it polls the server once a second and believes only the server.
 import { classifyCheckoutNavigation } from "../web/checkoutNavigation";
 import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
+import { isJsonMap } from "../../net/json";
 
 export const FIRST_RUN_POLLS = 15;
 export const LATER_RUN_POLLS = 30;
@@ -64,10 +65,6 @@ export interface StartPaymentOptions {
   callback?: () => void;
   /** Shop orders only: "order" when paid from the order detail. */
   type?: string;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
 function intOf(v: unknown): number | undefined {
@@ -147,7 +144,7 @@ export class PaymentTracker {
       this.env.showErrorToast(res.errmsg);
       return;
     }
-    const methods = Array.isArray(res.data) ? res.data.filter(isMap) : [];
+    const methods = Array.isArray(res.data) ? res.data.filter(isJsonMap) : [];
     this.idle = false;
     const tapped = await this.env.openMethodSheet(this, methods, chosen);
     this.onMethodSheetClosed(tapped);
@@ -201,7 +198,7 @@ export class PaymentTracker {
     const res = await this.env.queryOrderState({ orderId: this.bizId });
     this.inFlight = false;
     if (run !== this.run || this.disposed) return;
-    if (res.errno !== 0 || !isMap(res.data)) return this.undecided(onResult);
+    if (res.errno !== 0 || !isJsonMap(res.data)) return this.undecided(onResult);
     const hasPayOrder = intOf(res.data.hasPayOrder);
     const orderStatus = intOf(res.data.orderStatus);
     if (hasPayOrder === 0) return this.decide(POLL_NO_PAY_ORDER, onResult);
@@ -220,7 +217,8 @@ export class PaymentTracker {
     const res = await this.env.payOrderState({ payNum });
     this.inFlight = false;
     if (run !== this.run || this.disposed) return;
-    if (res.errno === 0 && isMap(res.data) && intOf(res.data.status) === 1) return this.decide(1, onResult);
+    if (res.errno === 0 && isJsonMap(res.data) && intOf(res.data.status) === 1)
+      return this.decide(1, onResult);
     this.undecided(onResult);
   }
 

@@ -3,6 +3,7 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import type { Controller } from "../../common/controllers/registry";
 import { PageState } from "../../common/ui/BaseViewModel";
 import type { ApiReply } from "../payment/PaymentTracker";
+import { isJsonMap } from "../../net/json";
 
 export const POINTS_PAGE_SIZE = 15;
 
@@ -18,10 +19,6 @@ export interface PointsRecord {
 export interface PointsRecordsDeps {
   pointsList(body: { pageNum: number; pageSize: number }): Promise<ApiReply>;
   showErrorToast(message?: string): void;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
 export class PointsRecordsController implements Controller {
@@ -63,7 +60,7 @@ export class PointsRecordsController implements Controller {
     const res = await this.deps.pointsList({ pageNum, pageSize: this.pageSize });
     if (generation !== this.generation) return;
     runInAction(() => {
-      const list = Array.isArray(res.data) ? (res.data.filter(isMap) as PointsRecord[]) : [];
+      const list = Array.isArray(res.data) ? (res.data.filter(isJsonMap) as PointsRecord[]) : [];
       if (pageNum === 1 && list.length === 0) this.pageState = PageState.empty;
       if (res.errno === 0 && list.length > 0) this.pageState = PageState.hasData;
       if (res.errno !== 0 && (res.data === undefined || res.data === null)) {

@@ -6,6 +6,7 @@ import { PageState } from "../../common/ui/BaseViewModel";
 import type { ApiReply, PaymentTracker, StartPaymentOptions } from "../payment/PaymentTracker";
 import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
 import { type RechargeOption, type ServerTimes, splitRechargeOptions } from "./rechargeOptions";
+import { isJsonMap } from "../../net/json";
 
 export const RECHARGE_MODE = 2;
 
@@ -15,10 +16,6 @@ export interface PointsShopDeps {
   createTracker(bizId: number, mode: number, resume: ResumeInfo): PaymentTracker;
   /** A clock that only moves forward (not the wall clock); the countdowns measure by it. */
   now(): number;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
 function time(v: unknown): number {
@@ -69,9 +66,9 @@ export class PointsShopController implements Controller {
     // A newer load has started: its reply decides what shows.
     if (seq !== this.loadSeq) return;
     runInAction(() => {
-      const data = isMap(res.data) ? res.data : undefined;
+      const data = isJsonMap(res.data) ? res.data : undefined;
       const list =
-        data && Array.isArray(data.configList) ? (data.configList.filter(isMap) as RechargeOption[]) : [];
+        data && Array.isArray(data.configList) ? (data.configList.filter(isJsonMap) as RechargeOption[]) : [];
       const times = data
         ? { sysTime: time(data.sysTime), regTime: time(data.regTime) }
         : { sysTime: 0, regTime: 0 };

@@ -6,6 +6,7 @@
 import { debugLog } from "../../net/log";
 import type { CheckoutWindow } from "./checkoutWindow";
 import { type CheckoutAddresses, classifyCheckoutNavigation } from "./checkoutNavigation";
+import { isJsonMap } from "../../net/json";
 
 /** The return page's channel and message; public/pay/return.html uses the same. */
 export const RETURN_CHANNEL_NAME = "quillet-pay";
@@ -40,10 +41,6 @@ function defaultChannel(name: string): BroadcastChannel | null {
   } catch {
     return null;
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object";
 }
 
 export class CheckoutSession {
@@ -98,7 +95,7 @@ export class CheckoutSession {
 
   /** A message from another window: only the checkout window counts, by its origin. */
   handleMessage(e: Pick<MessageEvent, "data" | "origin" | "source">): void {
-    if (this.ended || !this.o.window || e.source !== this.o.window.window || !isRecord(e.data)) return;
+    if (this.ended || !this.o.window || e.source !== this.o.window.window || !isJsonMap(e.data)) return;
     if (e.data.channel === TOASTER_CHANNEL) {
       if (e.origin === this.checkoutOrigin && typeof e.data.message === "string")
         this.o.onToast(e.data.message);
@@ -110,7 +107,7 @@ export class CheckoutSession {
 
   /** The return page's report of the address the checkout reached. */
   handleReturn(data: unknown): void {
-    if (this.ended || !isRecord(data) || data.type !== RETURN_MESSAGE_TYPE || typeof data.href !== "string")
+    if (this.ended || !isJsonMap(data) || data.type !== RETURN_MESSAGE_TYPE || typeof data.href !== "string")
       return;
     let origin = "";
     try {
