@@ -5,6 +5,7 @@ import type { Controller } from "../../common/controllers/registry";
 import type { ApiResponseBody, JsonMap } from "../../net/ApiResponseBody";
 import { AddressModel, type CityModel, CountryModel, RegionModel } from "../../net/models/models";
 import { isJsonMap } from "../../net/json";
+import { serverText } from "../../common/i18n/translate";
 
 /** One entry of a drop-down: what it shows and the value it stands for. */
 export interface DropEntry {
@@ -361,7 +362,7 @@ export class AddressEditController implements Controller {
   onAddressSaved(reply: ApiResponseBody): void {
     this.saving = false;
     if (reply.errno !== 0) {
-      this.deps.showErrorToast(reply.errmsg);
+      this.deps.showErrorToast(serverText(reply.errmsg));
       return;
     }
     // Saved on the server: the place-order page reloads even if the editor has gone meanwhile.

@@ -2,7 +2,7 @@
 import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { translate } from "../../common/i18n/translate";
+import { serverText, translate } from "../../common/i18n/translate";
 import { signOut } from "../../common/prefs/signIn";
 import { showAppDialog } from "../../common/ui/AppDialog";
 import { AppTextStyles, BRAND_COLOR, INK_COLOR, textUnits } from "../../common/ui/textStyles";
@@ -33,7 +33,7 @@ export class AccountDeletion {
     this.running = false;
     if (this.deleted) return;
     if (reply.errno !== 0) {
-      showErrorToast(reply.errmsg);
+      showErrorToast(serverText(reply.errmsg));
       return;
     }
     this.deleted = true;

@@ -4,6 +4,7 @@ import { onSignedIn } from "../../common/prefs/signIn";
 import { showErrorToast } from "../../common/ui/toast";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import { UserModel } from "../../net/models/models";
+import { serverText } from "../../common/i18n/translate";
 
 /** The user of a sign-in reply; errno 0 without a user object is a failure, not an empty user. */
 export function signedInUserOf(reply: ApiResponseBody): UserModel | null {
@@ -16,7 +17,7 @@ export function signedInUserOf(reply: ApiResponseBody): UserModel | null {
 /** Shows the failure of a sign-in reply: the server's message, or the default text. */
 export function showSignInFailure(reply: ApiResponseBody): void {
   // A "successful" reply without a user carries the server's success text; that is no message.
-  showErrorToast(reply.errno === 0 ? undefined : reply.errmsg);
+  showErrorToast(reply.errno === 0 ? undefined : serverText(reply.errmsg));
 }
 
 /** The entries a finished sign-in closes, by identity: never whatever page happens to be on top. */

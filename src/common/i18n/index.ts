@@ -1,2 +1,9 @@
 export type { LocaleKey, TranslationKey, TranslationParams, TranslationTable } from "./translate";
-export { AppTranslations, activeLocale, translate, translateWithParams } from "./translate";
+export {
+  AppTranslations,
+  activeLocale,
+  serverText,
+  translate,
+  translateLoose,
+  translateWithParams,
+} from "./translate";

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { englishEntries } from "./en";
-import { AppTranslations, type TranslationKey, translate, translateWithParams } from "./translate";
+import {
+  AppTranslations,
+  serverText,
+  type TranslationKey,
+  translate,
+  translateLoose,
+  translateWithParams,
+} from "./translate";
 import { chineseEntries } from "./zh";
 
 describe("translation tables", () => {
@@ -52,10 +59,12 @@ describe("translate", () => {
     expect(translate(key)).toBe(value);
   });
 
-  it.each(["toast_5", "", "NOT_A_KEY", "home"])(
+  it.each(["toast_5", "", "NOT_A_KEY", "home", "10 Points"])(
     "gives the key itself for %j, which no table holds",
     (key) => {
-      expect(translate(key)).toBe(key);
+      // The type forbids such a key; the lookup still never fails on one that slips through.
+      expect(translate(key as TranslationKey)).toBe(key);
+      expect(translateLoose(key)).toBe(key);
     },
   );
 
@@ -94,8 +103,31 @@ describe("translateWithParams", () => {
   );
 
   it("replaces every occurrence and applies the parameters in their order", () => {
-    expect(translateWithParams("@a-@a-@ab", { a: "x" })).toBe("x-x-xb");
-    expect(translateWithParams("@ab", { ab: "1", a: "2" })).toBe("1");
-    expect(translateWithParams("@ab", { a: "2", ab: "1" })).toBe("2b");
+    // Texts that are no key show themselves, so they exercise the filling on its own.
+    const text = (t: string) => t as TranslationKey;
+    expect(translateWithParams(text("@a-@a-@ab"), { a: "x" })).toBe("x-x-xb");
+    expect(translateWithParams(text("@ab"), { ab: "1", a: "2" })).toBe("1");
+    expect(translateWithParams(text("@ab"), { a: "2", ab: "1" })).toBe("2b");
+  });
+});
+
+describe("texts that are not checked keys", () => {
+  it.each([
+    ["HOME", "Home"],
+    ["CATEGORY", "Category"],
+    ["toast_5", "toast_5"],
+    ["Kitchen gadgets", "Kitchen gadgets"],
+  ])("translateLoose looks %j up like a key and gives %j", (text, expected) => {
+    expect(translateLoose(text)).toBe(expected);
+  });
+
+  it.each([
+    ["HOME", "HOME"],
+    ["Sold out", "Sold out"],
+    ["", ""],
+    [undefined, undefined],
+    [null, null],
+  ])("serverText shows the server's %j as it came, never looked up", (text, expected) => {
+    expect(serverText(text)).toBe(expected);
   });
 });

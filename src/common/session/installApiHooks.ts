@@ -1,8 +1,7 @@
 // Hands the net layer what it may not import itself: the credentials of the current user,
 // the reaction to an expired sign-in and the translation of its failure text.
 import { setCredentialSource, setSessionExpiredHandler, setTranslator } from "../../net/http";
-import type { TranslationKey } from "../i18n/translate";
-import { translate } from "../i18n/translate";
+import { translateLoose } from "../i18n/translate";
 import { appPreferences, PREF_ATTRIBUTION_ID } from "../prefs/preferences";
 import { currentUserToken } from "../prefs/signIn";
 import { handleSessionExpired } from "./reSignIn";
@@ -15,5 +14,5 @@ function storedAttributionId(): string | undefined {
 export function installApiHooks(): void {
   setCredentialSource(() => ({ token: currentUserToken(), afId: storedAttributionId() }));
   setSessionExpiredHandler(handleSessionExpired);
-  setTranslator((key) => translate(key as TranslationKey));
+  setTranslator(translateLoose);
 }

@@ -75,6 +75,21 @@ describe("AppPageScaffold bar", () => {
     expect(screen.getAllByText(translate("PAGE_EMPTY"))).toHaveLength(1);
     expect(screen.getByText("custom")).toBeTruthy();
   });
+
+  it.each([
+    ["a server title that is also a key", "CATEGORY", "Category"],
+    ["a server title that is no key", "Kitchen gadgets", "Kitchen gadgets"],
+  ])("shows %s looked up like a key", (_n, serverTitle, shown) => {
+    resetNavigator(() => <AppPageScaffold body={null} serverTitle={serverTitle} />);
+    const { container } = render(<TestStack />);
+    expect(container.querySelector(".page-bar-title-text")?.textContent).toBe(shown);
+  });
+
+  it("shows no title for an empty server title", () => {
+    resetNavigator(() => <AppPageScaffold body={null} serverTitle="" />);
+    const { container } = render(<TestStack />);
+    expect(container.querySelector(".page-bar-title-text")).toBeNull();
+  });
 });
 
 describe("pageTopOffset", () => {

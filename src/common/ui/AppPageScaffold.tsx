@@ -1,7 +1,7 @@
 // A page with the brand-coloured bar; its body extends behind the bar.
 import { type CSSProperties, type ReactNode, useContext } from "react";
 import { appEventBus, REFRESHHOME } from "../bus/AppEventBus";
-import { type TranslationKey, translate } from "../i18n/translate";
+import { type TranslationKey, translate, translateLoose } from "../i18n/translate";
 import { appNavigator } from "../nav/navigator";
 import { RouteContext, useSystemBack } from "../nav/RouteContext";
 import { AppIcon } from "./icons";
@@ -22,7 +22,9 @@ export type BackCheck = () => boolean | Promise<boolean>;
 
 export interface AppPageScaffoldProps {
   body: ReactNode;
-  titleKey?: TranslationKey | (string & {});
+  titleKey?: TranslationKey;
+  /** A title the server named (a category); looked up like a key, shown unchanged when it is none. */
+  serverTitle?: string;
   titleInsets?: TitleInsets;
   titleContent?: ReactNode;
   backCheck?: BackCheck;
@@ -51,6 +53,7 @@ function insetsStyle(i: TitleInsets): CSSProperties {
 export function AppPageScaffold({
   body,
   titleKey,
+  serverTitle,
   titleInsets,
   titleContent,
   backCheck,
@@ -63,11 +66,12 @@ export function AppPageScaffold({
     if (entry) appNavigator.removeEntry(entry.id);
     else appNavigator.goBack();
   };
+  const titleText = titleKey ? translate(titleKey) : serverTitle ? translateLoose(serverTitle) : null;
   const title =
     titleContent ??
-    (titleKey ? (
+    (titleText !== null ? (
       <span className="page-bar-title-text" style={AppTextStyles.white34Bold}>
-        {translate(titleKey)}
+        {titleText}
       </span>
     ) : null);
   return (

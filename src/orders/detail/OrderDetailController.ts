@@ -8,6 +8,7 @@ import { OrderModel } from "../../net/models/models";
 import { OrderStateEnum, orderStateOf } from "../common/orderState";
 import type { OrderPayment } from "../placeOrder/PlaceOrderController";
 import { isJsonMap } from "../../net/json";
+import { serverText } from "../../common/i18n/translate";
 
 export interface OrderDetailDeps {
   cancelOrder(body: OrderIdBody): Promise<ApiResponseBody>;
@@ -112,7 +113,7 @@ export class OrderDetailController implements Controller {
     this.deps.dismissLoading();
     this.cancelling = false;
     if (reply.errno !== 0) {
-      this.deps.showErrorToast(reply.errmsg);
+      this.deps.showErrorToast(serverText(reply.errmsg));
       return;
     }
     this.deps.showSuccessToast();

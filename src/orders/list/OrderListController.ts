@@ -8,6 +8,7 @@ import type { ExchangeActionBody, OrderListBody } from "../../net/endpoints";
 import { OrderModel } from "../../net/models/models";
 import { intOf } from "../common/pictures";
 import { isJsonMap } from "../../net/json";
+import { serverText } from "../../common/i18n/translate";
 
 export const ORDER_PAGE_SIZE = 5;
 export const ALL_TAB = 0;
@@ -202,7 +203,7 @@ export class OrderListController implements Controller {
     this.endLoad(tabIndex);
     if (this.closed || generation !== this.generations[tabIndex]) return true;
     if (reply.errno !== 0 && (reply.data === undefined || reply.data === null)) {
-      this.deps.showErrorToast(reply.errmsg);
+      this.deps.showErrorToast(serverText(reply.errmsg));
       // The failed page stays the next one to ask for (page 1 after a failed reload).
       tab.pageNum = pageNum - 1;
       this.notify();
@@ -255,7 +256,7 @@ export class OrderListController implements Controller {
     this.endLoad(INVENTORY_TAB);
     if (this.closed || generation !== this.generations[INVENTORY_TAB]) return true;
     if (reply.errno !== 0 && (reply.data === undefined || reply.data === null)) {
-      this.deps.showErrorToast(reply.errmsg);
+      this.deps.showErrorToast(serverText(reply.errmsg));
       this.notify();
       return true;
     }
@@ -324,7 +325,7 @@ export class OrderListController implements Controller {
     const recordIdList = ids.map((id) => intOf(id)).filter((id): id is number => id !== undefined);
     const reply = await this.deps.exchangeAction({ recordIdList, exchangeType: EXCHANGE_FOR_POINTS });
     if (reply.errno !== 0) {
-      this.deps.showErrorToast(reply.errmsg);
+      this.deps.showErrorToast(serverText(reply.errmsg));
       return;
     }
     this.deps.showSuccessToast(this.deps.translate("SUBMIT_SUCCESS"));

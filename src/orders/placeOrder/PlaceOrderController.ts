@@ -16,6 +16,7 @@ import type { GoodsModel } from "../../shop";
 import { firstPicture, intOf } from "../common/pictures";
 import type { InventoryItem, ShipmentResult } from "../list/OrderListController";
 import { isJsonMap } from "../../net/json";
+import { serverText } from "../../common/i18n/translate";
 
 export const INVENTORY_PAGE = "inventory";
 export const MAX_QUANTITY = 100;
@@ -236,7 +237,7 @@ export class PlaceOrderController implements Controller {
     const reply = await this.deps.createOrder(request);
     this.deps.dismissLoading();
     if (reply.errno !== 0 || !isJsonMap(reply.data)) {
-      this.deps.showErrorToast(reply.errmsg);
+      this.deps.showErrorToast(serverText(reply.errmsg));
       return false;
     }
     let order: OrderModel;
@@ -279,7 +280,7 @@ export class PlaceOrderController implements Controller {
       addressId: this.address.id as number,
     });
     if (reply.errno !== 0) {
-      this.deps.showErrorToast(reply.errmsg);
+      this.deps.showErrorToast(serverText(reply.errmsg));
       return;
     }
     this.deps.emitOrderStateCount();

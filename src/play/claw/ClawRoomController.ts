@@ -55,6 +55,7 @@ import {
   tapOperateCode,
 } from "./clawCodes";
 import { isJsonMap } from "../../net/json";
+import { serverText } from "../../common/i18n/translate";
 
 export { ENTRY_WATCHDOG_SECONDS };
 export const DEFAULT_GAME_SECONDS = 40;
@@ -240,7 +241,7 @@ export class ClawRoomController implements Controller {
   async onClawRoomAssigned(reply: ResMsg, afterAssigned: () => void = () => {}): Promise<void> {
     if (this.closed || this.left) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(reply.codeMsg);
+      showErrorToast(serverText(reply.codeMsg));
       this.closeRoomPage();
       return;
     }
@@ -314,7 +315,7 @@ export class ClawRoomController implements Controller {
   onClawJoined(reply: ResMsg): void {
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(reply.codeMsg);
+      showErrorToast(serverText(reply.codeMsg));
       return;
     }
     try {

@@ -6,6 +6,7 @@ import { apiEnterRoom } from "../../net/endpoints";
 import { isJsonMap } from "../../net/json";
 import type { PusherRoomArgs } from "../pusher/PusherRoomController";
 import { type HallMap, numberOf } from "./PusherHallController";
+import { serverText } from "../../common/i18n/translate";
 
 /** Fixed for every entry from the hall. */
 export const ROOM_TYPE_PUSHER = 3;
@@ -29,7 +30,7 @@ export async function enterPusherRoom(room: HallMap): Promise<void> {
       await openPusherRoomPage(res.data, roomId);
       return;
     }
-    showErrorToast(res.errmsg);
+    showErrorToast(serverText(res.errmsg));
   } finally {
     entering = false;
   }

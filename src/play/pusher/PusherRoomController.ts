@@ -37,6 +37,7 @@ import {
   tickEntryWatchdog,
 } from "../common/roomTimers";
 import { playSound } from "../sound/soundEffects";
+import { serverText } from "../../common/i18n/translate";
 
 export { ENTRY_WATCHDOG_SECONDS };
 /** The countdown before any START reply. */
@@ -244,7 +245,7 @@ export class PusherRoomController implements Controller {
   onPusherJoined(reply: ResMsg): void {
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(reply.codeMsg);
+      showErrorToast(serverText(reply.codeMsg));
       this.closeRoomPage();
       return;
     }
@@ -338,7 +339,7 @@ export class PusherRoomController implements Controller {
     // A late reply for a room that was left starts nothing, spends nothing and plays nothing.
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(reply.codeMsg);
+      showErrorToast(serverText(reply.codeMsg));
       return;
     }
     const resp = decode(() => fromBinary(PushOperateRespSchema, reply.data ?? EMPTY));
@@ -426,7 +427,7 @@ export class PusherRoomController implements Controller {
   onCoinsDropped(reply: ResMsg, count: number): void {
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(reply.codeMsg);
+      showErrorToast(serverText(reply.codeMsg));
       return;
     }
     const resp = decode(() => fromBinary(PushOperateRespSchema, reply.data ?? EMPTY));
@@ -454,7 +455,7 @@ export class PusherRoomController implements Controller {
   onPusherGameEnded(reply: ResMsg, leave: boolean): void {
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(reply.codeMsg);
+      showErrorToast(serverText(reply.codeMsg));
       this.closeEndSheetIfOpen();
       // Leaving never depends on the game server: closing the room sends the leave (2001),
       // and the machine ends the game of a player who left.

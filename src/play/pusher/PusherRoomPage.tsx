@@ -12,7 +12,7 @@ import {
   openTour,
   useGuideTour,
 } from "../../common/guide";
-import { translate, translateWithParams } from "../../common/i18n/translate";
+import { translate, translateLoose, translateWithParams } from "../../common/i18n/translate";
 import { appNavigator } from "../../common/nav/navigator";
 import { useRouteEntry, useSystemBack } from "../../common/nav/RouteContext";
 import { refreshPoints } from "../../common/points/refreshPoints";
@@ -388,7 +388,7 @@ function EngagedPanel() {
         <div className="pusher-panel-face pusher-engaged-face">
           <span className="pusher-panel-title">{translate("ENGAGED")}</span>
           {/* Looked up like a key that no table holds, so it shows as written. */}
-          <span className="pusher-panel-price">{translate("10 Points")}</span>
+          <span className="pusher-panel-price">{translateLoose("10 Points")}</span>
         </div>
       </ShadowedButton>
     </div>

@@ -1,6 +1,6 @@
 // The fault report of a coin pusher: three fixed reasons, sent with the room and the last game.
 import { useState } from "react";
-import { translate } from "../../common/i18n/translate";
+import { serverText, translate } from "../../common/i18n/translate";
 import { appNavigator } from "../../common/nav/navigator";
 import { useRouteEntry } from "../../common/nav/RouteContext";
 import { AppBottomSheet, bottomSheetHeader } from "../../common/ui/AppBottomSheet";
@@ -36,7 +36,7 @@ export function RepairReportSheet({ c }: { c: PusherRoomController }) {
 
   const onRepairSubmitted = (reply: ApiResponseBody) => {
     if (reply.errno !== 0) {
-      showErrorToast(reply.errmsg);
+      showErrorToast(serverText(reply.errmsg));
       return;
     }
     showSuccessToast(translate("SUBMIT_SUCCESS"));

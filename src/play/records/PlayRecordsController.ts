@@ -2,7 +2,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { appEventBus, REFRESHGRABRECORD } from "../../common/bus/AppEventBus";
 import type { Controller } from "../../common/controllers/registry";
-import { translate } from "../../common/i18n/translate";
+import { serverText, translate } from "../../common/i18n/translate";
 import { saveGrabCount } from "../../common/prefs/signIn";
 import { PageState } from "../../common/ui/BaseViewModel";
 import { showErrorToast } from "../../common/ui/toast";
@@ -96,7 +96,7 @@ export class PlayRecordsController implements Controller {
     if (page === 1 && (list === undefined || list.length === 0)) this.pageState = PageState.empty;
     if (res.errno === 0 && list && list.length > 0) this.pageState = PageState.hasData;
     if (res.errno !== 0 && list === undefined) {
-      showErrorToast(res.errmsg);
+      showErrorToast(serverText(res.errmsg));
       this.loading = false;
       return;
     }

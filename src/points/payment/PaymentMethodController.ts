@@ -6,6 +6,7 @@ import type { ApiReply, PaymentTracker } from "./PaymentTracker";
 import type { CheckoutWindow } from "../web/checkoutWindow";
 import type { RedirectedPayment } from "../web/redirectState";
 import { isJsonMap } from "../../net/json";
+import { serverText } from "../../common/i18n/translate";
 
 export const PAY_TYPE_PAYPAL = 1;
 export const PAY_TYPE_CREDIT_CARD = 3;
@@ -135,7 +136,7 @@ export class PaymentMethodController implements Controller {
     env.dismissLoading();
     if (res.errno !== 0 || !isJsonMap(res.data)) {
       win?.close();
-      env.showErrorToast(res.errmsg);
+      env.showErrorToast(serverText(res.errmsg));
       this.setFree(true);
       return;
     }

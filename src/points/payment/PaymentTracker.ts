@@ -3,6 +3,7 @@
 import { classifyCheckoutNavigation } from "../web/checkoutNavigation";
 import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
 import { isJsonMap } from "../../net/json";
+import { serverText } from "../../common/i18n/translate";
 
 export const FIRST_RUN_POLLS = 15;
 export const LATER_RUN_POLLS = 30;
@@ -141,7 +142,7 @@ export class PaymentTracker {
     this.env.dismissLoading();
     if (this.disposed) return;
     if (res.errno !== 0) {
-      this.env.showErrorToast(res.errmsg);
+      this.env.showErrorToast(serverText(res.errmsg));
       return;
     }
     const methods = Array.isArray(res.data) ? res.data.filter(isJsonMap) : [];

@@ -4,6 +4,7 @@ import type { Controller } from "../../common/controllers/registry";
 import { PageState } from "../../common/ui/BaseViewModel";
 import type { ApiReply } from "../payment/PaymentTracker";
 import { isJsonMap } from "../../net/json";
+import { serverText } from "../../common/i18n/translate";
 
 export const POINTS_PAGE_SIZE = 15;
 
@@ -64,7 +65,7 @@ export class PointsRecordsController implements Controller {
       if (pageNum === 1 && list.length === 0) this.pageState = PageState.empty;
       if (res.errno === 0 && list.length > 0) this.pageState = PageState.hasData;
       if (res.errno !== 0 && (res.data === undefined || res.data === null)) {
-        this.deps.showErrorToast(res.errmsg);
+        this.deps.showErrorToast(serverText(res.errmsg));
         // The failed page stays the next one to ask for, so it can be loaded again.
         if (mode !== 1) this.pageNum = pageNum - 1;
         this.loading = false;

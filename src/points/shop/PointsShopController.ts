@@ -7,6 +7,7 @@ import type { ApiReply, PaymentTracker, StartPaymentOptions } from "../payment/P
 import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
 import { type RechargeOption, type ServerTimes, splitRechargeOptions } from "./rechargeOptions";
 import { isJsonMap } from "../../net/json";
+import { serverText } from "../../common/i18n/translate";
 
 export const RECHARGE_MODE = 2;
 
@@ -85,7 +86,7 @@ export class PointsShopController implements Controller {
         this.regularOptions = [];
         this.limitedOffers = [];
         this.serverTimes = { sysTime: 0, regTime: 0 };
-        this.deps.showErrorToast(res.errmsg);
+        this.deps.showErrorToast(serverText(res.errmsg));
       }
     });
   }

@@ -54,7 +54,7 @@ export function CategoryGoodsPage({ entry }: { entry: RouteEntry }) {
       )}
     </div>
   );
-  return <AppPageScaffold titleKey={params.categoryName ?? ""} body={body} />;
+  return <AppPageScaffold serverTitle={params.categoryName ?? ""} body={body} />;
 }
 
 function CategoryGoodsList({

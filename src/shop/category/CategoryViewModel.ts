@@ -6,6 +6,7 @@ import { LoadFence } from "../common/LoadFence";
 import { readCategoryList, readGoodsList } from "../common/replies";
 import { ORDER_NONE } from "../common/sortCycle";
 import type { CategoryModel, GoodsModel } from "../models";
+import { serverText } from "../../common/i18n/translate";
 
 export const CATEGORY_PAGE_SIZE = 6;
 
@@ -102,7 +103,7 @@ export class CategoryViewModel extends BaseViewModel {
       this.pageState = PageState.error;
     } else if (reply.kind === "failed" && !firstLoad && pageNum === 1) {
       this.pageState = PageState.empty;
-      showErrorToast(reply.errmsg);
+      showErrorToast(serverText(reply.errmsg));
     }
     this.hasMore = false;
     this.notifyPageListeners();

@@ -3,6 +3,7 @@ import { PageState } from "../../common/ui/BaseViewModel";
 import { showErrorToast } from "../../common/ui/toast";
 import type { GoodsModel } from "../models";
 import type { ListReply } from "./replies";
+import { serverText } from "../../common/i18n/translate";
 
 /** What a paged goods list shows. */
 export interface PagedGoodsList {
@@ -35,7 +36,7 @@ export function takeGoodsPage(
       list.pageState = PageState.error;
     } else {
       list.pageState = PageState.empty;
-      showErrorToast(reply.errmsg);
+      showErrorToast(serverText(reply.errmsg));
     }
   }
   list.hasMore = false;
