@@ -9,6 +9,7 @@ import {
 } from "../../common/bus/AppEventBus";
 import { appNavigator } from "../../common/nav/navigator";
 import { appPreferences } from "../../common/prefs/preferences";
+import { UserBalance } from "../../net/models/models";
 import { GoodsModel } from "../../shop/models";
 import { MainPageState, shopOnlyFromGoodsList } from "./MainPageState";
 
@@ -111,9 +112,9 @@ describe("main page first frame", () => {
       shopping,
     );
     expect(state.points).toBe(250);
-    appEventBus.emit(REFRESHPTS, { balance: 40 });
+    appEventBus.emit(REFRESHPTS, new UserBalance({ balance: 40 }));
     expect(state.points).toBe(40);
-    appEventBus.emit(REFRESHPTS, { hasRecharge: 0 });
+    appEventBus.emit(REFRESHPTS, new UserBalance({ hasRecharge: 0 }));
     expect(state.points).toBe(0);
     state.dispose();
   });
@@ -274,7 +275,7 @@ describe("page lifetime", () => {
     old.dispose();
     expect(appEventBus.handlerCount()).toBe(before);
     const fresh = await startedPage({}, shopping);
-    appEventBus.emit(REFRESHPTS, { balance: 7 });
+    appEventBus.emit(REFRESHPTS, new UserBalance({ balance: 7 }));
     appEventBus.emit(REFRESHGRABRECORD, 0);
     appStreamBus.fire(new MainPageRefreshEvent());
     expect(old.points).toBe(0);

@@ -1,9 +1,14 @@
+import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
+import { ResMsgSchema } from "../../socket/messages";
 import { AppEventBus } from "./AppEventBus";
+
+// A bus of its own keys: the app's bus only knows the app's events.
+type TestEvents = { K: undefined; NOPE: undefined; 1003: string };
 
 describe("AppEventBus", () => {
   it("calls handlers from the last added to the first", () => {
-    const bus = new AppEventBus();
+    const bus = new AppEventBus<TestEvents>();
     const order: string[] = [];
     bus.on("K", () => order.push("A"));
     bus.on("K", () => order.push("B"));
@@ -12,7 +17,7 @@ describe("AppEventBus", () => {
   });
 
   it("off drops every handler of the key, and a later on starts a fresh list", () => {
-    const bus = new AppEventBus();
+    const bus = new AppEventBus<TestEvents>();
     const old = vi.fn();
     const h = vi.fn();
     bus.on(1003, old);
@@ -26,7 +31,7 @@ describe("AppEventBus", () => {
   });
 
   it("off on a key never registered changes nothing, emit on it does nothing", () => {
-    const bus = new AppEventBus();
+    const bus = new AppEventBus<TestEvents>();
     expect(() => {
       bus.off("NOPE");
       bus.emit("NOPE");
@@ -35,7 +40,7 @@ describe("AppEventBus", () => {
   });
 
   it("a handler added during an emit is not called by that emit; dropping the key does not stop it", () => {
-    const bus = new AppEventBus();
+    const bus = new AppEventBus<TestEvents>();
     const late = vi.fn();
     const first = vi.fn();
     bus.on("K", first);
@@ -49,7 +54,7 @@ describe("AppEventBus", () => {
   });
 
   it("the unsubscribe handle removes only its own handler, and is harmless after off", () => {
-    const bus = new AppEventBus();
+    const bus = new AppEventBus<TestEvents>();
     const a = vi.fn();
     const b = vi.fn();
     const offA = bus.on("K", a);
@@ -67,7 +72,7 @@ describe("AppEventBus", () => {
   });
 
   it("a throwing handler stops the emit and reaches the caller", () => {
-    const bus = new AppEventBus();
+    const bus = new AppEventBus<TestEvents>();
     const earlier = vi.fn();
     bus.on("K", earlier);
     bus.on("K", () => {
@@ -75,5 +80,17 @@ describe("AppEventBus", () => {
     });
     expect(() => bus.emit("K")).toThrow("boom");
     expect(earlier).not.toHaveBeenCalled();
+  });
+
+  it("a pushed message reaches the handlers of its command; one that nobody handles is dropped", () => {
+    const bus = new AppEventBus();
+    const result = vi.fn();
+    const message = create(ResMsgSchema, { cmd: 1003 });
+    bus.on(1003, result);
+    expect(() => bus.emitPushed(4242, message)).not.toThrow();
+    expect(result).not.toHaveBeenCalled();
+    bus.emitPushed(1003, message);
+    expect(result).toHaveBeenCalledExactlyOnceWith(message);
+    expect(bus.handlerCount(1003)).toBe(1);
   });
 });

@@ -40,7 +40,7 @@ export function configureSocketEnvironment(): void {
     token: currentUserToken,
     isSignedIn,
     isShopOnly: isShopOnlyMode,
-    emit: (cmd, message) => appEventBus.emit(cmd, message),
+    emit: (cmd, message) => appEventBus.emitPushed(cmd, message),
   });
 }
 

@@ -133,7 +133,7 @@ describe("entering the room", () => {
       roomId: 301n,
       machineId: 31n,
     });
-    expect([2005, 2006, 2009].map((k) => appEventBus.handlerCount(k))).toEqual([1, 1, 1]);
+    expect(([2005, 2006, 2009] as const).map((k) => appEventBus.handlerCount(k))).toEqual([1, 1, 1]);
   });
 
   it.each([
@@ -408,7 +408,7 @@ describe("another player", () => {
     ["2006 of the user", true, 2006, "alice", true],
   ])("%s turns occupied from %s to %s", (_n, before, cmd, user, after) => {
     readyRoom(before ? 6 : 0);
-    appEventBus.emit(cmd, pushed(cmd, cmd === 2005 ? startBytes(user) : endBytes(user)));
+    appEventBus.emitPushed(cmd, pushed(cmd, cmd === 2005 ? startBytes(user) : endBytes(user)));
     expect(c.occupied).toBe(after);
     expect(c.roomState).toBe(0);
   });
@@ -485,7 +485,7 @@ describe("closing the room", () => {
       roomId: 301n,
       machineId: 31n,
     });
-    expect([2005, 2006, 2009].map((k) => appEventBus.handlerCount(k))).toEqual([0, 0, 0]);
+    expect(([2005, 2006, 2009] as const).map((k) => appEventBus.handlerCount(k))).toEqual([0, 0, 0]);
     expect(c.runningTimers()).toBe(0);
     tick(120);
     expect(socket.cmds().filter((cmd) => cmd === 2002)).toHaveLength(2);
