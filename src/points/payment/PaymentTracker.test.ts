@@ -2,11 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type ApiReply,
   LATER_RUN_POLLS,
+  POLL_FAILED,
+  POLL_NOT_CONFIRMED,
   PaymentChoice,
   type PaymentEnv,
   type PaymentOwner,
   PaymentTracker,
 } from "./PaymentTracker";
+import { PaymentWatch, WATCH_DURATION_MS, WATCH_INTERVAL_MS } from "./PaymentWatch";
 
 interface Deferred {
   resolve: (r: ApiReply) => void;
@@ -20,7 +23,18 @@ function makeEnv() {
   let polls = 0;
   let sheetChosen = true;
   let choice: PaymentChoice | undefined;
+  /** Choices for the result sheets in turn; `choice` once they are used up. */
+  const choices: (PaymentChoice | undefined)[] = [];
+  let popupOnTop = false;
   const results: number[] = [];
+  const sheetClosers: (() => void)[] = [];
+  const stops: (() => void)[] = [];
+  const watch = new PaymentWatch({
+    subscribeStops: (stop) => {
+      stops.push(stop);
+      return () => stops.splice(stops.indexOf(stop), 1);
+    },
+  });
   const reply = (): Promise<ApiReply> => {
     polls += 1;
     const a = answer(polls);
@@ -36,6 +50,7 @@ function makeEnv() {
     dismissLoading: () => calls.push("dismiss"),
     showErrorToast: (m) => calls.push(`error:${m ?? ""}`),
     showInfoToast: (m) => calls.push(`info:${m}`),
+    showSuccessToast: (m) => calls.push(`success:${m}`),
     logPaymentStart: (c) => calls.push(`log:${c}`),
     refreshPoints: () => calls.push("refresh"),
     openMethodSheet: vi.fn(async (t: PaymentTracker) => {
@@ -43,11 +58,23 @@ function makeEnv() {
       calls.push("methods");
       return sheetChosen;
     }),
-    openResultSheet: vi.fn(async (_mode: number, result: number) => {
+    openResultSheet: vi.fn((_mode: number, result: number, onOpen?: (close: () => void) => void) => {
       results.push(result);
-      return choice;
+      const next = choices.length > 0 ? choices.shift() : choice;
+      if (next !== "open" as unknown) return Promise.resolve(next);
+      // Stays open until the tracker closes it.
+      return new Promise<PaymentChoice | undefined>((resolve) => {
+        const close = () => {
+          calls.push("sheet-closed");
+          resolve(undefined);
+        };
+        sheetClosers.push(close);
+        onOpen?.(close);
+      });
     }),
     backToRoot: (p) => calls.push(`root:${p.index}`),
+    popupOnTop: () => popupOnTop,
+    watch,
   };
   return {
     env,
@@ -65,6 +92,18 @@ function makeEnv() {
     },
     setChoice(c: PaymentChoice | undefined) {
       choice = c;
+    },
+    /** Result sheets to come, in turn; "open" stays open until closed from outside. */
+    queueChoices(...c: (PaymentChoice | undefined | "open")[]) {
+      choices.push(...(c as (PaymentChoice | undefined)[]));
+    },
+    setPopupOnTop(v: boolean) {
+      popupOnTop = v;
+    },
+    watch,
+    /** Sign-out or the app closing. */
+    stopAll() {
+      for (const s of [...stops]) s();
     },
   };
 }
@@ -127,33 +166,36 @@ describe("a recharge's poll run", () => {
     expect(h.polls).toBe(3);
   });
 
-  it("runs out after 15 polls, and the next run polls 30 times", async () => {
+  it("runs out after 15 polls as not confirmed, and the next run polls 30 times", async () => {
     const h = makeEnv();
     h.setChoice(PaymentChoice.payAgain);
     const { t } = await startRecharge(h);
     await vi.advanceTimersByTimeAsync(14_000);
     expect(h.results).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.results).toEqual([0]);
-    expect(h.polls).toBe(15);
+    expect(h.results[0]).toBe(POLL_NOT_CONFIRMED);
+    // "Proceed to payment" asks once about the earlier payment, which is still open.
+    expect(h.polls).toBe(16);
     expect(t.pollsLeft).toBe(LATER_RUN_POLLS);
-    // "Proceed to payment" starts over: the method sheet again, then a run of 30.
+    // So it starts over: the method sheet again, then a run of 30.
     expect(h.env.openMethodSheet).toHaveBeenCalledTimes(2);
     h.setChoice(undefined);
     await vi.advanceTimersByTimeAsync(29_000);
-    expect(h.results).toEqual([0]);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.results).toEqual([0, 0]);
-    expect(h.polls).toBe(45);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED, POLL_NOT_CONFIRMED]);
+    // The new run asked about the payment itself; the background watch was not asking too.
+    expect(h.polls).toBe(46);
   });
 
-  it("without a payment number only counts down and fails", async () => {
+  it("without a payment number only counts down and fails: no payment was ever made", async () => {
     const h = makeEnv();
     (h.env.openMethodSheet as ReturnType<typeof vi.fn>).mockImplementation(async () => true);
     await startRecharge(h);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(h.polls).toBe(0);
-    expect(h.results).toEqual([0]);
+    expect(h.results).toEqual([POLL_FAILED]);
+    expect(h.watch.size).toBe(0);
   });
 
   it("skips ticks while a poll is out, so one poll at a time", async () => {
@@ -182,7 +224,7 @@ describe("a recharge's poll run", () => {
     expect(h.results).toEqual([1]);
   });
 
-  it("waits for the last poll's reply and fails when it decides nothing", async () => {
+  it("waits for the last poll's reply and is not confirmed when it decides nothing", async () => {
     const h = makeEnv();
     h.setAnswer((n) => (n === 15 ? "hold" : { errno: 0, data: { status: 0 } }));
     const { t } = await startRecharge(h);
@@ -190,7 +232,7 @@ describe("a recharge's poll run", () => {
     expect(h.results).toEqual([]);
     h.pending[0].resolve({ errno: 1, errmsg: "" });
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.results).toEqual([0]);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED]);
     expect(t.pollsLeft).toBe(LATER_RUN_POLLS);
   });
 

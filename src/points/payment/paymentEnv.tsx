@@ -1,5 +1,6 @@
 // The payment flow wired to the app: endpoints, toasts, sheets, the navigator.
 import { logPaymentStart } from "../../common/analytics";
+import { appEventBus, USER_SIGN_OUT } from "../../common/bus/AppEventBus";
 import { putController } from "../../common/controllers/registry";
 import { appNavigator, type Navigator } from "../../common/nav/navigator";
 import { refreshPoints } from "../../common/points/refreshPoints";
@@ -19,7 +20,7 @@ import {
   apiQueryOrderState,
   apiYyPay,
 } from "../../net/endpoints";
-import { debugLog } from "../../net/log";
+import { apiGet } from "../../net/http";
 import { PayRequest } from "../../net/models/models";
 import { reserveCheckoutWindow } from "../web/checkoutWindow";
 import type { ResumeInfo } from "../web/redirectState";
@@ -31,13 +32,14 @@ import {
 } from "./PaymentMethodController";
 import { designHigh, methodSheetHeights, PaymentMethodSheet, PaymentResultSheet } from "./PaymentSheets";
 import { type PaymentEnv, type PaymentOwner, PaymentTracker } from "./PaymentTracker";
+import { PaymentWatch } from "./PaymentWatch";
 
 const RESULT_SHEET_HEIGHT = 640;
 
 /**
- * The return page is a static page of the app: it needs no credentials, and on an origin the
- * API shares it would receive the user's token through the shared client. So it is fetched
- * bare, and only when it is a web address.
+ * The return page the checkout reached is fetched through the shared client, like every other
+ * request: the token and the attribution id go only to the API's own origin, and the browser
+ * sends no cookies to another origin. The reply is not read.
  */
 export function fetchReturnAddress(url: string): void {
   let u: URL;
@@ -47,12 +49,24 @@ export function fetchReturnAddress(url: string): void {
     return;
   }
   if (u.protocol !== "https:" && u.protocol !== "http:") return;
-  void fetch(u.href, {
-    method: "GET",
-    credentials: "omit",
-    cache: "no-store",
-    referrerPolicy: "no-referrer",
-  }).catch((e: unknown) => debugLog(`return page fetch failed: ${String(e)}`));
+  void apiGet(u.href);
+}
+
+let appWatch: PaymentWatch | null = null;
+
+/** The one watch of the app: it ends its work on sign-out and when the app's page goes away. */
+export function appPaymentWatch(): PaymentWatch {
+  appWatch ??= new PaymentWatch({
+    subscribeStops(stop) {
+      const offSignOut = appEventBus.on(USER_SIGN_OUT, () => stop());
+      window.addEventListener("pagehide", stop);
+      return () => {
+        offSignOut();
+        window.removeEventListener("pagehide", stop);
+      };
+    },
+  });
+  return appWatch;
 }
 
 const payRequest = (b: PayRequestBody) =>
@@ -90,6 +104,7 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
     dismissLoading,
     showErrorToast: (m) => showErrorToast(m),
     showInfoToast,
+    showSuccessToast: (m) => showSuccessToast(m),
     logPaymentStart,
     refreshPoints: () => void refreshPoints(),
     async openMethodSheet(tracker, methods, chosen) {
@@ -106,11 +121,19 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
       c.chosen = false;
       return tapped;
     },
-    openResultSheet: (mode, result) =>
-      AppBottomSheet<number>(() => <PaymentResultSheet mode={mode} result={result} />, {
+    openResultSheet(mode, result, onOpen) {
+      const shown = AppBottomSheet<number>(() => <PaymentResultSheet mode={mode} result={result} />, {
         height: designHigh(RESULT_SHEET_HEIGHT),
-      }) as ReturnType<PaymentEnv["openResultSheet"]>,
+      }) as ReturnType<PaymentEnv["openResultSheet"]>;
+      const id = nav.top()?.id;
+      onOpen?.(() => {
+        if (id !== undefined) nav.removeEntry(id);
+      });
+      return shown;
+    },
     backToRoot: (params) => nav.backToRoot(params),
+    popupOnTop: () => nav.isDialogOpen(),
+    watch: appPaymentWatch(),
   };
 }
 
