@@ -2,6 +2,8 @@
 // asking the server about each of them for a while, one request at a time per payment, until
 // the server decides, the time is up, the user signs out or the app closes.
 
+import { appEventBus, USER_SIGN_OUT } from "../../common/bus/AppEventBus";
+
 export const WATCH_INTERVAL_MS = 5000;
 export const WATCH_DURATION_MS = 10 * 60_000;
 /** Asks per payment: one every interval for the whole duration. */
@@ -140,4 +142,14 @@ export class PaymentWatch {
     this.offStops?.();
     this.offStops = null;
   }
+}
+
+/** The app's ends of a watch: the user signs out, or the app's page goes away. */
+export function sessionStops(stop: () => void): () => void {
+  const offSignOut = appEventBus.on(USER_SIGN_OUT, () => stop());
+  window.addEventListener("pagehide", stop);
+  return () => {
+    offSignOut();
+    window.removeEventListener("pagehide", stop);
+  };
 }

@@ -1,6 +1,5 @@
 // The payment flow wired to the app: endpoints, toasts, sheets, the navigator.
 import { logPaymentStart } from "../../common/analytics";
-import { appEventBus, USER_SIGN_OUT } from "../../common/bus/AppEventBus";
 import { putController } from "../../common/controllers/registry";
 import { appNavigator, type Navigator } from "../../common/nav/navigator";
 import { refreshPoints } from "../../common/points/refreshPoints";
@@ -32,7 +31,7 @@ import {
 } from "./PaymentMethodController";
 import { designHigh, methodSheetHeights, PaymentMethodSheet, PaymentResultSheet } from "./PaymentSheets";
 import { type PaymentEnv, type PaymentOwner, PaymentTracker } from "./PaymentTracker";
-import { PaymentWatch } from "./PaymentWatch";
+import { PaymentWatch, sessionStops } from "./PaymentWatch";
 
 const RESULT_SHEET_HEIGHT = 640;
 
@@ -56,16 +55,7 @@ let appWatch: PaymentWatch | null = null;
 
 /** The one watch of the app: it ends its work on sign-out and when the app's page goes away. */
 export function appPaymentWatch(): PaymentWatch {
-  appWatch ??= new PaymentWatch({
-    subscribeStops(stop) {
-      const offSignOut = appEventBus.on(USER_SIGN_OUT, () => stop());
-      window.addEventListener("pagehide", stop);
-      return () => {
-        offSignOut();
-        window.removeEventListener("pagehide", stop);
-      };
-    },
-  });
+  appWatch ??= new PaymentWatch({ subscribeStops: sessionStops });
   return appWatch;
 }
 
