@@ -19,7 +19,6 @@ import {
   apiQueryOrderState,
   apiYyPay,
 } from "../../net/endpoints";
-import { apiGet } from "../../net/http";
 import { PayRequest } from "../../net/models/models";
 import { reserveCheckoutWindow } from "../web/checkoutWindow";
 import type { ResumeInfo } from "../web/redirectState";
@@ -32,24 +31,11 @@ import {
 import { designHigh, methodSheetHeights, PaymentMethodSheet, PaymentResultSheet } from "./PaymentSheets";
 import { type PaymentEnv, type PaymentOwner, PaymentTracker } from "./PaymentTracker";
 import { PaymentWatch, sessionStops } from "./PaymentWatch";
+import { fetchReturnAddress } from "./returnAddress";
+
+export { fetchReturnAddress };
 
 const RESULT_SHEET_HEIGHT = 640;
-
-/**
- * The return page the checkout reached is fetched through the shared client, like every other
- * request: the token and the attribution id go only to the API's own origin, and the browser
- * sends no cookies to another origin. The reply is not read.
- */
-export function fetchReturnAddress(url: string): void {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return;
-  }
-  if (u.protocol !== "https:" && u.protocol !== "http:") return;
-  void apiGet(u.href);
-}
 
 let appWatch: PaymentWatch | null = null;
 
