@@ -63,13 +63,13 @@ describe("the points bar", () => {
 
 describe("the points bar's controller", () => {
   it("stays live after the route that built the first bar has closed", () => {
-    // The first bar is built under a room; the room closes; a hall's bar is built later.
+    // The first bar is built under a room; the hall's bar below it shares that balance.
     setOwnerSource(() => 42);
     const room = render(<PointsBar theme="white" />);
     setOwnerSource(() => 1);
+    render(<PointsBar theme="white" />);
     room.unmount();
     closeControllersOf(42);
-    render(<PointsBar theme="white" />);
     act(() => appEventBus.emit(REFRESHPTS, new UserBalance({ balance: 640 })));
     expect(screen.getByTestId("points-balance").textContent).toBe("640 pts");
     // The rooms find the same one by type and spend from it.
