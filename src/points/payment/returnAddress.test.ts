@@ -52,10 +52,10 @@ interface Seen {
 
 async function fetched(where: "A" | "B"): Promise<Seen> {
   await vi.waitFor(async () => {
-    const n = where === "A" ? ((await findVerb("points.returnFetches")?.({})) as Seen[]).length : elsewhere.length;
+    const n = where === "A" ? ((await findVerb("points.returnFetches")?.({})) as unknown as Seen[]).length : elsewhere.length;
     expect(n).toBe(1);
   });
-  return where === "A" ? ((await findVerb("points.returnFetches")?.({})) as Seen[])[0] : elsewhere[0];
+  return where === "A" ? ((await findVerb("points.returnFetches")?.({})) as unknown as Seen[])[0] : elsewhere[0];
 }
 
 describe("the success callback's GET of the return address", () => {
