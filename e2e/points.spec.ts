@@ -147,7 +147,11 @@ test("buys points from the points tab through the card checkout", async ({ page 
   expect(fetches.result.map((f) => f.url)).toEqual([
     expect.stringMatching(/^\/pay\/return\.html\?r=ok&payNum=\w+&lang=en_US$/),
   ]);
-  expect(fetches.result[0].headers).toMatchObject({ d: "1", v: expect.any(String), "x-molvane-token": "tok-alice" });
+  expect(fetches.result[0].headers).toMatchObject({
+    d: "1",
+    v: expect.any(String),
+    "x-molvane-token": "tok-alice",
+  });
 });
 
 test("the checkout refuses to be framed and its back-link leads nowhere", async ({ page, request }) => {
@@ -397,8 +401,9 @@ async function seedClawPlayer(page: Page): Promise<void> {
 }
 
 async function paymentsMade(page: Page): Promise<number> {
-  return (await standInLog(page.request)).requests.filter((r) => /^\/m\/n\/pay\/(credit|paypal|yy)\/pay$/.test(r.path))
-    .length;
+  return (await standInLog(page.request)).requests.filter((r) =>
+    /^\/m\/n\/pay\/(credit|paypal|yy)\/pay$/.test(r.path),
+  ).length;
 }
 
 test("a payment confirmed after the poll run shows its success and the new balance on every screen", async ({

@@ -36,10 +36,9 @@ export async function openPointsShop(mode?: number, opts: OpenPointsShopOptions 
   } finally {
     opening = false;
   }
-  await appNavigator.showDialog(
-    () => createElement(panel.PointsShopPanel, { mode, resume: opts.resume }),
-    { barrierDismissible: true },
-  );
+  await appNavigator.showDialog(() => createElement(panel.PointsShopPanel, { mode, resume: opts.resume }), {
+    barrierDismissible: true,
+  });
 }
 
 /**

@@ -433,7 +433,8 @@ registerEndpoint("/m/n/user/center/points/list", (ctx) =>
 // Control verbs for the tests.
 registerVerb("points.pollScript", (args) => {
   const mode = String(args.mode ?? "normal");
-  if (mode === "paidOnPoll" || mode === "confirmOnPoll") pollScript = { mode, n: Math.max(1, Number(args.n ?? 1)) };
+  if (mode === "paidOnPoll" || mode === "confirmOnPoll")
+    pollScript = { mode, n: Math.max(1, Number(args.n ?? 1)) };
   else if (mode === "confirmAfterMs") pollScript = { mode, ms: Math.max(0, Number(args.ms ?? 0)) };
   else if (mode === "never" || mode === "noPayOrder" || mode === "normal") pollScript = { mode };
   else throw new Error(`unknown poll mode ${mode}`);

@@ -50,5 +50,8 @@ export class PointsController implements Controller {
  * controller that stopped listening when the room closed.
  */
 export function obtainPointsController(): PointsController {
-  return findController(PointsController) ?? putController(PointsController, new PointsController(), { permanent: true });
+  return (
+    findController(PointsController) ??
+    putController(PointsController, new PointsController(), { permanent: true })
+  );
 }

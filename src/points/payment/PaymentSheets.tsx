@@ -77,7 +77,11 @@ export function PaymentResultSheet({ mode, result }: { mode: number; result: Pol
     if (entry) appNavigator.removeEntry(entry.id, choice);
   };
   const head = translate(
-    success ? "ORDER_PAY_SUCCESSFUL_HEAD" : kind === "unconfirmed" ? "PAY_NOT_CONFIRMED_HEAD" : "ORDER_PAY_FAILED_HEAD",
+    success
+      ? "ORDER_PAY_SUCCESSFUL_HEAD"
+      : kind === "unconfirmed"
+        ? "PAY_NOT_CONFIRMED_HEAD"
+        : "ORDER_PAY_FAILED_HEAD",
   );
   const text = success
     ? translate(recharge ? "PAYMENT_SUCCESS" : "ORDER_PAY_SUCCESSFUL_CONTENT")
@@ -93,7 +97,13 @@ export function PaymentResultSheet({ mode, result }: { mode: number; result: Pol
         <img
           className="pay-result-picture"
           src={success ? "/assets/icon/success@2x.png" : "/assets/icon/warning@2x.png"}
-          alt={translate(success ? "PAY_PICTURE_SUCCESS" : kind === "unconfirmed" ? "PAY_PICTURE_WAITING" : "PAY_PICTURE_FAILED")}
+          alt={translate(
+            success
+              ? "PAY_PICTURE_SUCCESS"
+              : kind === "unconfirmed"
+                ? "PAY_PICTURE_WAITING"
+                : "PAY_PICTURE_FAILED",
+          )}
         />
         <p className="pay-result-text" role="status">
           {text}

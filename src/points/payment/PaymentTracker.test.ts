@@ -56,7 +56,7 @@ function makeEnv() {
     openResultSheet: vi.fn((_mode: number, result: number, onOpen?: (close: () => void) => void) => {
       results.push(result);
       const next = choices.length > 0 ? choices.shift() : choice;
-      if (next !== "open" as unknown) return Promise.resolve(next);
+      if (next !== ("open" as unknown)) return Promise.resolve(next);
       // Stays open until the tracker closes it.
       return new Promise<PaymentChoice | undefined>((resolve) => {
         const close = () => {
@@ -397,9 +397,27 @@ describe("a payment the server confirms after its run", () => {
 
   it.each([
     // name, answer of poll k, time after the run to look, polls by then, results by then
-    ["confirmed at poll 40 after a run-out", paidFrom(40), asksIn(125_000) * WATCH_INTERVAL_MS, 40, [POLL_NOT_CONFIRMED, 1]],
-    ["confirmed in the background after 2 minutes", paidFrom(15 + asksIn(120_000)), 120_000, 15 + 24, [POLL_NOT_CONFIRMED, 1]],
-    ["never confirmed: asks for 10 minutes, then stops", paidFrom(Number.POSITIVE_INFINITY), WATCH_DURATION_MS + 60_000, 15 + 120, [POLL_NOT_CONFIRMED]],
+    [
+      "confirmed at poll 40 after a run-out",
+      paidFrom(40),
+      asksIn(125_000) * WATCH_INTERVAL_MS,
+      40,
+      [POLL_NOT_CONFIRMED, 1],
+    ],
+    [
+      "confirmed in the background after 2 minutes",
+      paidFrom(15 + asksIn(120_000)),
+      120_000,
+      15 + 24,
+      [POLL_NOT_CONFIRMED, 1],
+    ],
+    [
+      "never confirmed: asks for 10 minutes, then stops",
+      paidFrom(Number.POSITIVE_INFINITY),
+      WATCH_DURATION_MS + 60_000,
+      15 + 120,
+      [POLL_NOT_CONFIRMED],
+    ],
   ])("%s", async (_name, answer, after, polls, results) => {
     const h = makeEnv();
     h.setAnswer(answer);
@@ -525,7 +543,12 @@ describe("a shop order the server confirms after its run", () => {
 
   it.each([
     ["paid at poll 20", (n: number) => order(n >= 20 ? 1 : 0), [POLL_NOT_CONFIRMED, 1], [] as string[]],
-    ["cancelled at poll 20", (n: number) => order(n >= 20 ? 5 : 0), [POLL_NOT_CONFIRMED], ["error:Payment failed"]],
+    [
+      "cancelled at poll 20",
+      (n: number) => order(n >= 20 ? 5 : 0),
+      [POLL_NOT_CONFIRMED],
+      ["error:Payment failed"],
+    ],
     ["its payment order gone at poll 20", (n: number) => order(0, n >= 20 ? 0 : 1), [POLL_NOT_CONFIRMED], []],
   ])("%s: the background asks by order state", async (_n, answer, results, errors) => {
     const h = makeEnv();

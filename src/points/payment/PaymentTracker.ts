@@ -387,8 +387,7 @@ export class PaymentTracker {
         this.callback?.();
       }
       return;
-    }
-    else if (choice === PaymentChoice.viewOrders) this.env.backToRoot({ index: "4" });
+    } else if (choice === PaymentChoice.viewOrders) this.env.backToRoot({ index: "4" });
     else if (choice === PaymentChoice.okay) {
       if (this.type === "order") this.env.backToRoot({ index: "4" });
       else this.owner.close();

@@ -50,12 +50,18 @@ interface Seen {
   headers: Record<string, string | string[] | undefined>;
 }
 
+async function returnFetches(): Promise<Seen[]> {
+  const verb = findVerb("points.returnFetches");
+  if (!verb) throw new Error("the stand-in has no points.returnFetches");
+  return (await verb({})) as unknown as Seen[];
+}
+
 async function fetched(where: "A" | "B"): Promise<Seen> {
   await vi.waitFor(async () => {
-    const n = where === "A" ? ((await findVerb("points.returnFetches")?.({})) as unknown as Seen[]).length : elsewhere.length;
+    const n = where === "A" ? (await returnFetches()).length : elsewhere.length;
     expect(n).toBe(1);
   });
-  return where === "A" ? ((await findVerb("points.returnFetches")?.({})) as unknown as Seen[])[0] : elsewhere[0];
+  return where === "A" ? (await returnFetches())[0] : elsewhere[0];
 }
 
 describe("the success callback's GET of the return address", () => {
