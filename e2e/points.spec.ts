@@ -14,6 +14,7 @@ import {
   standInLog,
   standInVerb,
 } from "./standin";
+import { MainTabs, ResultSheet } from "./pages/PointsShopPage";
 
 test.use({
   launchOptions: { ...(config.use?.launchOptions ?? {}), ignoreDefaultArgs: ["--disable-popup-blocking"] },
@@ -138,14 +139,19 @@ test("buys points from the points tab through the card checkout", async ({ page 
   expect(methods?.body).toEqual({ payPriceFen: 999, bizType: 2 });
   const names = log.events.map((e) => `${String(e.channel)}:${String(e.name ?? "")}`);
   expect(names).toEqual(expect.arrayContaining(["analytics:add_to_cart", "analytics:unique_click_recharge"]));
-  // The return page was fetched bare: no token went with it.
+  // The return page was fetched through the shared client: its query and headers, and the
+  // token only because the return page lives on the API's own origin here.
   const fetches = (await standInVerb(page.request, "points.returnFetches")) as {
     result: { url: string; headers: Record<string, string> }[];
   };
   expect(fetches.result.map((f) => f.url)).toEqual([
-    expect.stringMatching(/^\/pay\/return\.html\?r=ok&payNum=/),
+    expect.stringMatching(/^\/pay\/return\.html\?r=ok&payNum=\w+&lang=en_US$/),
   ]);
-  expect(fetches.result[0].headers["x-molvane-token"]).toBeUndefined();
+  expect(fetches.result[0].headers).toMatchObject({
+    d: "1",
+    v: expect.any(String),
+    "x-molvane-token": "tok-alice",
+  });
 });
 
 test("the checkout refuses to be framed and its back-link leads nowhere", async ({ page, request }) => {
@@ -207,11 +213,12 @@ test("cancel on the checkout shows Payment Cancel and the method sheet again", a
   await expect(payPage(page)).toHaveCount(0);
   await expect(methodSheet(page)).toBeVisible();
 
-  // A method was tapped, so closing the sheet asks the server; it never reports a payment.
+  // A method was tapped, so closing the sheet asks the server; it never reports a payment, and
+  // without a decisive answer the app does not call it failed.
   await methodSheet(page).getByRole("button", { name: "Close" }).click();
-  await expect(resultSheet(page)).toHaveAttribute("data-result", "failure", { timeout: 25_000 });
-  await expect(resultSheet(page)).toContainText("Payment failed, please try again.");
-  await page.screenshot({ path: join(SHOTS, "result-failure.png"), animations: "disabled" });
+  await expect(resultSheet(page)).toHaveAttribute("data-result", "unconfirmed", { timeout: 25_000 });
+  await expect(resultSheet(page)).toContainText("Payment not confirmed yet");
+  await expect(resultSheet(page)).not.toContainText("Payment failed");
   await resultButton(page, "Proceed to payment").click();
   await expect(methodSheet(page)).toBeVisible();
   expect((await standInState(page)).balance).toBe(0);
@@ -273,13 +280,18 @@ test("when no window can open, the checkout replaces the app and the payment res
   expect(await page.evaluate(() => sessionStorage.getItem("quillet.pay.redirect"))).toBeNull();
 });
 
-test("a payment the server never confirms polls 15 times, then shows the failure", async ({ page }) => {
+test("a payment the server never confirms polls 15 times, then says it is not confirmed yet", async ({
+  page,
+}) => {
   await standInVerb(page.request, "points.pollScript", { mode: "never" });
   await openShop(page);
   await option(page, "$0.99").click();
   const popup = await chooseMethod(page, "Credit card");
   await payOnCheckout(popup);
-  await expect(resultSheet(page)).toHaveAttribute("data-result", "failure", { timeout: 25_000 });
+  await expect(resultSheet(page)).toHaveAttribute("data-result", "unconfirmed", { timeout: 25_000 });
+  await expect(resultSheet(page)).toContainText(
+    "We have not received the confirmation yet. Your points arrive as soon as it does.",
+  );
   const polls = (await standInLog(page.request)).requests.filter((r) => r.path === "/m/n/pay/order/state");
   expect(polls).toHaveLength(15);
 });
@@ -376,4 +388,103 @@ test("low balance in the claw room opens the shop in mode 1, and the room's poin
   expect((await standInLog(request)).frames.filter((f) => f.dir === "in").map((f) => f.cmd)).not.toContain(
     1001,
   );
+});
+
+/** A user who has played a claw game: the coin-pusher tab shows. */
+async function seedClawPlayer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("__seeded_player")) return;
+    sessionStorage.setItem("__seeded_player", "1");
+    localStorage.setItem("play.grab", "3");
+    localStorage.setItem("pushTipStore", "true");
+  });
+}
+
+async function paymentsMade(page: Page): Promise<number> {
+  return (await standInLog(page.request)).requests.filter((r) =>
+    /^\/m\/n\/pay\/(credit|paypal|yy)\/pay$/.test(r.path),
+  ).length;
+}
+
+test("a payment confirmed after the poll run shows its success and the new balance on every screen", async ({
+  page,
+}) => {
+  // The provider's confirmation reaches the server only at the 17th poll: two background asks.
+  await standInVerb(page.request, "points.pollScript", { mode: "confirmOnPoll", n: 17 });
+  await seedClawPlayer(page);
+  await page.goto("/");
+  const tabs = new MainTabs(page);
+  await expect(tabs.pointsTab).toHaveText("0 pts");
+  const shopPage = await tabs.openPointsShop();
+  const checkout = await (await shopPage.buy("$0.99")).choose("Credit card");
+  await checkout.pay();
+
+  const waiting = await ResultSheet.shown(page, "unconfirmed");
+  await expect(waiting.root).toContainText("Your points arrive as soon as it does.");
+  await expect(waiting.root.getByRole("img", { name: "Waiting for confirmation" })).toBeVisible();
+  await page.screenshot({ path: join(SHOTS, "result-unconfirmed.png"), animations: "disabled" });
+  await waiting.cancel();
+  await shopPage.close();
+
+  // Asked again in the background; the success shows over the main page.
+  const paid = await ResultSheet.shown(page, "success");
+  await paid.okay();
+  await expect(tabs.pointsTab).toHaveText("100 pts");
+  const hall = await tabs.openCoinPusherHall();
+  await expect(hall.getByTestId("points-balance")).toHaveText("100 pts");
+  expect(await paymentsMade(page)).toBe(1);
+  expect((await standInState(page)).balance).toBe(100);
+});
+
+test("'Proceed to payment' after a run without an answer shows the earlier payment's success, not a second charge", async ({
+  page,
+}) => {
+  await standInVerb(page.request, "points.pollScript", { mode: "confirmOnPoll", n: 16 });
+  await page.goto("/");
+  const tabs = new MainTabs(page);
+  const shopPage = await tabs.openPointsShop();
+  await (await (await shopPage.buy("$0.99")).choose("Credit card")).pay();
+  const waiting = await ResultSheet.shown(page, "unconfirmed");
+  await waiting.proceedToPayment();
+  const paid = await ResultSheet.shown(page, "success", 5000);
+  await expect(methodSheet(page)).toHaveCount(0);
+  await paid.okay();
+  await shopPage.close();
+  await expect(tabs.pointsTab).toHaveText("100 pts");
+  expect(await paymentsMade(page)).toBe(1);
+  expect((await standInState(page)).payments).toHaveLength(1);
+});
+
+test("the coin-pusher hall's points bar follows the balance after a claw room was left", async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("__seeded_room")) return;
+    sessionStorage.setItem("__seeded_room", "1");
+    localStorage.setItem("user.pts", JSON.stringify(JSON.stringify({ balance: 0, hasRecharge: 0 })));
+    localStorage.setItem("clawTipStore", "true");
+    localStorage.setItem("clawPlayTipStore", "true");
+  });
+  await seedClawPlayer(page);
+  await page.goto("/");
+  // The first points bar of the app is built inside a claw room.
+  await page.getByText("Pink Bunny Plush").filter({ visible: true }).first().click();
+  await page.getByText("Get it via Claw Machine").click();
+  await expect(page.getByTestId("claw-room")).toBeVisible();
+  await expect(page.getByTestId("points-balance").filter({ visible: true })).toHaveText("0 pts");
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId("claw-room")).toHaveCount(0);
+  await page.evaluate(() => history.back());
+  const tabs = new MainTabs(page);
+  const hall = await tabs.openCoinPusherHall();
+  await expect(hall.getByTestId("points-balance")).toHaveText("0 pts");
+
+  // A purchase from the hall's own bar announces the new balance.
+  await hall.getByRole("button", { name: "+Buy" }).click();
+  const { PointsShopPage } = await import("./pages/PointsShopPage");
+  const shopPage = await PointsShopPage.shown(page);
+  await expect(shopPage.dialog.getByTestId("points-shop-banner")).toHaveCount(0);
+  await (await (await shopPage.buy("$4.99")).choose("Credit card")).pay();
+  await (await ResultSheet.shown(page, "success")).okay();
+  await shopPage.close();
+  await expect(hall.getByTestId("points-balance")).toHaveText("550 pts");
+  await expect(tabs.pointsTab).toHaveText("550 pts");
 });

@@ -24,7 +24,7 @@ let opening = false;
 
 /**
  * Opens the points shop as a dialog on the root navigator; resolves when it closes.
- * Mode absent or 0: no banner; 1: a room short of points; 2: first recharge for free shipping.
+ * Mode absent: no banner; 1: a room short of points; any other: first recharge for free shipping.
  */
 export async function openPointsShop(mode?: number, opts: OpenPointsShopOptions = {}): Promise<void> {
   // A second tap while the panel's code loads opens nothing more.
@@ -36,10 +36,9 @@ export async function openPointsShop(mode?: number, opts: OpenPointsShopOptions 
   } finally {
     opening = false;
   }
-  await appNavigator.showDialog(
-    () => createElement(panel.PointsShopPanel, { mode: mode || undefined, resume: opts.resume }),
-    { barrierDismissible: true },
-  );
+  await appNavigator.showDialog(() => createElement(panel.PointsShopPanel, { mode, resume: opts.resume }), {
+    barrierDismissible: true,
+  });
 }
 
 /**

@@ -96,6 +96,26 @@ describe("the points stand-in", () => {
     expect(got).toEqual(answers);
   });
 
+  it.each([
+    ["confirmOnPoll", { n: 3 }, [0, 0, 1], [0, 0, 100]],
+    ["confirmAfterMs", { ms: 0 }, [1, 1, 1], [100, 100, 100]],
+    ["confirmAfterMs", { ms: 60_000 }, [0, 0, 0], [0, 0, 0]],
+  ])(
+    "with the script %s %j a paid checkout is credited only once confirmed",
+    async (mode, args, answers, balances) => {
+      await verb("points.pollScript", { mode, ...args });
+      const p = await checkout(101);
+      await step(`${p.h5PayLink}/confirm`);
+      expect((await post("/m/n/user/center/balance")).data.balance).toBe(0);
+      const got: number[][] = [[], []];
+      for (let i = 0; i < 3; i++) {
+        got[0].push((await post("/m/n/pay/order/state", { payNum: p.payNum })).data.status);
+        got[1].push((await post("/m/n/user/center/balance")).data.balance);
+      }
+      expect(got).toEqual([answers, balances]);
+    },
+  );
+
   it("a shop order without a payment order answers hasPayOrder 0", async () => {
     await verb("points.pollScript", { mode: "noPayOrder" });
     expect((await post("/m/n/shopping/query-order-state", { orderId: 1 })).data).toEqual({

@@ -98,6 +98,8 @@ export interface Payment {
   payType: number;
   amountCents: number;
   state: PaymentState;
+  /** Paid on the checkout; the confirmation is held back by the poll script. */
+  checkedOut?: boolean;
   polls: number;
   createdAt: number;
   successUrl: string;
@@ -106,7 +108,25 @@ export interface Payment {
 
 /** How the poll endpoints answer: as the payments stand, or as a test scripted them. */
 export type PollScript =
-  { mode: "normal" } | { mode: "paidOnPoll"; n: number } | { mode: "never" } | { mode: "noPayOrder" };
+  | { mode: "normal" }
+  | { mode: "paidOnPoll"; n: number }
+  | { mode: "never" }
+  | { mode: "noPayOrder" }
+  /** The provider's confirmation reaches the server only at the n-th poll of a payment. */
+  | { mode: "confirmOnPoll"; n: number }
+  /** ... or only once this long has passed since the payment was created. */
+  | { mode: "confirmAfterMs"; ms: number };
+
+/** Whether the script holds back the provider's confirmation of a finished checkout. */
+function confirmationHeld(): boolean {
+  return pollScript.mode === "confirmOnPoll" || pollScript.mode === "confirmAfterMs";
+}
+
+/** The checkout was paid: credited now, unless the script holds the confirmation back. */
+export function checkoutPaid(p: Payment): void {
+  if (confirmationHeld()) p.checkedOut = true;
+  else completePayment(p);
+}
 
 let accounts = new Map<string, Account>();
 let payments = new Map<string, Payment>();
@@ -370,6 +390,9 @@ function scriptedPaid(p: Payment): boolean {
   p.polls += 1;
   if (pollScript.mode === "never") return false;
   if (pollScript.mode === "paidOnPoll" && p.polls >= pollScript.n) completePayment(p);
+  if (pollScript.mode === "confirmOnPoll" && p.checkedOut && p.polls >= pollScript.n) completePayment(p);
+  if (pollScript.mode === "confirmAfterMs" && p.checkedOut && Date.now() - p.createdAt >= pollScript.ms)
+    completePayment(p);
   return p.state === "paid";
 }
 
@@ -410,7 +433,9 @@ registerEndpoint("/m/n/user/center/points/list", (ctx) =>
 // Control verbs for the tests.
 registerVerb("points.pollScript", (args) => {
   const mode = String(args.mode ?? "normal");
-  if (mode === "paidOnPoll") pollScript = { mode, n: Math.max(1, Number(args.n ?? 1)) };
+  if (mode === "paidOnPoll" || mode === "confirmOnPoll")
+    pollScript = { mode, n: Math.max(1, Number(args.n ?? 1)) };
+  else if (mode === "confirmAfterMs") pollScript = { mode, ms: Math.max(0, Number(args.ms ?? 0)) };
   else if (mode === "never" || mode === "noPayOrder" || mode === "normal") pollScript = { mode };
   else throw new Error(`unknown poll mode ${mode}`);
   return pollScript as unknown as Json;

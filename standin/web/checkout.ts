@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Json } from "../core";
 import { onReset, registerVerb } from "../core";
 import { addRawRoute } from "../server";
-import { cancelPayment, completePayment, findPayment, type Payment } from "../api/points";
+import { cancelPayment, checkoutPaid, findPayment, type Payment } from "../api/points";
 
 /** The back-link of the app's own web view; a browser has nowhere to send it. */
 const BACK_LINK = "tramluvo://webviewBack";
@@ -163,13 +163,13 @@ addRawRoute("B", async (req, res, url) => {
     await drain(req);
     if (step === "pay") redirect(res, `/checkout/${p.payNum}/verify`);
     else if (step === "confirm") {
-      completePayment(p);
+      checkoutPaid(p);
       redirect(res, withPayNum(p.successUrl, p));
     } else if (step === "cancel") {
       cancelPayment(p);
       redirect(res, withPayNum(p.cancelUrl, p));
     } else if (step === "pay-stay") {
-      completePayment(p);
+      checkoutPaid(p);
       page(
         res,
         methodTitle(p.payType),

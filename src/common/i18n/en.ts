@@ -373,4 +373,17 @@ export const englishEntries = [
   ["SIGNED_IN_SUCCESS", "Signed in successfully!"],
   ["VIEW_MORE", "View more"],
   ["PAYMENT_LIST_EMPTY", "The payment list is empty"],
+  // Payments waiting for the server's confirmation, and the result pictures' descriptions.
+  ["PAY_NOT_CONFIRMED_HEAD", "Payment not confirmed yet"],
+  [
+    "PAY_NOT_CONFIRMED_CONTENT",
+    "We have not received the confirmation yet. Your points arrive as soon as it does.",
+  ],
+  [
+    "ORDER_PAY_NOT_CONFIRMED_CONTENT",
+    "We have not received the confirmation yet. Your order is updated as soon as it does.",
+  ],
+  ["PAY_PICTURE_SUCCESS", "Paid"],
+  ["PAY_PICTURE_WAITING", "Waiting for confirmation"],
+  ["PAY_PICTURE_FAILED", "Not paid"],
 ] as const;

@@ -373,4 +373,11 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["SIGNED_IN_SUCCESS", "登录成功！"],
   ["VIEW_MORE", "查看更多"],
   ["PAYMENT_LIST_EMPTY", "支付方式列表为空"],
+  // Payments waiting for the server's confirmation, and the result pictures' descriptions.
+  ["PAY_NOT_CONFIRMED_HEAD", "支付尚未确认"],
+  ["PAY_NOT_CONFIRMED_CONTENT", "我们尚未收到支付确认。确认到达后，积分将立即到账。"],
+  ["ORDER_PAY_NOT_CONFIRMED_CONTENT", "我们尚未收到支付确认。确认到达后，订单将立即更新。"],
+  ["PAY_PICTURE_SUCCESS", "已支付"],
+  ["PAY_PICTURE_WAITING", "等待确认"],
+  ["PAY_PICTURE_FAILED", "未支付"],
 ];

@@ -1,13 +1,14 @@
 import { makeAutoObservable } from "mobx";
 import type { UserBalance } from "../../net/models/models";
-import { appEventBus, REFRESHPTS } from "../bus/AppEventBus";
-import { savePoints, storedBalance, storedPoints } from "../prefs/signIn";
+import { appEventBus, REFRESHPTS, USER_SIGN_OUT } from "../bus/AppEventBus";
+import { findController, putController } from "../controllers/registry";
 import type { Controller } from "../controllers/registry";
+import { savePoints, storedBalance, storedPoints } from "../prefs/signIn";
 
 export class PointsController implements Controller {
   pointsModel: UserBalance | undefined = storedPoints();
   balance = 0;
-  private unsubscribe: (() => void) | null = null;
+  private unsubscribe: (() => void)[] = [];
 
   constructor() {
     makeAutoObservable<PointsController, "unsubscribe">(this, { unsubscribe: false });
@@ -15,13 +16,17 @@ export class PointsController implements Controller {
 
   onStart(): void {
     this.balance = storedBalance();
-    this.unsubscribe = appEventBus.on(REFRESHPTS, (m?: UserBalance) => this.handleRefresh(m));
+    this.unsubscribe = [
+      appEventBus.on(REFRESHPTS, (m?: UserBalance) => this.handleRefresh(m)),
+      // Signing out removes the stored balance without announcing it.
+      appEventBus.on(USER_SIGN_OUT, () => this.handleRefresh(undefined)),
+    ];
   }
 
   onClose(): void {
     // A closed controller stops listening, so only the live one follows the balance.
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    for (const off of this.unsubscribe) off();
+    this.unsubscribe = [];
   }
 
   handleRefresh(model: UserBalance | undefined): void {
@@ -37,4 +42,16 @@ export class PointsController implements Controller {
       savePoints(m, true);
     }
   }
+}
+
+/**
+ * The balance every points bar shows and the rooms spend from. It is one for the whole app,
+ * registered once and never closed with a page: a bar built under a room would otherwise keep a
+ * controller that stopped listening when the room closed.
+ */
+export function obtainPointsController(): PointsController {
+  return (
+    findController(PointsController) ??
+    putController(PointsController, new PointsController(), { permanent: true })
+  );
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appEventBus, REFRESHPTS } from "../../common/bus/AppEventBus";
-import { findController } from "../../common/controllers/registry";
+import { appEventBus, REFRESHPTS, USER_SIGN_OUT } from "../../common/bus/AppEventBus";
+import { closeControllersOf, findController, setOwnerSource } from "../../common/controllers/registry";
 import { PointsController } from "../../common/points/PointsController";
 import { savePoints } from "../../common/prefs/signIn";
 import { UserBalance } from "../../net/models/models";
@@ -58,5 +58,30 @@ describe("the points bar", () => {
     render(<PointsBar theme="white" />);
     fireEvent.click(screen.getByRole("button", { name: "+Buy" }));
     await vi.waitFor(() => expect(openPointsShop).toHaveBeenCalledWith());
+  });
+});
+
+describe("the points bar's controller", () => {
+  it("stays live after the route that built the first bar has closed", () => {
+    // The first bar is built under a room; the hall's bar below it shares that balance.
+    setOwnerSource(() => 42);
+    const room = render(<PointsBar theme="white" />);
+    setOwnerSource(() => 1);
+    render(<PointsBar theme="white" />);
+    room.unmount();
+    closeControllersOf(42);
+    act(() => appEventBus.emit(REFRESHPTS, new UserBalance({ balance: 640 })));
+    expect(screen.getByTestId("points-balance").textContent).toBe("640 pts");
+    // The rooms find the same one by type and spend from it.
+    act(() => findController(PointsController)?.spendPoints(40));
+    expect(screen.getByTestId("points-balance").textContent).toBe("600 pts");
+  });
+
+  it("shows 0 pts once the user signs out", () => {
+    savePoints(new UserBalance({ balance: 300, hasRecharge: 1 }));
+    render(<PointsBar />);
+    expect(screen.getByTestId("points-balance").textContent).toBe("300 pts");
+    act(() => appEventBus.emit(USER_SIGN_OUT));
+    expect(screen.getByTestId("points-balance").textContent).toBe("0 pts");
   });
 });

@@ -1,17 +1,12 @@
 // The points balance in a rounded bar with a buy button, shown in the machine screens.
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import { findController, putController } from "../../common/controllers/registry";
 import { translate } from "../../common/i18n/translate";
-import { PointsController } from "../../common/points/PointsController";
+import { obtainPointsController } from "../../common/points/PointsController";
 import "./pointsBar.css";
 
 const TABLET_MIN_WIDTH_PX = 600;
 
-/** The shared balance controller; the first bar built registers it. */
-export function obtainPointsController(): PointsController {
-  return findController(PointsController) ?? putController(PointsController, new PointsController());
-}
+export { obtainPointsController };
 
 export interface PointsBarProps {
   /** "white": white bar with dark text; anything else a dark translucent bar with white text. */
@@ -19,7 +14,8 @@ export interface PointsBarProps {
 }
 
 export const PointsBar = observer(function PointsBar({ theme }: PointsBarProps) {
-  const [controller] = useState(obtainPointsController);
+  // Looked up on every build: the registration is permanent, so this is always the live one.
+  const controller = obtainPointsController();
   const white = theme === "white";
   const large = typeof window !== "undefined" && window.innerWidth >= TABLET_MIN_WIDTH_PX;
   const handleBuy = () => {

@@ -124,10 +124,23 @@ describe("the method sheet's pay requests", () => {
     const h = setup({ errno: 0, data });
     await h.c.payByCreditCard(201, 2, h.tracker.setPayNum);
     expect(h.calls).toEqual(["loading", "dismiss", "success:"]);
+    // The poll asks by this number, so it is kept even without a checkout.
+    expect(h.tracker.setPayNum).toHaveBeenCalledWith("P9");
     expect(h.win.close).toHaveBeenCalled();
     expect(h.env.openCheckoutPage).not.toHaveBeenCalled();
     await h.c.payByLink(201, 2, h.tracker.setPayNum, 7);
     expect(h.env.yyPay).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a card reply with neither link", "creditPay", { payNum: "P9" }, ["P9"]],
+    ["a PayPal reply without a checkout address", "paypalPay", { payNum: "P9", detailModel: {} }, ["P9"]],
+    ["a card reply without a pay number", "creditPay", { h5PayLink: CHECKOUT }, []],
+  ])("%s keeps what pay number it has", async (_n, kind, data, kept) => {
+    const h = setup({ errno: 0, data });
+    if (kind === "paypalPay") await h.c.payByPaypal(201, 2, h.tracker.setPayNum);
+    else await h.c.payByCreditCard(201, 2, h.tracker.setPayNum);
+    expect(vi.mocked(h.tracker.setPayNum).mock.calls.map((c) => c[0])).toEqual(kept);
   });
 
   it("a failed pay request shows the server's message and frees the sheet again", async () => {

@@ -152,6 +152,8 @@ export class PaymentMethodController implements Controller {
     const cancelUrl = text(data.cancelPageUrl) ?? "";
     const detail = isJsonMap(data.detailModel) ? data.detailModel : undefined;
     const checkoutUrl = kind === "paypal" ? text(detail?.url) : text(data.h5PayLink);
+    // Whatever else the reply lacks, its payment number is what the poll asks by.
+    if (payNum) setPayNum(payNum);
     if (kind !== "paypal" && (!checkoutUrl || !successUrl)) {
       // The server took the payment without a checkout; the poll decides the outcome.
       win?.close();
@@ -164,7 +166,6 @@ export class PaymentMethodController implements Controller {
       this.setFree(true);
       return;
     }
-    setPayNum(payNum);
     const sheetId = this.sheetEntryId;
     let pageId: number | undefined;
     try {

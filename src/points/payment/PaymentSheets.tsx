@@ -6,7 +6,13 @@ import { translate } from "../../common/i18n/translate";
 import { appNavigator } from "../../common/nav/navigator";
 import { RouteContext } from "../../common/nav/RouteContext";
 import type { PaymentMethodController } from "./PaymentMethodController";
-import { PAYMENT_MODE_RECHARGE, PaymentChoice, type PaymentMethod, type PollResult } from "./PaymentTracker";
+import {
+  PAYMENT_MODE_RECHARGE,
+  PaymentChoice,
+  type PaymentMethod,
+  type PollResult,
+  resultKind,
+} from "./PaymentTracker";
 import "../points.css";
 
 const ROW_PX = 128;
@@ -63,32 +69,45 @@ export const PaymentMethodSheet = observer(function PaymentMethodSheet({
 
 export function PaymentResultSheet({ mode, result }: { mode: number; result: PollResult }) {
   const entry = useContext(RouteContext);
-  const success = result >= 1;
+  const kind = resultKind(result);
+  const success = kind === "success";
   const recharge = mode === PAYMENT_MODE_RECHARGE;
   // A button closes the sheet first; its choice is the sheet's result.
   const choose = (choice: PaymentChoice) => {
     if (entry) appNavigator.removeEntry(entry.id, choice);
   };
-  const head = translate(success ? "ORDER_PAY_SUCCESSFUL_HEAD" : "ORDER_PAY_FAILED_HEAD");
+  const head = translate(
+    success
+      ? "ORDER_PAY_SUCCESSFUL_HEAD"
+      : kind === "unconfirmed"
+        ? "PAY_NOT_CONFIRMED_HEAD"
+        : "ORDER_PAY_FAILED_HEAD",
+  );
   const text = success
     ? translate(recharge ? "PAYMENT_SUCCESS" : "ORDER_PAY_SUCCESSFUL_CONTENT")
-    : translate("ORDER_PAY_FAILED_CONTENT");
+    : kind === "unconfirmed"
+      ? translate(recharge ? "PAY_NOT_CONFIRMED_CONTENT" : "ORDER_PAY_NOT_CONFIRMED_CONTENT")
+      : translate("ORDER_PAY_FAILED_CONTENT");
   const left = success ? (recharge ? "Close" : translate("VIEW_MY_ORDERS")) : translate("CANCEL");
   const right = translate(success ? "OKAY" : "PROCEED_TO_PAYMENT");
   return (
-    <div
-      className="pay-sheet pay-result"
-      data-testid="payment-result-sheet"
-      data-result={success ? "success" : "failure"}
-    >
+    <div className="pay-sheet pay-result" data-testid="payment-result-sheet" data-result={kind}>
       {bottomSheetHeader(head)}
       <div className="pay-result-body">
         <img
           className="pay-result-picture"
           src={success ? "/assets/icon/success@2x.png" : "/assets/icon/warning@2x.png"}
-          alt=""
+          alt={translate(
+            success
+              ? "PAY_PICTURE_SUCCESS"
+              : kind === "unconfirmed"
+                ? "PAY_PICTURE_WAITING"
+                : "PAY_PICTURE_FAILED",
+          )}
         />
-        <p className="pay-result-text">{text}</p>
+        <p className="pay-result-text" role="status">
+          {text}
+        </p>
       </div>
       <div className="pay-result-buttons">
         <button

@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type ApiReply,
   LATER_RUN_POLLS,
+  POLL_FAILED,
+  POLL_NOT_CONFIRMED,
   PaymentChoice,
   type PaymentEnv,
   type PaymentOwner,
   PaymentTracker,
 } from "./PaymentTracker";
+import { appEventBus, USER_SIGN_OUT } from "../../common/bus/AppEventBus";
+import { PaymentWatch, sessionStops, WATCH_DURATION_MS, WATCH_INTERVAL_MS } from "./PaymentWatch";
 
 interface Deferred {
   resolve: (r: ApiReply) => void;
@@ -20,7 +24,12 @@ function makeEnv() {
   let polls = 0;
   let sheetChosen = true;
   let choice: PaymentChoice | undefined;
+  /** Choices for the result sheets in turn; `choice` once they are used up. */
+  const choices: (PaymentChoice | undefined)[] = [];
+  let popupOnTop = false;
   const results: number[] = [];
+  const sheetClosers: (() => void)[] = [];
+  const watch = new PaymentWatch({ subscribeStops: sessionStops });
   const reply = (): Promise<ApiReply> => {
     polls += 1;
     const a = answer(polls);
@@ -36,6 +45,7 @@ function makeEnv() {
     dismissLoading: () => calls.push("dismiss"),
     showErrorToast: (m) => calls.push(`error:${m ?? ""}`),
     showInfoToast: (m) => calls.push(`info:${m}`),
+    showSuccessToast: (m) => calls.push(`success:${m}`),
     logPaymentStart: (c) => calls.push(`log:${c}`),
     refreshPoints: () => calls.push("refresh"),
     openMethodSheet: vi.fn(async (t: PaymentTracker) => {
@@ -43,11 +53,23 @@ function makeEnv() {
       calls.push("methods");
       return sheetChosen;
     }),
-    openResultSheet: vi.fn(async (_mode: number, result: number) => {
+    openResultSheet: vi.fn((_mode: number, result: number, onOpen?: (close: () => void) => void) => {
       results.push(result);
-      return choice;
+      const next = choices.length > 0 ? choices.shift() : choice;
+      if (next !== ("open" as unknown)) return Promise.resolve(next);
+      // Stays open until the tracker closes it.
+      return new Promise<PaymentChoice | undefined>((resolve) => {
+        const close = () => {
+          calls.push("sheet-closed");
+          resolve(undefined);
+        };
+        sheetClosers.push(close);
+        onOpen?.(close);
+      });
     }),
     backToRoot: (p) => calls.push(`root:${p.index}`),
+    popupOnTop: () => popupOnTop,
+    watch,
   };
   return {
     env,
@@ -66,6 +88,14 @@ function makeEnv() {
     setChoice(c: PaymentChoice | undefined) {
       choice = c;
     },
+    /** Result sheets to come, in turn; "open" stays open until closed from outside. */
+    queueChoices(...c: (PaymentChoice | undefined | "open")[]) {
+      choices.push(...(c as (PaymentChoice | undefined)[]));
+    },
+    setPopupOnTop(v: boolean) {
+      popupOnTop = v;
+    },
+    watch,
   };
 }
 
@@ -127,33 +157,36 @@ describe("a recharge's poll run", () => {
     expect(h.polls).toBe(3);
   });
 
-  it("runs out after 15 polls, and the next run polls 30 times", async () => {
+  it("runs out after 15 polls as not confirmed, and the next run polls 30 times", async () => {
     const h = makeEnv();
     h.setChoice(PaymentChoice.payAgain);
     const { t } = await startRecharge(h);
     await vi.advanceTimersByTimeAsync(14_000);
     expect(h.results).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.results).toEqual([0]);
-    expect(h.polls).toBe(15);
+    expect(h.results[0]).toBe(POLL_NOT_CONFIRMED);
+    // "Proceed to payment" asks once about the earlier payment, which is still open.
+    expect(h.polls).toBe(16);
     expect(t.pollsLeft).toBe(LATER_RUN_POLLS);
-    // "Proceed to payment" starts over: the method sheet again, then a run of 30.
+    // So it starts over: the method sheet again, then a run of 30.
     expect(h.env.openMethodSheet).toHaveBeenCalledTimes(2);
     h.setChoice(undefined);
     await vi.advanceTimersByTimeAsync(29_000);
-    expect(h.results).toEqual([0]);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.results).toEqual([0, 0]);
-    expect(h.polls).toBe(45);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED, POLL_NOT_CONFIRMED]);
+    // The new run asked about the payment itself; the background watch was not asking too.
+    expect(h.polls).toBe(46);
   });
 
-  it("without a payment number only counts down and fails", async () => {
+  it("without a payment number only counts down and fails: no payment was ever made", async () => {
     const h = makeEnv();
     (h.env.openMethodSheet as ReturnType<typeof vi.fn>).mockImplementation(async () => true);
     await startRecharge(h);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(h.polls).toBe(0);
-    expect(h.results).toEqual([0]);
+    expect(h.results).toEqual([POLL_FAILED]);
+    expect(h.watch.size).toBe(0);
   });
 
   it("skips ticks while a poll is out, so one poll at a time", async () => {
@@ -182,7 +215,7 @@ describe("a recharge's poll run", () => {
     expect(h.results).toEqual([1]);
   });
 
-  it("waits for the last poll's reply and fails when it decides nothing", async () => {
+  it("waits for the last poll's reply and is not confirmed when it decides nothing", async () => {
     const h = makeEnv();
     h.setAnswer((n) => (n === 15 ? "hold" : { errno: 0, data: { status: 0 } }));
     const { t } = await startRecharge(h);
@@ -190,7 +223,7 @@ describe("a recharge's poll run", () => {
     expect(h.results).toEqual([]);
     h.pending[0].resolve({ errno: 1, errmsg: "" });
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.results).toEqual([0]);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED]);
     expect(t.pollsLeft).toBe(LATER_RUN_POLLS);
   });
 
@@ -354,4 +387,181 @@ describe("a payment resumed after a full-page checkout", () => {
       expect(h.calls).not.toContain("log:199");
     },
   );
+});
+
+describe("a payment the server confirms after its run", () => {
+  const FIRST_RUN_MS = 15_000;
+  const paidFrom = (n: number) => (k: number) => ({ errno: 0, data: { status: k >= n ? 1 : 0 } });
+  /** Background asks that fit in `ms` after the run ended. */
+  const asksIn = (ms: number) => Math.floor(ms / WATCH_INTERVAL_MS);
+
+  it.each([
+    // name, answer of poll k, time after the run to look, polls by then, results by then
+    [
+      "confirmed at poll 40 after a run-out",
+      paidFrom(40),
+      asksIn(125_000) * WATCH_INTERVAL_MS,
+      40,
+      [POLL_NOT_CONFIRMED, 1],
+    ],
+    [
+      "confirmed in the background after 2 minutes",
+      paidFrom(15 + asksIn(120_000)),
+      120_000,
+      15 + 24,
+      [POLL_NOT_CONFIRMED, 1],
+    ],
+    [
+      "never confirmed: asks for 10 minutes, then stops",
+      paidFrom(Number.POSITIVE_INFINITY),
+      WATCH_DURATION_MS + 60_000,
+      15 + 120,
+      [POLL_NOT_CONFIRMED],
+    ],
+  ])("%s", async (_name, answer, after, polls, results) => {
+    const h = makeEnv();
+    h.setAnswer(answer);
+    const { callback } = await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(FIRST_RUN_MS);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED]);
+    expect(h.calls).not.toContain("refresh");
+    await vi.advanceTimersByTimeAsync(after);
+    expect(h.polls).toBe(polls);
+    expect(h.results).toEqual(results);
+    const paid = results.includes(1);
+    // A late confirmation brings the new balance at once.
+    expect(h.calls.includes("refresh")).toBe(paid);
+    expect(callback).not.toHaveBeenCalled();
+    expect(h.watch.size).toBe(0);
+    // Nothing asks any more.
+    await vi.advanceTimersByTimeAsync(WATCH_DURATION_MS);
+    expect(h.polls).toBe(polls);
+  });
+
+  it("asks one question at a time in the background, however slow the server", async () => {
+    const h = makeEnv();
+    h.setAnswer((n) => (n === 16 ? "hold" : { errno: 0, data: { status: 0 } }));
+    await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(FIRST_RUN_MS + 5 * WATCH_INTERVAL_MS);
+    expect(h.polls).toBe(16);
+    h.pending[0].resolve({ errno: 0, data: { status: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED, 1]);
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 3);
+    expect(h.polls).toBe(16);
+  });
+
+  const signOut = () => appEventBus.emit(USER_SIGN_OUT);
+  const closeApp = () => window.dispatchEvent(new Event("pagehide"));
+  it.each([
+    ["signed out while waiting", signOut, false],
+    ["the app closed while waiting", closeApp, false],
+    ["signed out while a question is out", signOut, true],
+    ["the app closed while a question is out", closeApp, true],
+  ])("%s: asks nothing more and shows nothing", async (_name, end, questionOut) => {
+    const h = makeEnv();
+    h.setAnswer((n) => (questionOut && n === 16 ? "hold" : { errno: 0, data: { status: 0 } }));
+    await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(FIRST_RUN_MS + WATCH_INTERVAL_MS);
+    expect(h.polls).toBe(16);
+    end();
+    h.pending[0]?.resolve({ errno: 0, data: { status: 1 } });
+    h.setAnswer(() => ({ errno: 0, data: { status: 1 } }));
+    await vi.advanceTimersByTimeAsync(WATCH_DURATION_MS);
+    expect(h.polls).toBe(16);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED]);
+    expect(h.calls).not.toContain("refresh");
+    expect(h.watch.size).toBe(0);
+  });
+
+  it("keeps asking after the shop closed, and tells of the success by a toast over another sheet", async () => {
+    const h = makeEnv();
+    h.setAnswer(paidFrom(17));
+    const o = makeOwner();
+    const { callback } = await startRecharge(h, o);
+    await vi.advanceTimersByTimeAsync(FIRST_RUN_MS);
+    o.close();
+    h.setPopupOnTop(true);
+    await vi.advanceTimersByTimeAsync(2 * WATCH_INTERVAL_MS);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED]);
+    expect(h.calls).toContain("refresh");
+    expect(h.calls).toContain("success:Payment successful");
+    // The closed shop has no options to reload.
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it("replaces its own open 'not confirmed' sheet with the success sheet", async () => {
+    const h = makeEnv();
+    h.setAnswer(paidFrom(16));
+    h.queueChoices("open", PaymentChoice.okay);
+    const { callback } = await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(FIRST_RUN_MS);
+    // The sheet is open and on top of everything when the answer comes.
+    h.setPopupOnTop(true);
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS);
+    expect(h.calls).toContain("sheet-closed");
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED, 1]);
+    expect(h.calls.filter((c) => c === "refresh")).toHaveLength(2);
+    expect(callback).toHaveBeenCalledOnce();
+  });
+
+  it("'Proceed to payment' asks once first and shows the success instead of a second payment", async () => {
+    const h = makeEnv();
+    h.setAnswer(paidFrom(16));
+    h.queueChoices(PaymentChoice.payAgain, PaymentChoice.okay);
+    await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(FIRST_RUN_MS);
+    expect(h.polls).toBe(16);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED, 1]);
+    expect(h.env.openMethodSheet).toHaveBeenCalledOnce();
+    expect(h.env.payMethodList).toHaveBeenCalledOnce();
+    // Nothing left to ask about.
+    await vi.advanceTimersByTimeAsync(WATCH_DURATION_MS);
+    expect(h.polls).toBe(16);
+  });
+
+  it("'Proceed to payment' shares the background question already out", async () => {
+    const h = makeEnv();
+    h.setAnswer((n) => (n === 16 ? "hold" : { errno: 0, data: { status: 0 } }));
+    h.queueChoices("open");
+    await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(FIRST_RUN_MS + WATCH_INTERVAL_MS);
+    expect(h.polls).toBe(16);
+    const t = (h.env.openMethodSheet as ReturnType<typeof vi.fn>).mock.calls[0][0] as PaymentTracker;
+    t.onPaymentResult(PaymentChoice.payAgain);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.polls).toBe(16);
+    h.pending[0].resolve({ errno: 0, data: { status: 0 } });
+    await vi.advanceTimersByTimeAsync(0);
+    // Still open: a new payment starts.
+    expect(h.env.openMethodSheet).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a shop order the server confirms after its run", () => {
+  const order = (orderStatus: number, hasPayOrder = 1) => ({ errno: 0, data: { orderStatus, hasPayOrder } });
+
+  it.each([
+    ["paid at poll 20", (n: number) => order(n >= 20 ? 1 : 0), [POLL_NOT_CONFIRMED, 1], [] as string[]],
+    [
+      "cancelled at poll 20",
+      (n: number) => order(n >= 20 ? 5 : 0),
+      [POLL_NOT_CONFIRMED],
+      ["error:Payment failed"],
+    ],
+    ["its payment order gone at poll 20", (n: number) => order(0, n >= 20 ? 0 : 1), [POLL_NOT_CONFIRMED], []],
+  ])("%s: the background asks by order state", async (_n, answer, results, errors) => {
+    const h = makeEnv();
+    h.setAnswer(answer);
+    const t = new PaymentTracker(55, 1, h.env, makeOwner().owner);
+    await t.startPayment(1999);
+    await vi.advanceTimersByTimeAsync(15_000 + 5 * WATCH_INTERVAL_MS);
+    expect(h.polls).toBe(20);
+    expect(h.results).toEqual(results);
+    expect(h.calls.filter((c) => c.startsWith("error:"))).toEqual(errors);
+    // Shop orders carry no points.
+    expect(h.calls).not.toContain("refresh");
+    expect(h.env.queryOrderState).toHaveBeenLastCalledWith({ orderId: 55 });
+    expect(h.watch.size).toBe(0);
+  });
 });

@@ -1,9 +1,10 @@
 // One payment attempt from its start to its result. The app never learns from the checkout
 // whether money moved: it polls the server once a second and believes only the server.
+import { serverText, translate } from "../../common/i18n/translate";
+import { isJsonMap } from "../../net/json";
 import { classifyCheckoutNavigation } from "../web/checkoutNavigation";
 import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
-import { isJsonMap } from "../../net/json";
-import { serverText } from "../../common/i18n/translate";
+import { OPEN, type PaymentWatch, type WatchAnswer, type WatchedPayment } from "./PaymentWatch";
 
 export const FIRST_RUN_POLLS = 15;
 export const LATER_RUN_POLLS = 30;
@@ -13,10 +14,21 @@ export const POLL_INTERVAL_MS = 1000;
 export const PAYMENT_MODE_ORDER = 1;
 export const PAYMENT_MODE_RECHARGE = 2;
 
-/** A poll run's result: -1 no payment order (silent), 0 failure, 1 or more paid. */
+/**
+ * A poll run's result: -1 no payment order (silent), 0 failed (the server said so, or no
+ * payment was ever created), -2 not confirmed yet (the polls ran out), 1 or more paid.
+ */
 export type PollResult = number;
 export const POLL_NO_PAY_ORDER = -1;
 export const POLL_FAILED = 0;
+export const POLL_NOT_CONFIRMED = -2;
+
+export type ResultKind = "success" | "unconfirmed" | "failure";
+
+export function resultKind(result: PollResult): ResultKind {
+  if (result >= 1) return "success";
+  return result === POLL_NOT_CONFIRMED ? "unconfirmed" : "failure";
+}
 
 /** The result sheet's buttons. */
 export const PaymentChoice = { cancel: 0, viewOrders: 1, payAgain: 2, okay: 3 } as const;
@@ -43,13 +55,44 @@ export interface PaymentEnv {
   dismissLoading(): void;
   showErrorToast(message?: string): void;
   showInfoToast(message: string): void;
+  showSuccessToast(message: string): void;
   logPaymentStart(cents: number): void;
   refreshPoints(): void;
   /** Shows the method sheet; resolves, once it has closed, with whether a method was tapped. */
   openMethodSheet(tracker: PaymentTracker, methods: PaymentMethod[], chosen: boolean): Promise<boolean>;
-  /** Shows the result sheet; resolves with the button's choice, undefined for its close icon. */
-  openResultSheet(mode: number, result: PollResult): Promise<PaymentChoice | undefined>;
+  /**
+   * Shows the result sheet; resolves with the button's choice, undefined for its close icon.
+   * `onOpen` receives a way to close the sheet from outside.
+   */
+  openResultSheet(
+    mode: number,
+    result: PollResult,
+    onOpen?: (close: () => void) => void,
+  ): Promise<PaymentChoice | undefined>;
   backToRoot(params: Record<string, string>): void;
+  /** A dialog or sheet is on top of the pages. */
+  popupOnTop(): boolean;
+  /** Where payments without an answer are followed after their run. */
+  watch: PaymentWatch;
+}
+
+/** What a shop order's state reply says about its payment. */
+export function readOrderState(res: ApiReply): WatchAnswer {
+  if (res.errno !== 0 || !isJsonMap(res.data)) return OPEN;
+  const hasPayOrder = intOf(res.data.hasPayOrder);
+  const orderStatus = intOf(res.data.orderStatus);
+  if (hasPayOrder === 0) return { kind: "gone" };
+  if (orderStatus === undefined || orderStatus === 0) return OPEN;
+  // A cancelled or expired order was not paid, whatever else changed.
+  if (DEAD_ORDER_STATES.has(orderStatus)) return { kind: "failed" };
+  return { kind: "paid", result: orderStatus };
+}
+
+/** What a recharge's payment state reply says; only status 1 decides. */
+export function readPayState(res: ApiReply): WatchAnswer {
+  if (res.errno === 0 && isJsonMap(res.data) && intOf(res.data.status) === 1)
+    return { kind: "paid", result: 1 };
+  return OPEN;
 }
 
 /** The page or panel a tracker belongs to: its payment ends with it. */
@@ -66,6 +109,10 @@ export interface StartPaymentOptions {
   callback?: () => void;
   /** Shop orders only: "order" when paid from the order detail. */
   type?: string;
+}
+
+function paymentKey(mode: number, bizId: number, payNum: string | undefined): string {
+  return mode === PAYMENT_MODE_ORDER ? `order:${bizId}` : `pay:${payNum ?? ""}`;
 }
 
 function intOf(v: unknown): number | undefined {
@@ -86,6 +133,10 @@ export class PaymentTracker {
   resumeInfo: ResumeInfo;
 
   private callback: (() => void) | undefined;
+  /** The payment of the last run that ended without an answer, while it has none. */
+  private unconfirmed: WatchedPayment | null = null;
+  /** Closes the result sheet of this tracker that is open now. */
+  private closeOpenSheet: (() => void) | null = null;
   private type: string | undefined;
   private disposed = false;
   /** Bumped whenever a run stops, so replies of a stopped run change nothing. */
@@ -158,6 +209,8 @@ export class PaymentTracker {
 
   startPolling(onResult: (result: PollResult) => void): void {
     if (this.timer !== null || this.awaitingLastReply || this.disposed) return;
+    // This run asks about the payment itself; one question at a time.
+    this.env.watch.unwatch(paymentKey(this.mode, this.bizId, this.payNum));
     this.env.showLoading();
     this.loadingShown = true;
     const run = this.run;
@@ -179,7 +232,80 @@ export class PaymentTracker {
   private ranOut(onResult: (result: PollResult) => void): void {
     this.awaitingLastReply = false;
     this.pollsLeft = LATER_RUN_POLLS;
-    onResult(POLL_FAILED);
+    // A recharge without a payment number never reached the server: nothing can confirm it.
+    if (this.mode === PAYMENT_MODE_RECHARGE && !this.payNum) {
+      onResult(POLL_FAILED);
+      return;
+    }
+    // No answer is not a failure: the server may still confirm it, so keep asking.
+    const watched = this.watchedPayment();
+    this.unconfirmed = watched;
+    this.env.watch.watch(watched);
+    onResult(POLL_NOT_CONFIRMED);
+  }
+
+  /** The payment as it stands now, for the background watch. */
+  private watchedPayment(): WatchedPayment {
+    const { env, mode, bizId, payNum } = this;
+    return {
+      key: paymentKey(mode, bizId, payNum),
+      ask: async () =>
+        mode === PAYMENT_MODE_ORDER
+          ? readOrderState(await env.queryOrderState({ orderId: bizId }))
+          : payNum
+            ? readPayState(await env.payOrderState({ payNum }))
+            : OPEN,
+      onPaid: (result) => void this.onLateConfirmation(result),
+      onFailed: () => this.onLateFailure(),
+    };
+  }
+
+  /** The server confirmed a payment after its run had ended. */
+  private async onLateConfirmation(result: PollResult): Promise<void> {
+    this.unconfirmed = null;
+    if (this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
+    const ownSheet = this.closeOpenSheet;
+    if (ownSheet) {
+      // The "not confirmed" sheet of this payment gives way to its success.
+      this.closeOpenSheet = null;
+      ownSheet();
+    } else if (this.isPolling || (this.env.popupOnTop() && !this.owner.isOnTop())) {
+      this.env.showSuccessToast(translate("ORDER_PAY_SUCCESSFUL_HEAD"));
+      if (this.mode === PAYMENT_MODE_RECHARGE && this.owner.isOpen()) this.callback?.();
+      return;
+    }
+    const choice = await this.showResultSheet(result);
+    if (choice === undefined) return;
+    this.idle = true;
+    if (this.mode === PAYMENT_MODE_RECHARGE) {
+      this.env.refreshPoints();
+      // The shop reloads its options only while it is still open.
+      if (this.owner.isOpen()) this.callback?.();
+      return;
+    }
+    if (choice === PaymentChoice.viewOrders) this.env.backToRoot({ index: "4" });
+    else if (choice === PaymentChoice.okay) {
+      if (this.type === "order") this.env.backToRoot({ index: "4" });
+      else this.owner.close();
+    }
+  }
+
+  private onLateFailure(): void {
+    this.unconfirmed = null;
+    this.closeOpenSheet?.();
+    this.closeOpenSheet = null;
+    this.env.showErrorToast(translate("ORDER_PAY_FAILED_HEAD"));
+  }
+
+  private async showResultSheet(result: PollResult): Promise<PaymentChoice | undefined> {
+    let close: (() => void) | null = null;
+    const shown = this.env.openResultSheet(this.mode, result, (c) => {
+      close = c;
+      this.closeOpenSheet = c;
+    });
+    const choice = await shown;
+    if (this.closeOpenSheet === close) this.closeOpenSheet = null;
+    return choice;
   }
 
   /** A reply that decided nothing: when the run has used its polls, it ran out. */
@@ -199,14 +325,7 @@ export class PaymentTracker {
     const res = await this.env.queryOrderState({ orderId: this.bizId });
     this.inFlight = false;
     if (run !== this.run || this.disposed) return;
-    if (res.errno !== 0 || !isJsonMap(res.data)) return this.undecided(onResult);
-    const hasPayOrder = intOf(res.data.hasPayOrder);
-    const orderStatus = intOf(res.data.orderStatus);
-    if (hasPayOrder === 0) return this.decide(POLL_NO_PAY_ORDER, onResult);
-    if (orderStatus === undefined || orderStatus === 0) return this.undecided(onResult);
-    // A cancelled or expired order was not paid, whatever else changed.
-    if (DEAD_ORDER_STATES.has(orderStatus)) return this.decide(POLL_FAILED, onResult);
-    this.decide(orderStatus, onResult);
+    this.onAnswer(readOrderState(res), onResult);
   }
 
   async pollPayState(onResult: (result: PollResult) => void): Promise<void> {
@@ -218,9 +337,14 @@ export class PaymentTracker {
     const res = await this.env.payOrderState({ payNum });
     this.inFlight = false;
     if (run !== this.run || this.disposed) return;
-    if (res.errno === 0 && isJsonMap(res.data) && intOf(res.data.status) === 1)
-      return this.decide(1, onResult);
-    this.undecided(onResult);
+    this.onAnswer(readPayState(res), onResult);
+  }
+
+  private onAnswer(a: WatchAnswer, onResult: (result: PollResult) => void): void {
+    if (a.kind === "paid") this.decide(a.result, onResult);
+    else if (a.kind === "gone") this.decide(POLL_NO_PAY_ORDER, onResult);
+    else if (a.kind === "failed") this.decide(POLL_FAILED, onResult);
+    else this.undecided(onResult);
   }
 
   stopPolling(): void {
@@ -241,30 +365,48 @@ export class PaymentTracker {
     if (this.disposed || result === POLL_NO_PAY_ORDER) return;
     const success = result >= 1;
     if (success && this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
+    if (result !== POLL_NOT_CONFIRMED) this.unconfirmed = null;
     // The result belongs to the page that started the payment, not to whatever covers it.
     if (!this.owner.isOnTop()) return;
-    const choice = await this.env.openResultSheet(this.mode, result);
+    const choice = await this.showResultSheet(result);
     if (choice === undefined || this.disposed) return;
     this.onPaymentResult(choice);
   }
 
   onPaymentResult(choice: PaymentChoice): void {
     this.idle = true;
+    if (choice === PaymentChoice.payAgain) {
+      void this.payAgain();
+      return;
+    }
     if (this.mode === PAYMENT_MODE_RECHARGE) {
       if (choice === PaymentChoice.viewOrders || choice === PaymentChoice.okay) {
         this.env.refreshPoints();
         this.callback?.();
-      } else if (choice === PaymentChoice.payAgain) {
-        void this.startPayment(this.amount, { callback: this.callback });
       }
       return;
-    }
-    if (choice === PaymentChoice.payAgain) void this.startPayment(this.amount, { type: this.type });
-    else if (choice === PaymentChoice.viewOrders) this.env.backToRoot({ index: "4" });
+    } else if (choice === PaymentChoice.viewOrders) this.env.backToRoot({ index: "4" });
     else if (choice === PaymentChoice.okay) {
       if (this.type === "order") this.env.backToRoot({ index: "4" });
       else this.owner.close();
     }
+  }
+
+  /**
+   * "Proceed to payment": after a run without an answer, asks about that payment first, so a
+   * payment the server has meanwhile confirmed shows its success instead of a second charge.
+   */
+  private async payAgain(): Promise<void> {
+    const earlier = this.unconfirmed;
+    if (earlier) {
+      this.env.showLoading();
+      const answer = await this.env.watch.checkNow(earlier);
+      this.env.dismissLoading();
+      // Paid: the watch has shown the success. Failed: the toast said so; a new payment may start.
+      if (answer.kind === "paid" || this.disposed) return;
+    }
+    const options = this.mode === PAYMENT_MODE_RECHARGE ? { callback: this.callback } : { type: this.type };
+    await this.startPayment(this.amount, options);
   }
 
   /** Picks up a checkout that left the app by a full-page redirect and has come back. */

@@ -19,7 +19,6 @@ import {
   apiQueryOrderState,
   apiYyPay,
 } from "../../net/endpoints";
-import { debugLog } from "../../net/log";
 import { PayRequest } from "../../net/models/models";
 import { reserveCheckoutWindow } from "../web/checkoutWindow";
 import type { ResumeInfo } from "../web/redirectState";
@@ -31,28 +30,19 @@ import {
 } from "./PaymentMethodController";
 import { designHigh, methodSheetHeights, PaymentMethodSheet, PaymentResultSheet } from "./PaymentSheets";
 import { type PaymentEnv, type PaymentOwner, PaymentTracker } from "./PaymentTracker";
+import { PaymentWatch, sessionStops } from "./PaymentWatch";
+import { fetchReturnAddress } from "./returnAddress";
+
+export { fetchReturnAddress };
 
 const RESULT_SHEET_HEIGHT = 640;
 
-/**
- * The return page is a static page of the app: it needs no credentials, and on an origin the
- * API shares it would receive the user's token through the shared client. So it is fetched
- * bare, and only when it is a web address.
- */
-export function fetchReturnAddress(url: string): void {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return;
-  }
-  if (u.protocol !== "https:" && u.protocol !== "http:") return;
-  void fetch(u.href, {
-    method: "GET",
-    credentials: "omit",
-    cache: "no-store",
-    referrerPolicy: "no-referrer",
-  }).catch((e: unknown) => debugLog(`return page fetch failed: ${String(e)}`));
+let appWatch: PaymentWatch | null = null;
+
+/** The one watch of the app: it ends its work on sign-out and when the app's page goes away. */
+export function appPaymentWatch(): PaymentWatch {
+  appWatch ??= new PaymentWatch({ subscribeStops: sessionStops });
+  return appWatch;
 }
 
 const payRequest = (b: PayRequestBody) =>
@@ -90,6 +80,7 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
     dismissLoading,
     showErrorToast: (m) => showErrorToast(m),
     showInfoToast,
+    showSuccessToast: (m) => showSuccessToast(m),
     logPaymentStart,
     refreshPoints: () => void refreshPoints(),
     async openMethodSheet(tracker, methods, chosen) {
@@ -106,11 +97,19 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
       c.chosen = false;
       return tapped;
     },
-    openResultSheet: (mode, result) =>
-      AppBottomSheet<number>(() => <PaymentResultSheet mode={mode} result={result} />, {
+    openResultSheet(mode, result, onOpen) {
+      const shown = AppBottomSheet<number>(() => <PaymentResultSheet mode={mode} result={result} />, {
         height: designHigh(RESULT_SHEET_HEIGHT),
-      }) as ReturnType<PaymentEnv["openResultSheet"]>,
+      }) as ReturnType<PaymentEnv["openResultSheet"]>;
+      const id = nav.top()?.id;
+      onOpen?.(() => {
+        if (id !== undefined) nav.removeEntry(id);
+      });
+      return shown;
+    },
     backToRoot: (params) => nav.backToRoot(params),
+    popupOnTop: () => nav.isDialogOpen(),
+    watch: appPaymentWatch(),
   };
 }
 

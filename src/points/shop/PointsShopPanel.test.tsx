@@ -36,7 +36,7 @@ const regular = (configId: number, rechargeMoney: number) => ({ configId, rechar
 describe("the points shop panel", () => {
   it.each([
     [undefined, null],
-    [0, null],
+    [0, "“Just buy any amount of points once and you can get free shipping forever!”"],
     [1, "“Your points is insufficient, buy more!”"],
     [2, "“Just buy any amount of points once and you can get free shipping forever!”"],
     [7, "“Just buy any amount of points once and you can get free shipping forever!”"],

@@ -48,7 +48,7 @@ export function obtainPointsShopController(): PointsShopController {
 }
 
 export interface PointsShopPanelProps {
-  /** Absent (or 0): no banner; 1: from a room short of points; anything else: free shipping. */
+  /** Absent: no banner; 1: from a room short of points; anything else: free shipping. */
   mode?: number;
   /** A checkout that left the app by a full-page redirect and has come back. */
   resume?: ResumedPayment;
@@ -98,7 +98,7 @@ export const PointsShopPanel = observer(function PointsShopPanel({ mode, resume 
 });
 
 export function PointsShopBanner({ mode }: { mode?: number }) {
-  if (mode === undefined || mode === 0) return <div className="pts-banner-gap" />;
+  if (mode === undefined) return <div className="pts-banner-gap" />;
   return (
     <div className="pts-banner" data-testid="points-shop-banner">
       <img className="pts-banner-speaker" src="/assets/icon/speaker@2x.png" alt="" />

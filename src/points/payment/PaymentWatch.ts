@@ -1,0 +1,155 @@
+// Payments whose poll run ended without an answer. The app cannot call them failed, so it keeps
+// asking the server about each of them for a while, one request at a time per payment, until
+// the server decides, the time is up, the user signs out or the app closes.
+
+import { appEventBus, USER_SIGN_OUT } from "../../common/bus/AppEventBus";
+
+export const WATCH_INTERVAL_MS = 5000;
+export const WATCH_DURATION_MS = 10 * 60_000;
+/** Asks per payment: one every interval for the whole duration. */
+export const WATCH_ASKS = WATCH_DURATION_MS / WATCH_INTERVAL_MS;
+
+/** What one question about a payment found out. */
+export type WatchAnswer =
+  | { kind: "paid"; result: number }
+  /** The server says it can never be paid. */
+  | { kind: "failed" }
+  /** The server knows no payment for it: nothing to wait for. */
+  | { kind: "gone" }
+  /** Nothing decisive (an error, no data, still pending). */
+  | { kind: "open" };
+
+export const OPEN: WatchAnswer = { kind: "open" };
+
+export interface WatchedPayment {
+  /** One entry per payment: a shop order by its id, a recharge by its payment number. */
+  key: string;
+  ask(): Promise<WatchAnswer>;
+  onPaid(result: number): void;
+  onFailed(): void;
+}
+
+export interface PaymentWatchDeps {
+  /** Calls `stop` on sign-out and when the app closes; returns the unsubscription. */
+  subscribeStops(stop: () => void): () => void;
+}
+
+interface Entry {
+  payment: WatchedPayment;
+  asksLeft: number;
+  inFlight: Promise<WatchAnswer> | null;
+}
+
+export class PaymentWatch {
+  private entries = new Map<string, Entry>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private offStops: (() => void) | null = null;
+  /** Bumped by `stop`, so replies that were out before it change nothing. */
+  private generation = 0;
+
+  constructor(private readonly deps: PaymentWatchDeps) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  isWatching(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  /** Starts (or restarts, with the full time) watching a payment. */
+  watch(payment: WatchedPayment): void {
+    const old = this.entries.get(payment.key);
+    this.entries.set(payment.key, { payment, asksLeft: WATCH_ASKS, inFlight: old?.inFlight ?? null });
+    if (!this.offStops) this.offStops = this.deps.subscribeStops(() => this.stop());
+    if (this.timer === null) this.timer = setInterval(() => this.tick(), WATCH_INTERVAL_MS);
+  }
+
+  /** A foreground run asks about this payment itself now. */
+  unwatch(key: string): void {
+    this.entries.delete(key);
+    this.idleCheck();
+  }
+
+  /**
+   * Asks about a payment once now (sharing a question already out), and acts on the answer as
+   * the watch would. Works also for a payment no longer watched.
+   */
+  async checkNow(payment: WatchedPayment): Promise<WatchAnswer> {
+    const entry = this.entries.get(payment.key);
+    if (entry?.inFlight) return entry.inFlight;
+    if (entry) return this.ask(entry);
+    const gen = this.generation;
+    let answer: WatchAnswer;
+    try {
+      answer = await payment.ask();
+    } catch {
+      answer = OPEN;
+    }
+    if (gen !== this.generation) return OPEN;
+    this.act(payment, answer);
+    return answer;
+  }
+
+  /** Sign-out or the app closing: forget every payment, ask nothing more. */
+  stop(): void {
+    this.generation += 1;
+    this.entries.clear();
+    this.idleCheck();
+  }
+
+  private tick(): void {
+    for (const entry of [...this.entries.values()]) {
+      if (!entry.inFlight) void this.ask(entry);
+      entry.asksLeft -= 1;
+      // Out of time: a question still out may decide, nothing asks after it.
+      if (entry.asksLeft <= 0 && !entry.inFlight) this.drop(entry);
+    }
+  }
+
+  private ask(entry: Entry): Promise<WatchAnswer> {
+    const gen = this.generation;
+    const p = entry.payment;
+    const inFlight = p
+      .ask()
+      .catch((): WatchAnswer => OPEN)
+      .then((answer) => {
+        entry.inFlight = null;
+        if (gen !== this.generation || this.entries.get(p.key) !== entry) return answer;
+        if (answer.kind !== "open") this.drop(entry);
+        else if (entry.asksLeft <= 0) this.drop(entry);
+        this.act(p, answer);
+        return answer;
+      });
+    entry.inFlight = inFlight;
+    return inFlight;
+  }
+
+  private act(p: WatchedPayment, answer: WatchAnswer): void {
+    if (answer.kind === "paid") p.onPaid(answer.result);
+    else if (answer.kind === "failed") p.onFailed();
+  }
+
+  private drop(entry: Entry): void {
+    if (this.entries.get(entry.payment.key) === entry) this.entries.delete(entry.payment.key);
+    this.idleCheck();
+  }
+
+  private idleCheck(): void {
+    if (this.entries.size > 0) return;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.offStops?.();
+    this.offStops = null;
+  }
+}
+
+/** The app's ends of a watch: the user signs out, or the app's page goes away. */
+export function sessionStops(stop: () => void): () => void {
+  const offSignOut = appEventBus.on(USER_SIGN_OUT, () => stop());
+  window.addEventListener("pagehide", stop);
+  return () => {
+    offSignOut();
+    window.removeEventListener("pagehide", stop);
+  };
+}
