@@ -309,30 +309,40 @@ describe("a shop order's poll run", () => {
 });
 
 describe("a tracker whose owner goes", () => {
-  it("stops polling and lifts the overlay when the owner closes", async () => {
+  it("stops polling and lifts the overlay when the owner closes; only the 5 s watch asks on", async () => {
     const h = makeEnv();
     const o = makeOwner();
     const { t } = await startRecharge(h, o);
     await vi.advanceTimersByTimeAsync(2000);
     o.close();
     expect(h.calls.at(-1)).toBe("dismiss");
-    await vi.advanceTimersByTimeAsync(30_000);
+    // No poll of the run after the close: the 1 s ticks are gone.
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS - 1);
     expect(h.polls).toBe(2);
+    await vi.advanceTimersByTimeAsync(30_000 - WATCH_INTERVAL_MS + 1);
+    expect(h.polls).toBe(2 + 30_000 / WATCH_INTERVAL_MS);
     expect(h.results).toEqual([]);
     expect(t.isPolling).toBe(false);
   });
 
-  it("ignores a paid reply that arrives after the owner closed", async () => {
+  it("a paid reply that arrives after the owner closed brings the balance and a toast, no sheet", async () => {
     const h = makeEnv();
     h.setAnswer(() => "hold");
     const o = makeOwner();
     await startRecharge(h, o);
     await vi.advanceTimersByTimeAsync(1000);
     o.close();
+    // The watch shares the poll that is out: no second request meanwhile.
+    await vi.advanceTimersByTimeAsync(3 * WATCH_INTERVAL_MS);
+    expect(h.polls).toBe(1);
     h.pending[0].resolve({ errno: 0, data: { status: 1 } });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.results).toEqual([]);
-    expect(h.calls).not.toContain("refresh");
+    expect(h.calls.filter((c) => c === "refresh")).toHaveLength(1);
+    expect(h.calls).toContain("success:Payment successful");
+    await vi.advanceTimersByTimeAsync(WATCH_DURATION_MS);
+    expect(h.polls).toBe(1);
+    expect(h.watch.size).toBe(0);
   });
 
   it("shows no result sheet while something else covers the owner", async () => {
@@ -563,5 +573,156 @@ describe("a shop order the server confirms after its run", () => {
     expect(h.calls).not.toContain("refresh");
     expect(h.env.queryOrderState).toHaveBeenLastCalledWith({ orderId: 55 });
     expect(h.watch.size).toBe(0);
+  });
+});
+
+describe("a payment whose owner closes before the server decides", () => {
+  const CLOSE_AT_MS = 2000;
+  /** Polls the run made before the close. */
+  const POLLS_AT_CLOSE = CLOSE_AT_MS / 1000;
+  const signOut = () => appEventBus.emit(USER_SIGN_OUT);
+  const closeApp = () => window.dispatchEvent(new Event("pagehide"));
+  const recharge = (ok: boolean) => ({ errno: 0, data: { status: ok ? 1 : 0 } });
+  const order = (orderStatus: number) => ({ errno: 0, data: { orderStatus, hasPayOrder: 1 } });
+
+  it.each([
+    // name, mode, answer of request k, what ends it after the close, requests in all, refreshes, toasts
+    [
+      "a recharge confirmed 20 s after the close",
+      2,
+      (k: number) => recharge(k > POLLS_AT_CLOSE + 3),
+      null,
+      POLLS_AT_CLOSE + 4,
+      1,
+      ["success:Payment successful"],
+    ],
+    [
+      "a recharge never confirmed: asked every 5 s for 10 minutes, then left",
+      2,
+      () => recharge(false),
+      null,
+      POLLS_AT_CLOSE + 120,
+      0,
+      [],
+    ],
+    [
+      "a recharge whose user signs out 12 s after the close",
+      2,
+      () => recharge(false),
+      signOut,
+      POLLS_AT_CLOSE + 2,
+      0,
+      [],
+    ],
+    [
+      "a recharge whose app closes 12 s after the close",
+      2,
+      () => recharge(false),
+      closeApp,
+      POLLS_AT_CLOSE + 2,
+      0,
+      [],
+    ],
+    [
+      "a shop order paid 20 s after the close",
+      1,
+      (k: number) => order(k > POLLS_AT_CLOSE + 3 ? 1 : 0),
+      null,
+      POLLS_AT_CLOSE + 4,
+      0,
+      ["success:Payment successful"],
+    ],
+    [
+      "a shop order cancelled 20 s after the close: nothing said over another page",
+      1,
+      (k: number) => order(k > POLLS_AT_CLOSE + 3 ? 5 : 0),
+      null,
+      POLLS_AT_CLOSE + 4,
+      0,
+      [],
+    ],
+  ])("%s", async (_name, mode, answer, end, requests, refreshes, toasts) => {
+    const h = makeEnv();
+    h.setAnswer(answer);
+    const o = makeOwner();
+    const t = new PaymentTracker(mode === 1 ? 55 : 201, mode, h.env, o.owner);
+    await t.startPayment(199);
+    await vi.advanceTimersByTimeAsync(CLOSE_AT_MS);
+    o.close();
+    if (end) {
+      await vi.advanceTimersByTimeAsync(12_000);
+      end();
+    }
+    await vi.advanceTimersByTimeAsync(WATCH_DURATION_MS + 60_000);
+    expect(h.polls).toBe(requests);
+    expect(h.calls.filter((c) => c === "refresh")).toHaveLength(refreshes);
+    expect(h.calls.filter((c) => /^(success|error):/.test(c))).toEqual(toasts);
+    // Never a result sheet: the page it belonged to is gone.
+    expect(h.env.openResultSheet).not.toHaveBeenCalled();
+    expect(h.watch.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(WATCH_DURATION_MS);
+    expect(h.polls).toBe(requests);
+  });
+
+  it("tells of the success by a toast even when nothing covers the page now showing", async () => {
+    const h = makeEnv();
+    h.setAnswer((k) => recharge(k > POLLS_AT_CLOSE));
+    const o = makeOwner();
+    const { callback } = await startRecharge(h, o);
+    await vi.advanceTimersByTimeAsync(CLOSE_AT_MS);
+    o.close();
+    h.setPopupOnTop(false);
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS);
+    expect(h.calls.filter((c) => c === "refresh")).toHaveLength(1);
+    expect(h.calls).toContain("success:Payment successful");
+    expect(h.env.openResultSheet).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it("lets the last poll of the run, still out at the close, decide", async () => {
+    const h = makeEnv();
+    h.setAnswer((k) => (k === 15 ? "hold" : recharge(false)));
+    const o = makeOwner();
+    await startRecharge(h, o);
+    await vi.advanceTimersByTimeAsync(15_000);
+    o.close();
+    await vi.advanceTimersByTimeAsync(2 * WATCH_INTERVAL_MS);
+    expect(h.polls).toBe(15);
+    h.pending[0].resolve(recharge(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.calls.filter((c) => c === "refresh")).toHaveLength(1);
+    expect(h.env.openResultSheet).not.toHaveBeenCalled();
+    expect(h.watch.size).toBe(0);
+  });
+
+  it.each([
+    ["with a payment number", "P1", 1],
+    ["without one: nothing to ask", undefined, 0],
+  ])("follows a checkout chosen in a sheet that outlived its owner, %s", async (_n, payNum, asks) => {
+    const h = makeEnv();
+    h.setAnswer(() => recharge(true));
+    const o = makeOwner();
+    (h.env.openMethodSheet as ReturnType<typeof vi.fn>).mockImplementation(async (t: PaymentTracker) => {
+      t.setPayNum(payNum);
+      o.close();
+      return true;
+    });
+    await startRecharge(h, o);
+    await vi.advanceTimersByTimeAsync(WATCH_DURATION_MS);
+    expect(h.polls).toBe(asks);
+    expect(h.calls.filter((c) => c === "refresh")).toHaveLength(asks);
+    expect(h.env.openResultSheet).not.toHaveBeenCalled();
+  });
+
+  it("a recharge without a payment number leaves nothing to watch", async () => {
+    const h = makeEnv();
+    (h.env.openMethodSheet as ReturnType<typeof vi.fn>).mockImplementation(async () => true);
+    const o = makeOwner();
+    await startRecharge(h, o);
+    await vi.advanceTimersByTimeAsync(CLOSE_AT_MS);
+    o.close();
+    expect(h.watch.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.polls).toBe(0);
   });
 });

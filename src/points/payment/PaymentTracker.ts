@@ -139,11 +139,15 @@ export class PaymentTracker {
   private closeOpenSheet: (() => void) | null = null;
   private type: string | undefined;
   private disposed = false;
+  /** The owner closed mid-run and the background watch took the payment over. */
+  private handedOver = false;
   /** Bumped whenever a run stops, so replies of a stopped run change nothing. */
   private run = 0;
   /** The run has used its polls while the last one is still out: its reply decides. */
   private awaitingLastReply = false;
   private loadingShown = false;
+  /** The poll request that is out now, as an answer, so a watch taking over can share it. */
+  private question: Promise<WatchAnswer> | null = null;
   private readonly offOwner: () => void;
 
   constructor(
@@ -204,7 +208,10 @@ export class PaymentTracker {
 
   onMethodSheetClosed(chosen: boolean): void {
     this.idle = true;
-    if (chosen && !this.disposed) this.startPolling((r) => void this.onPollResult(r));
+    if (!chosen) return;
+    // A checkout chosen after the owner went may still be paid: follow it in the background.
+    if (this.disposed) this.handOverToWatch(null);
+    else this.startPolling((r) => void this.onPollResult(r));
   }
 
   startPolling(onResult: (result: PollResult) => void): void {
@@ -260,10 +267,30 @@ export class PaymentTracker {
     };
   }
 
+  /** Whether the server can be asked about this payment: a recharge needs its payment number. */
+  private get askable(): boolean {
+    return this.mode === PAYMENT_MODE_ORDER || (this.mode === PAYMENT_MODE_RECHARGE && !!this.payNum);
+  }
+
+  /**
+   * The owner closed before the server decided: the background watch follows the payment, so a
+   * late confirmation still brings the balance. `pending` is the poll that is out now.
+   */
+  private handOverToWatch(pending: Promise<WatchAnswer> | null): void {
+    if (!this.askable) return;
+    this.handedOver = true;
+    this.env.watch.watch(this.watchedPayment(), pending ?? undefined);
+  }
+
   /** The server confirmed a payment after its run had ended. */
   private async onLateConfirmation(result: PollResult): Promise<void> {
     this.unconfirmed = null;
     if (this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
+    if (this.handedOver) {
+      // Its owner is gone and the user saw no result of it: a toast over whatever shows now.
+      this.env.showSuccessToast(translate("ORDER_PAY_SUCCESSFUL_HEAD"));
+      return;
+    }
     const ownSheet = this.closeOpenSheet;
     if (ownSheet) {
       // The "not confirmed" sheet of this payment gives way to its success.
@@ -292,6 +319,8 @@ export class PaymentTracker {
 
   private onLateFailure(): void {
     this.unconfirmed = null;
+    // The user never saw a result of a payment handed over on close; its failure is no news.
+    if (this.handedOver) return;
     this.closeOpenSheet?.();
     this.closeOpenSheet = null;
     this.env.showErrorToast(translate("ORDER_PAY_FAILED_HEAD"));
@@ -320,24 +349,27 @@ export class PaymentTracker {
 
   async pollOrderState(onResult: (result: PollResult) => void): Promise<void> {
     if (this.inFlight) return;
-    this.inFlight = true;
-    const run = this.run;
-    const res = await this.env.queryOrderState({ orderId: this.bizId });
-    this.inFlight = false;
-    if (run !== this.run || this.disposed) return;
-    this.onAnswer(readOrderState(res), onResult);
+    const orderId = this.bizId;
+    await this.poll(async () => readOrderState(await this.env.queryOrderState({ orderId })), onResult);
   }
 
   async pollPayState(onResult: (result: PollResult) => void): Promise<void> {
     const payNum = this.payNum;
     // Without a payment number there is nothing to ask: the run only counts down.
     if (this.inFlight || !payNum) return;
+    await this.poll(async () => readPayState(await this.env.payOrderState({ payNum })), onResult);
+  }
+
+  private async poll(ask: () => Promise<WatchAnswer>, onResult: (result: PollResult) => void): Promise<void> {
     this.inFlight = true;
     const run = this.run;
-    const res = await this.env.payOrderState({ payNum });
+    const question = ask().catch((): WatchAnswer => OPEN);
+    this.question = question;
+    const answer = await question;
     this.inFlight = false;
+    if (this.question === question) this.question = null;
     if (run !== this.run || this.disposed) return;
-    this.onAnswer(readPayState(res), onResult);
+    this.onAnswer(answer, onResult);
   }
 
   private onAnswer(a: WatchAnswer, onResult: (result: PollResult) => void): void {
@@ -437,14 +469,20 @@ export class PaymentTracker {
     await this.presentMethods(true);
   }
 
-  /** The owner closed: no more polls, no overlay left behind, no result sheet. */
+  /**
+   * The owner closed: no more polls, no overlay left behind, no result sheet. A run still
+   * waiting for the server's answer hands its payment to the background watch.
+   */
   dispose(): void {
     if (this.disposed) return;
-    const wasPolling = this.isPolling || this.loadingShown;
+    const running = this.isPolling;
+    const wasPolling = running || this.loadingShown;
+    const pending = this.inFlight ? this.question : null;
     this.stopPolling();
     this.disposed = true;
     this.offOwner();
     if (wasPolling) this.env.dismissLoading();
     this.loadingShown = false;
+    if (running) this.handOverToWatch(pending);
   }
 }

@@ -57,12 +57,17 @@ export class PaymentWatch {
     return this.entries.has(key);
   }
 
-  /** Starts (or restarts, with the full time) watching a payment. */
-  watch(payment: WatchedPayment): void {
+  /**
+   * Starts (or restarts, with the full time) watching a payment. `pending` is a question about
+   * it that is already out: its answer counts, and nothing more is asked until it comes.
+   */
+  watch(payment: WatchedPayment, pending?: Promise<WatchAnswer>): void {
     const old = this.entries.get(payment.key);
-    this.entries.set(payment.key, { payment, asksLeft: WATCH_ASKS, inFlight: old?.inFlight ?? null });
+    const entry: Entry = { payment, asksLeft: WATCH_ASKS, inFlight: old?.inFlight ?? null };
+    this.entries.set(payment.key, entry);
     if (!this.offStops) this.offStops = this.deps.subscribeStops(() => this.stop());
     if (this.timer === null) this.timer = setInterval(() => this.tick(), WATCH_INTERVAL_MS);
+    if (pending && !entry.inFlight) void this.follow(entry, pending);
   }
 
   /** A foreground run asks about this payment itself now. */
@@ -108,10 +113,14 @@ export class PaymentWatch {
   }
 
   private ask(entry: Entry): Promise<WatchAnswer> {
+    return this.follow(entry, entry.payment.ask());
+  }
+
+  /** Acts on the answer to a question about a watched payment, unless it is stale by then. */
+  private follow(entry: Entry, question: Promise<WatchAnswer>): Promise<WatchAnswer> {
     const gen = this.generation;
     const p = entry.payment;
-    const inFlight = p
-      .ask()
+    const inFlight = question
       .catch((): WatchAnswer => OPEN)
       .then((answer) => {
         entry.inFlight = null;
