@@ -327,7 +327,15 @@ test("points records page by 15, and a failed page can be loaded again", async (
   expect(pages).toEqual([1, 2, 2]);
 });
 
-test("closing the shop while the payment is polled stops the poller and shows no result", async ({
+/** The payment-state asks logged by the stand-in, with when each came. */
+async function stateAsks(page: Page): Promise<number[]> {
+  const { requests } = await standInLog(page.request);
+  return (requests as unknown as { path: string; at: number }[])
+    .filter((r) => r.path === "/m/n/pay/order/state")
+    .map((r) => r.at);
+}
+
+test("closing the shop while the payment is polled stops the poller; only the 5 s watch asks on", async ({
   page,
   request,
 }) => {
@@ -338,19 +346,56 @@ test("closing the shop while the payment is polled stops the poller and shows no
   await payOnCheckout(popup);
   await expect(page.getByTestId("loading-mask")).toBeVisible();
   // The system back closes the shop under the overlay.
+  const closedAt = Date.now();
   await page.evaluate(() => history.back());
   await expect(shop(page)).toHaveCount(0);
   await expect(page.getByTestId("loading-mask")).toHaveCount(0);
-  const pollsAtClose = (await standInLog(request)).requests.filter(
-    (r) => r.path === "/m/n/pay/order/state",
-  ).length;
+  const pollsAtClose = (await stateAsks(page)).length;
   // A live poller would have polled three more times by now, and the third answer is "paid".
   await page.waitForTimeout(4000);
-  const pollsLater = (await standInLog(request)).requests.filter(
-    (r) => r.path === "/m/n/pay/order/state",
-  ).length;
+  const pollsLater = (await stateAsks(page)).length;
   expect(pollsLater).toBe(pollsAtClose);
   await expect(resultSheet(page)).toHaveCount(0);
+
+  // The background watch asks every 5 s and tells of the success by a toast, over the main page.
+  await expect(page.getByText("Payment successful")).toBeVisible({ timeout: 20_000 });
+  await expect(pointsTab(page)).toHaveText("100 pts");
+  await expect(resultSheet(page)).toHaveCount(0);
+  const asks = await stateAsks(page);
+  // Every ask after the close is the watch's: 5 s after the close, and 5 s apart.
+  const afterClose = asks.slice(pollsAtClose);
+  expect(afterClose.length).toBeGreaterThan(0);
+  for (const [i, at] of afterClose.entries())
+    expect(at - (i === 0 ? closedAt : afterClose[i - 1])).toBeGreaterThanOrEqual(4000);
+});
+
+test("a payment confirmed after its shop was closed mid-poll brings the new balance and a success toast", async ({
+  page,
+}) => {
+  // The provider's confirmation reaches the server 9 s after the payment was created.
+  await standInVerb(page.request, "points.pollScript", { mode: "confirmAfterMs", ms: 9000 });
+  await seedClawPlayer(page);
+  await page.goto("/");
+  const tabs = new MainTabs(page);
+  await expect(tabs.pointsTab).toHaveText("0 pts");
+  const shopPage = await tabs.openPointsShop();
+  await (await (await shopPage.buy("$0.99")).choose("Credit card")).pay();
+  await expect(page.getByTestId("loading-mask")).toBeVisible();
+  // Closed under the overlay, while the server has not decided.
+  await page.evaluate(() => history.back());
+  await expect(shopPage.dialog).toHaveCount(0);
+  await expect(page.getByTestId("loading-mask")).toHaveCount(0);
+  expect((await standInState(page)).balance).toBe(0);
+
+  const toast = page.getByText("Payment successful");
+  await expect(toast).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: join(SHOTS, "late-confirmation-toast.png"), animations: "disabled" });
+  await expect(resultSheet(page)).toHaveCount(0);
+  await expect(tabs.pointsTab).toHaveText("100 pts");
+  const hall = await tabs.openCoinPusherHall();
+  await expect(hall.getByTestId("points-balance")).toHaveText("100 pts");
+  expect(await paymentsMade(page)).toBe(1);
+  expect((await standInState(page)).balance).toBe(100);
 });
 
 test("low balance in the claw room opens the shop in mode 1, and the room's points bar shows the purchase", async ({
