@@ -2,6 +2,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import {
+  clone,
   create,
   type DescMessage,
   fromBinary,
@@ -157,6 +158,8 @@ interface Faults {
   /** Replies held back per command: how many more, and for how long. */
   slow: Map<number, { count: number; delayMs: number }>;
   errors: Map<number, { code: number; codeMsg: string; count: number }[]>;
+  /** Write proto3 the usual way: every default-valued field left out of what the server sends. */
+  omitDefaults: boolean;
 }
 
 const faults: Faults = {
@@ -166,6 +169,7 @@ const faults: Faults = {
   swallow: new Map(),
   slow: new Map(),
   errors: new Map(),
+  omitDefaults: false,
 };
 const swallowed = new WeakSet<ReqMsg>();
 const delayed = new WeakMap<ReqMsg, number>();
@@ -195,6 +199,47 @@ function takeError(cmd: number): { code: number; codeMsg: string } | undefined {
   if (first.count <= 0) list.shift();
   if (list.length === 0) faults.errors.delete(cmd);
   return first;
+}
+
+function isDefault(value: unknown): boolean {
+  if (value instanceof Uint8Array) return value.length === 0;
+  return value === 0 || value === 0n || value === "" || value === false;
+}
+
+/** Clears every field holding its default; true when nothing is left set. */
+export function clearDefaults(schema: DescMessage, message: Message): boolean {
+  const record = message as unknown as Record<string, unknown>;
+  let empty = true;
+  for (const field of schema.fields) {
+    const value = record[field.localName];
+    if (value === undefined) continue;
+    if (field.fieldKind === "message") {
+      if (clearDefaults(field.message, value as Message)) record[field.localName] = undefined;
+      else empty = false;
+    } else if (field.fieldKind === "scalar" && isDefault(value)) {
+      record[field.localName] = undefined;
+    } else {
+      empty = false;
+    }
+  }
+  return empty;
+}
+
+/** The envelope as a usual proto3 writer sends it: no default-valued field, in `data` neither. */
+export function withoutDefaults(res: ResMsg): ResMsg {
+  const out = clone(ResMsgSchema, res);
+  const schema = responseSchemas.get(out.cmd ?? 0);
+  if (schema && out.data) {
+    try {
+      const inner = fromBinary(schema, out.data);
+      clearDefaults(schema, inner);
+      out.data = toBinary(schema, inner);
+    } catch {
+      // not the command's message: sent as it is
+    }
+  }
+  clearDefaults(ResMsgSchema, out);
+  return out;
 }
 
 let nextConnId = 1;
@@ -242,6 +287,7 @@ export class GameConn {
 
   sendEnvelope(res: ResMsg): void {
     if (!this.isOpen) return;
+    if (faults.omitDefaults) res = withoutDefaults(res);
     const bytes = toBinary(ResMsgSchema, res);
     logEnvelope("out", bytes, res);
     this.ws.send(bytes);
@@ -390,6 +436,7 @@ onReset(() => {
   faults.swallow.clear();
   faults.slow.clear();
   faults.errors.clear();
+  faults.omitDefaults = false;
   for (const t of heldReplies) clearTimeout(t);
   heldReplies.clear();
 });
@@ -458,6 +505,12 @@ registerVerb("game-push", (args) => {
   const targets = connectionsOf(str(args.userName) ?? "alice");
   for (const c of targets) c.sendEnvelope(res);
   return targets.length;
+});
+
+/** Leaves every default-valued field out of what the server sends ({on: false} to stop), until reset. */
+registerVerb("game-omit-defaults", (args) => {
+  faults.omitDefaults = args.on !== false;
+  return faults.omitDefaults;
 });
 
 /** The open connections with their verified users. */
