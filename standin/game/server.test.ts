@@ -171,7 +171,11 @@ describe("game server writing proto3 the usual way", () => {
     expect(clearDefaults(ToyAssignRespSchema, empty)).toBe(true);
     expect(empty.videoConfig).toBeUndefined();
     expect(clearDefaults(ToyAssignRespSchema, kept)).toBe(false);
-    expect([kept.rank, kept.videoConfig?.videoType, kept.videoConfig?.videoAppId]).toEqual([2, undefined, "a"]);
+    expect([kept.rank, kept.videoConfig?.videoType, kept.videoConfig?.videoAppId]).toEqual([
+      2,
+      undefined,
+      "a",
+    ]);
   });
 
   it.each([
