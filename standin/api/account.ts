@@ -11,6 +11,7 @@ import {
   registerVerb,
   requireUser,
   revokeTokensOf,
+  say,
 } from "../core";
 // The operator web host's pages belong with the account screens that open them.
 import "../web/pages";
@@ -88,6 +89,8 @@ registerEndpoint("/m/n/user/email/verificationCode", ({ body }) => {
   if (!looksLikeEmail(to)) return fail(BAD_ADDRESS, "Please enter a valid e-mail address");
   const code = nextCode();
   codes.set(to.toLowerCase(), code);
+  // No mail goes out: the console is where a developer reads the code.
+  say(`sign-in code for ${to}: ${code}`);
   return ok();
 });
 

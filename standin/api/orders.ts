@@ -10,7 +10,7 @@ import {
   onReset,
   registerEndpoint,
   registerVerb,
-  requestLog,
+  logRequest,
   requireUser,
   sleep,
   takeFault,
@@ -564,7 +564,7 @@ addRawRoute("B", async (req, res, url) => {
     query[k] = v;
   });
   // Logged beside the API requests so tests can see what crossed to this origin.
-  requestLog.push({
+  logRequest({
     at: Date.now(),
     method: req.method ?? "",
     path: url.pathname,

@@ -36,7 +36,7 @@ import {
   ToyStartRespSchema,
   ToyStateMsgSchema,
 } from "../../proto/gen/quillet_pb";
-import { frameLog, type Json, onReset, registerVerb, userForToken } from "../core";
+import { type Json, logFrame, onReset, registerVerb, say, userForToken } from "../core";
 import { setUpgradeHandler } from "../server";
 
 /** The message in `ReqMsg.data` of each command. */
@@ -123,7 +123,7 @@ function logEnvelope(dir: "in" | "out", bytes: Uint8Array, env: ReqMsg | ResMsg)
   const cmd = env.cmd ?? 0;
   const dataSchema = (dir === "in" ? requestSchemas : responseSchemas).get(cmd);
   const fields = fieldsOf(schema, env, dataSchema);
-  frameLog.push({
+  logFrame({
     at: Date.now(),
     dir,
     cmd,
@@ -313,11 +313,25 @@ export function allConnections(): GameConn[] {
   return [...connections];
 }
 
+/** The answer to a frame the stand-in cannot read. */
+export const UNREADABLE_CODE = 400;
+
 async function dispatch(conn: GameConn, req: ReqMsg): Promise<void> {
   const cmd = req.cmd ?? 0;
   if (cmd === 0) {
     conn.reply(req);
     return;
+  }
+  const schema = requestSchemas.get(cmd);
+  if (schema) {
+    try {
+      fromBinary(schema, req.data ?? EMPTY);
+    } catch (e) {
+      const why = `cmd ${cmd}: data is no ${schema.name} (${(e as Error).message})`;
+      say(`game server: unreadable frame from connection ${conn.id}, ${why}`);
+      conn.reply(req, { code: UNREADABLE_CODE, codeMsg: `unreadable frame, ${why}` });
+      return;
+    }
   }
   if (takeCount(faults.swallow, cmd)) swallowed.add(req);
   const slowMs = takeSlow(cmd);
@@ -355,35 +369,33 @@ async function dispatch(conn: GameConn, req: ReqMsg): Promise<void> {
   }
 }
 
+/** Logs a frame that is no envelope, answers it with an error, and keeps the connection. */
+function refuseFrame(conn: GameConn, bytes: Uint8Array, fields: Record<string, Json>, why: string): void {
+  logFrame({ at: Date.now(), dir: "in", cmd: -1, fields, present: [], hex: hex(bytes) });
+  say(`game server: unreadable frame from connection ${conn.id}, ${why}`);
+  conn.sendEnvelope(create(ResMsgSchema, { code: UNREADABLE_CODE, codeMsg: `unreadable frame, ${why}` }));
+}
+
 function onFrame(conn: GameConn, raw: Buffer, isBinary: boolean): void {
   const bytes = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
   if (!isBinary) {
-    frameLog.push({
-      at: Date.now(),
-      dir: "in",
-      cmd: -1,
-      fields: { text: raw.toString("utf8") },
-      present: [],
-      hex: hex(bytes),
-    });
+    refuseFrame(conn, bytes, { text: raw.toString("utf8") }, "a text frame, not binary");
     return;
   }
   let req: ReqMsg;
   try {
     req = fromBinary(ReqMsgSchema, bytes);
   } catch (e) {
-    frameLog.push({
-      at: Date.now(),
-      dir: "in",
-      cmd: -1,
-      fields: { error: (e as Error).message },
-      present: [],
-      hex: hex(bytes),
-    });
+    const message = (e as Error).message;
+    refuseFrame(conn, bytes, { error: message }, `no ReqMsg (${message})`);
     return;
   }
   logEnvelope("in", bytes, req);
-  void dispatch(conn, req);
+  dispatch(conn, req).catch((e: unknown) => {
+    // Whatever a frame does, the server stays up and the sender hears of it.
+    say(`game server: frame cmd ${req.cmd ?? 0} failed: ${(e as Error).message}`);
+    conn.reply(req, { code: 500, codeMsg: `stand-in error: ${(e as Error).message}` });
+  });
 }
 
 const wss = new WebSocketServer({ noServer: true });
