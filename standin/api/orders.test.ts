@@ -645,7 +645,7 @@ describe("the whole API", () => {
     }
     const twice = [...owners].filter(([, files]) => files.length > 1);
     expect(twice).toEqual([]);
-    expect(owners.get("/m/n/m/into")).toEqual(["api/orders.ts"]);
+    expect(owners.get("/m/n/m/into")).toEqual(["api/hall.ts"]);
     expect([...owners.keys()].sort()).toEqual([...new Set(ENDPOINTS.map(([path]) => path))].sort());
   });
 

@@ -16,7 +16,7 @@ import {
   ToyStateMsgSchema,
 } from "../../proto/gen/quillet_pb";
 import { findEndpoint, type Json, onReset, registerVerb } from "../core";
-import { addPrize } from "../api/orders";
+import { addPrize } from "../api/prizes";
 import { addGrabRecord, GRAB_STATUS_FAILED, GRAB_STATUS_GRABBED } from "../api/play";
 import { getBalance, recordPointsMovement } from "../api/points";
 import { APP_ID_PAD, APP_SIGN_PAD, aesEncrypt } from "./crypto";
