@@ -1,5 +1,6 @@
 // The stand-in's shared machinery: endpoint registry, scenarios, staged faults, request log.
 import type { IncomingHttpHeaders } from "node:http";
+import { DEFAULT_SCENARIO, type ScenarioName } from "./scenarios";
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
@@ -45,9 +46,9 @@ export function requireUser(ctx: EndpointCtx): string | Envelope {
 }
 
 // Scenarios: each domain module resets its own slice of state.
-export type Scenario = string;
+export type Scenario = ScenarioName;
 const resetters: ((scenario: Scenario) => void)[] = [];
-let currentScenario: Scenario = "full";
+let currentScenario: Scenario = DEFAULT_SCENARIO;
 
 export function onReset(fn: (scenario: Scenario) => void): void {
   resetters.push(fn);

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { resetAll, say } from "./core";
 import "./modules";
+import { DEFAULT_SCENARIO, isScenarioName, SCENARIOS } from "./scenarios";
 import { type StandIn, startServers } from "./server";
 
 const portA = Number(process.env.STANDIN_PORT_A ?? 8787);
@@ -11,7 +12,12 @@ const distDir = process.env.STANDIN_DIST
   ? resolve(process.env.STANDIN_DIST)
   : fileURLToPath(new URL("../dist", import.meta.url));
 
-resetAll(process.env.STANDIN_SCENARIO ?? "full");
+const scenario = process.env.STANDIN_SCENARIO ?? DEFAULT_SCENARIO;
+if (!isScenarioName(scenario)) {
+  console.error(`No scenario ${scenario}. Scenarios: ${Object.keys(SCENARIOS).join(", ")}`);
+  process.exit(1);
+}
+resetAll(scenario);
 // Tests name their ports and must get exactly those; a developer's start takes the next free pair.
 let standIn: StandIn;
 try {

@@ -26,6 +26,8 @@ import {
   verbNames,
 } from "./core";
 
+import { DEFAULT_SCENARIO, isScenarioName, SCENARIOS } from "./scenarios";
+
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
 const rawA: RawHandler[] = [];
@@ -171,9 +173,16 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
   switch (verb) {
     case "health":
       return sendJson(res, 200, { ok: true });
-    case "reset":
-      resetAll(String(args.scenario ?? "full"));
+    case "reset": {
+      const name = args.scenario ?? DEFAULT_SCENARIO;
+      if (!isScenarioName(name)) {
+        return sendJson(res, 400, { ok: false, error: `no scenario ${String(name)}`, scenarios: SCENARIOS });
+      }
+      resetAll(name);
       return sendJson(res, 200, { ok: true });
+    }
+    case "scenarios":
+      return sendJson(res, 200, { scenarios: SCENARIOS });
     case "fault":
       addFault(args as unknown as Fault);
       return sendJson(res, 200, { ok: true });

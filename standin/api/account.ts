@@ -11,6 +11,7 @@ import {
   registerVerb,
   requireUser,
   revokeTokensOf,
+  type Scenario,
   say,
 } from "../core";
 // The operator web host's pages belong with the account screens that open them.
@@ -53,7 +54,7 @@ let codes = new Map<string, string>();
 let countOverrides = new Map<string, OrderCounts>();
 let codeSeq = 0;
 
-const SEEDED_COUNTS: Record<string, OrderCounts> = {
+const SEEDED_COUNTS: Partial<Record<Scenario, OrderCounts>> = {
   // Counters above 99 show as "99+".
   "busy-orders": { toPay: 100, toShip: 250, shiped: 99, exchangeCount: 1 },
 };

@@ -1,5 +1,5 @@
 // The per-user records that orders, prizes and addresses share, and the checks they share.
-import { type EndpointCtx, type Envelope, type Json, onReset, requireUser } from "../core";
+import { type EndpointCtx, type Envelope, type Json, onReset, requireUser, type Scenario } from "../core";
 
 export type JsonMap = Record<string, Json>;
 
@@ -34,7 +34,7 @@ export function allUsers(): Iterable<UserState> {
 }
 
 /** False in the scenario where the seeded user starts without addresses, orders or prizes. */
-export function seedsRecords(scenario: string): boolean {
+export function seedsRecords(scenario: Scenario): boolean {
   return scenario !== "empty-orders";
 }
 
