@@ -12,60 +12,16 @@ import {
   toBinary,
 } from "@bufbuild/protobuf";
 import { type WebSocket, WebSocketServer } from "ws";
+import { requestSchemaByCmd, responseSchemaByCmd } from "../../proto/commands";
 import {
   ConnectVerifyReqSchema,
-  IdReqSchema,
-  PushEndMsgSchema,
-  PushJoinReqSchema,
-  PushJoinRespSchema,
-  PushOperateReqSchema,
-  PushOperateRespSchema,
-  PushOutMsgSchema,
-  PushStartMsgSchema,
   type ReqMsg,
   ReqMsgSchema,
   type ResMsg,
   ResMsgSchema,
-  ToyAssignRespSchema,
-  ToyJoinReqSchema,
-  ToyJoinRespSchema,
-  ToyOperateReqSchema,
-  ToyPlayMsgSchema,
-  ToyResMsgSchema,
-  ToyStartReqSchema,
-  ToyStartRespSchema,
-  ToyStateMsgSchema,
 } from "../../proto/gen/quillet_pb";
 import { type Json, logFrame, onReset, registerVerb, say, userForToken } from "../core";
 import { setUpgradeHandler } from "../server";
-
-/** The message in `ReqMsg.data` of each command. */
-export const requestSchemas: ReadonlyMap<number, DescMessage> = new Map<number, DescMessage>([
-  [100, ConnectVerifyReqSchema],
-  [1000, ToyJoinReqSchema],
-  [1001, ToyStartReqSchema],
-  [1002, ToyOperateReqSchema],
-  [1004, IdReqSchema],
-  [1005, ToyJoinReqSchema],
-  [2000, PushJoinReqSchema],
-  [2001, PushJoinReqSchema],
-  [2002, PushOperateReqSchema],
-]);
-
-/** The message in `ResMsg.data` of each command that carries one. */
-export const responseSchemas: ReadonlyMap<number, DescMessage> = new Map<number, DescMessage>([
-  [1000, ToyJoinRespSchema],
-  [1001, ToyStartRespSchema],
-  [1003, ToyResMsgSchema],
-  [1004, ToyAssignRespSchema],
-  [1006, ToyStateMsgSchema],
-  [1007, ToyPlayMsgSchema],
-  [2000, PushJoinRespSchema],
-  [2002, PushOperateRespSchema],
-  [2005, PushStartMsgSchema],
-  [2006, PushEndMsgSchema],
-  [2009, PushOutMsgSchema],
-]);
 
 const EMPTY = new Uint8Array(0);
 
@@ -121,7 +77,7 @@ function presentFields(schema: DescMessage, message: Message): string[] {
 function logEnvelope(dir: "in" | "out", bytes: Uint8Array, env: ReqMsg | ResMsg): void {
   const schema = dir === "in" ? ReqMsgSchema : ResMsgSchema;
   const cmd = env.cmd ?? 0;
-  const dataSchema = (dir === "in" ? requestSchemas : responseSchemas).get(cmd);
+  const dataSchema = (dir === "in" ? requestSchemaByCmd : responseSchemaByCmd).get(cmd);
   const fields = fieldsOf(schema, env, dataSchema);
   logFrame({
     at: Date.now(),
@@ -228,7 +184,7 @@ export function clearDefaults(schema: DescMessage, message: Message): boolean {
 /** The envelope as a usual proto3 writer sends it: no default-valued field, in `data` neither. */
 export function withoutDefaults(res: ResMsg): ResMsg {
   const out = clone(ResMsgSchema, res);
-  const schema = responseSchemas.get(out.cmd ?? 0);
+  const schema = responseSchemaByCmd.get(out.cmd ?? 0);
   if (schema && out.data) {
     try {
       const inner = fromBinary(schema, out.data);
@@ -322,7 +278,7 @@ async function dispatch(conn: GameConn, req: ReqMsg): Promise<void> {
     conn.reply(req);
     return;
   }
-  const schema = requestSchemas.get(cmd);
+  const schema = requestSchemaByCmd.get(cmd);
   if (schema) {
     try {
       fromBinary(schema, req.data ?? EMPTY);
@@ -505,7 +461,7 @@ registerVerb("game-push", (args) => {
   if (typeof args.dataHex === "string") {
     data = new Uint8Array(Buffer.from(args.dataHex, "hex"));
   } else if (args.fields !== undefined) {
-    const schema = responseSchemas.get(cmd);
+    const schema = responseSchemaByCmd.get(cmd);
     if (!schema) throw new Error(`no message for cmd ${cmd}`);
     data = toBinary(schema, fromJson(schema, args.fields as never));
   }
