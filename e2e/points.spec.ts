@@ -42,7 +42,7 @@ interface StandInState {
 
 async function standInState(page: Page): Promise<StandInState> {
   return (
-    (await standInVerb(page.request, "points.state", { userName: "alice" })) as { result: StandInState }
+    (await standInVerb(page.request, "points-state", { userName: "alice" })) as { result: StandInState }
   ).result;
 }
 
@@ -139,7 +139,7 @@ test("buys points from the points tab through the card checkout", async ({ page 
   const names = log.events.map((e) => `${String(e.channel)}:${String(e.name ?? "")}`);
   expect(names).toEqual(expect.arrayContaining(["analytics:add_to_cart", "analytics:unique_click_recharge"]));
   // The return page was fetched bare: no token went with it.
-  const fetches = (await standInVerb(page.request, "points.returnFetches")) as {
+  const fetches = (await standInVerb(page.request, "points-return-fetches")) as {
     result: { url: string; headers: Record<string, string> }[];
   };
   expect(fetches.result.map((f) => f.url)).toEqual([
@@ -245,7 +245,7 @@ test("the limited offer disappears once bought, paid by link without returning",
 });
 
 test("an offer whose time has run out shows nowhere", async ({ page }) => {
-  await standInVerb(page.request, "points.setRegistered", { userName: "alice", minutesAgo: 61 });
+  await standInVerb(page.request, "points-set-registered", { userName: "alice", minutesAgo: 61 });
   await openShop(page);
   await expect(offer(page)).toHaveCount(0);
   await expect(shop(page).getByText("$1.99")).toHaveCount(0);
@@ -274,7 +274,7 @@ test("when no window can open, the checkout replaces the app and the payment res
 });
 
 test("a payment the server never confirms polls 15 times, then shows the failure", async ({ page }) => {
-  await standInVerb(page.request, "points.pollScript", { mode: "never" });
+  await standInVerb(page.request, "points-poll-script", { mode: "never" });
   await openShop(page);
   await option(page, "$0.99").click();
   const popup = await chooseMethod(page, "Credit card");
@@ -319,7 +319,7 @@ test("closing the shop while the payment is polled stops the poller and shows no
   page,
   request,
 }) => {
-  await standInVerb(request, "points.pollScript", { mode: "paidOnPoll", n: 3 });
+  await standInVerb(request, "points-poll-script", { mode: "paidOnPoll", n: 3 });
   await openShop(page);
   await option(page, "$0.99").click();
   const popup = await chooseMethod(page, "Credit card");

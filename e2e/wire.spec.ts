@@ -19,12 +19,12 @@ async function framesOut(page: Page, cmd: number): Promise<Frame[]> {
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request, "full");
-  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await standInVerb(request, "points-set-balance", { balance: 500 });
   await standInVerb(request, "game-omit-defaults", {});
 });
 
 test("a claw game reads the fields the server left out as their defaults", async ({ page, request }) => {
-  await standInVerb(request, "claw.occupy", { goodsId: CLAW_GOODS_ID, userName: "bob" });
+  await standInVerb(request, "claw-occupy", { goodsId: CLAW_GOODS_ID, userName: "bob" });
   await seedSignedIn(page, 500, { clawTipStore: true, clawPlayTipStore: true });
   await page.goto("/");
   await page.getByText(CLAW_GOODS).filter({ visible: true }).first().click();
@@ -34,7 +34,7 @@ test("a claw game reads the fields the server left out as their defaults", async
   await expect(page.getByTestId("claw-engaged")).toContainText("Engaged");
 
   // The machine-free push: its result 0 is not on the wire.
-  await standInVerb(request, "claw.free", { goodsId: CLAW_GOODS_ID });
+  await standInVerb(request, "claw-free", { goodsId: CLAW_GOODS_ID });
   await expect(page.getByTestId("claw-engaged")).toHaveCount(0);
   await expect(page.getByRole("button", { name: /^Start/ })).toBeVisible();
   const freePush = (await framesOut(page, 1006)).at(-1);
@@ -42,7 +42,7 @@ test("a claw game reads the fields the server left out as their defaults", async
   expect(dataOf(freePush as Frame)).toMatchObject({ userName: "bob" });
   expect(dataOf(freePush as Frame)).not.toHaveProperty("result");
 
-  await standInVerb(request, "claw.stage", { resultDelayMs: 300 });
+  await standInVerb(request, "claw-stage", { resultDelayMs: 300 });
   await page.getByRole("button", { name: /^Start/ }).click();
   await expect(page.getByTestId("claw-countdown")).toBeVisible();
   await expect(page.getByTestId("points-balance").filter({ visible: true })).toHaveText(
