@@ -147,6 +147,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   }
   const handler = findEndpoint(path);
   if (!handler) {
+    say(`stand-in: no endpoint ${path}`);
     sendJson(res, 404, { error: "no such endpoint" });
     return;
   }
@@ -195,10 +196,14 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
       return sendJson(res, 200, { verbs: verbNames() });
     default: {
       const fn = findVerb(verb);
-      if (!fn) return sendJson(res, 404, { error: `no verb ${verb}` });
+      if (!fn) {
+        say(`stand-in: no verb ${verb}`);
+        return sendJson(res, 404, { error: `no verb ${verb}` });
+      }
       try {
         return sendJson(res, 200, { ok: true, result: await fn(args) });
       } catch (e) {
+        say(`stand-in: verb ${verb} refused: ${(e as Error).message}`);
         return sendJson(res, 400, { ok: false, error: (e as Error).message });
       }
     }
