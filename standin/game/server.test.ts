@@ -10,7 +10,8 @@ import {
 import { findVerb, frameLog, resetAll } from "../core";
 import type { StandIn } from "../server";
 import { aesDecryptPadded, aesEncrypt, APP_ID_PAD, APP_SIGN_PAD } from "./crypto";
-import { clearDefaults, registerCommand } from "./server";
+import { registerCommand } from "./server";
+import { clearDefaults } from "./wire";
 import { decode, GameTestClient, startTestStandIn } from "./testing";
 
 let standIn: StandIn;

@@ -1,16 +1,7 @@
 // The game server's WebSocket on origin A: framing, per-connection state, frame log, faults.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import {
-  clone,
-  create,
-  type DescMessage,
-  fromBinary,
-  fromJson,
-  isFieldSet,
-  type Message,
-  toBinary,
-} from "@bufbuild/protobuf";
+import { create, fromBinary, fromJson, toBinary } from "@bufbuild/protobuf";
 import { type WebSocket, WebSocketServer } from "ws";
 import { requestSchemaByCmd, responseSchemaByCmd } from "../../proto/commands";
 import {
@@ -22,57 +13,10 @@ import {
 } from "../../proto/gen/quillet_pb";
 import { type Json, logFrame, onReset, registerVerb, say, userForToken } from "../core";
 import { setUpgradeHandler } from "../server";
+import { EMPTY, fieldsOf, hex, presentFields, requestOf, withoutDefaults } from "./wire";
 
-const EMPTY = new Uint8Array(0);
-
-/** Decodes a request's `data` as the given message; an absent `data` gives the defaults. */
-export function requestOf<D extends DescMessage>(req: ReqMsg, schema: D) {
-  return fromBinary(schema, req.data ?? EMPTY);
-}
-
-/** Serializes a reply or pushed message for `reply`/`push`. */
-export function encode<D extends DescMessage>(schema: D, init: Parameters<typeof create<D>>[1]): Uint8Array {
-  return toBinary(schema, create(schema, init));
-}
-
-function hex(bytes: Uint8Array): string {
-  return Buffer.from(bytes).toString("hex");
-}
-
-/** The set fields of a message as JSON (64-bit integers as decimal text). */
-export function fieldsOf(
-  schema: DescMessage,
-  message: Message,
-  dataSchema?: DescMessage,
-): Record<string, Json> {
-  const out: Record<string, Json> = {};
-  for (const field of schema.fields) {
-    if (!isFieldSet(message as never, field)) continue;
-    const value = (message as unknown as Record<string, unknown>)[field.localName];
-    if (field.fieldKind === "message" && field.message) {
-      out[field.name] = fieldsOf(field.message, value as Message);
-    } else if (value instanceof Uint8Array) {
-      if (dataSchema) {
-        try {
-          out[field.name] = fieldsOf(dataSchema, fromBinary(dataSchema, value));
-          continue;
-        } catch {
-          // not the expected message: log the bytes
-        }
-      }
-      out[field.name] = hex(value);
-    } else if (typeof value === "bigint") {
-      out[field.name] = value.toString();
-    } else {
-      out[field.name] = value as Json;
-    }
-  }
-  return out;
-}
-
-function presentFields(schema: DescMessage, message: Message): string[] {
-  return schema.fields.filter((f) => isFieldSet(message as never, f)).map((f) => f.name);
-}
+// The claw and coin-pusher machines build their replies with these.
+export { encode, requestOf } from "./wire";
 
 function logEnvelope(dir: "in" | "out", bytes: Uint8Array, env: ReqMsg | ResMsg): void {
   const schema = dir === "in" ? ReqMsgSchema : ResMsgSchema;
@@ -155,47 +99,6 @@ function takeError(cmd: number): { code: number; codeMsg: string } | undefined {
   if (first.count <= 0) list.shift();
   if (list.length === 0) faults.errors.delete(cmd);
   return first;
-}
-
-function isDefault(value: unknown): boolean {
-  if (value instanceof Uint8Array) return value.length === 0;
-  return value === 0 || value === 0n || value === "" || value === false;
-}
-
-/** Clears every field holding its default; true when nothing is left set. */
-export function clearDefaults(schema: DescMessage, message: Message): boolean {
-  const record = message as unknown as Record<string, unknown>;
-  let empty = true;
-  for (const field of schema.fields) {
-    const value = record[field.localName];
-    if (value === undefined) continue;
-    if (field.fieldKind === "message") {
-      if (clearDefaults(field.message, value as Message)) record[field.localName] = undefined;
-      else empty = false;
-    } else if (field.fieldKind === "scalar" && isDefault(value)) {
-      record[field.localName] = undefined;
-    } else {
-      empty = false;
-    }
-  }
-  return empty;
-}
-
-/** The envelope as a usual proto3 writer sends it: no default-valued field, in `data` neither. */
-export function withoutDefaults(res: ResMsg): ResMsg {
-  const out = clone(ResMsgSchema, res);
-  const schema = responseSchemaByCmd.get(out.cmd ?? 0);
-  if (schema && out.data) {
-    try {
-      const inner = fromBinary(schema, out.data);
-      clearDefaults(schema, inner);
-      out.data = toBinary(schema, inner);
-    } catch {
-      // not the command's message: sent as it is
-    }
-  }
-  clearDefaults(ResMsgSchema, out);
-  return out;
 }
 
 let nextConnId = 1;
