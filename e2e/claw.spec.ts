@@ -37,7 +37,7 @@ async function roomReady(page: Page) {
 
 /** Alice, with 500 points here and on the stand-in, in a room that is ready to play. */
 async function inReadyRoom(page: Page, request: APIRequestContext) {
-  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await standInVerb(request, "points-set-balance", { balance: 500 });
   await signedIn(page, 500);
   await openRoom(page);
   await roomReady(page);
@@ -50,7 +50,7 @@ async function framesIn(page: Page): Promise<Frame[]> {
 
 /** Names of the sound files the app asked the static server for. */
 async function soundsServed(page: Page): Promise<string[]> {
-  const served = (await standInVerb(page.request, "audioLog")) as { result: { name: string }[] };
+  const served = (await standInVerb(page.request, "audio-log")) as { result: { name: string }[] };
   return served.result.map((s) => s.name);
 }
 
@@ -58,7 +58,7 @@ const operates = (frames: Frame[]) => frames.filter((f) => f.cmd === 1002).map((
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request, "full");
-  await standInVerb(request, "claw.stage", { resultDelayMs: 1000 });
+  await standInVerb(request, "claw-stage", { resultDelayMs: 1000 });
 });
 
 test("a signed-in user plays a claw game: assignment, join, start, moves by camera, grab, a miss", async ({
@@ -103,8 +103,8 @@ test("a catch shows the success sheet, whose inventory button opens the order li
   page,
   request,
 }, testInfo) => {
-  await standInVerb(request, "points.setBalance", { balance: 500 });
-  await standInVerb(request, "claw.stage", { results: ["catch"] });
+  await standInVerb(request, "points-set-balance", { balance: 500 });
+  await standInVerb(request, "claw-stage", { results: ["catch"] });
   await signedIn(page, 500);
   await openRoom(page);
   await roomReady(page);
@@ -141,13 +141,13 @@ test("ENGAGED shows while another player holds the machine, START once it is fre
   page,
   request,
 }) => {
-  await standInVerb(request, "claw.occupy", { goodsId: Number(GOODS_ID), userName: "bob" });
+  await standInVerb(request, "claw-occupy", { goodsId: Number(GOODS_ID), userName: "bob" });
   await signedIn(page, 500);
   await openRoom(page);
   await roomReady(page);
   await expect(page.getByTestId("claw-engaged")).toContainText("Engaged");
   await expect(page.getByRole("button", { name: /^Start/ })).toHaveCount(0);
-  await standInVerb(request, "claw.free", { goodsId: Number(GOODS_ID) });
+  await standInVerb(request, "claw-free", { goodsId: Number(GOODS_ID) });
   await expect(page.getByRole("button", { name: /^Start/ })).toBeVisible();
 });
 
@@ -165,7 +165,7 @@ test.describe("too few points", () => {
     page,
     request,
   }) => {
-    await standInVerb(request, "points.setBalance", { balance: 10 });
+    await standInVerb(request, "points-set-balance", { balance: 10 });
     await signedIn(page, 500);
     await openRoom(page);
     await roomReady(page);
@@ -219,8 +219,8 @@ test("back is refused while a game runs and works once the connection dropped mi
   page,
   request,
 }) => {
-  await standInVerb(request, "points.setBalance", { balance: 500 });
-  await standInVerb(request, "claw.stage", { resultDelayMs: 60_000 });
+  await standInVerb(request, "points-set-balance", { balance: 500 });
+  await standInVerb(request, "claw-stage", { resultDelayMs: 60_000 });
   await signedIn(page, 500);
   await openRoom(page);
   await roomReady(page);
@@ -239,7 +239,7 @@ test("after leaving, no room timer runs on, no video plays and no frame is sent"
   page,
   request,
 }) => {
-  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await standInVerb(request, "points-set-balance", { balance: 500 });
   await countIntervals(page);
   // With a grab record the coin-pusher hall is there from the start, so its own timer (which
   // never stops) is counted before the visit rather than mistaken for one of the room's.
@@ -269,7 +269,7 @@ test("after a video reconnection the view keeps the side camera and the arrows k
   page,
   request,
 }) => {
-  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await standInVerb(request, "points-set-balance", { balance: 500 });
   await standInVerb(request, "video", { reconnectAfterMs: [2500], reconnectDownMs: 200 });
   await signedIn(page, 500);
   await openRoom(page);
@@ -288,7 +288,7 @@ test("the first visit runs the guide tour once, and finishing it is remembered",
   page,
   request,
 }) => {
-  await standInVerb(request, "points.setBalance", { balance: 0 });
+  await standInVerb(request, "points-set-balance", { balance: 0 });
   await signedIn(page, 0, { tourSeen: false });
   await openRoom(page);
   await roomReady(page);

@@ -119,3 +119,17 @@ async function openAddressEditor(page: import("@playwright/test").Page): Promise
   await placeOrder.getByText("Edit", { exact: true }).click();
   await expect(page.locator('.route-page[data-route="/me/address/edit"]')).toBeVisible();
 }
+
+test("the page and the helpers of a worker reach the same stand-in, its own", async ({
+  page,
+  request,
+}, testInfo) => {
+  const port = Number(new URL(ORIGIN_A).port);
+  expect(port).toBe(Number(process.env.STANDIN_PORT_A ?? 8787) + 2 * testInfo.parallelIndex);
+  expect(Number(new URL(ORIGIN_B).port)).toBe(port + 1);
+  await page.goto("/");
+  expect(new URL(page.url()).port).toBe(String(port));
+  await expect
+    .poll(async () => (await standInLog(request)).requests.some((r) => r.path.startsWith("/m/n/")))
+    .toBe(true);
+});

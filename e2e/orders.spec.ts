@@ -229,7 +229,7 @@ test("prizes are exchanged for points, alone or together", async ({ page }, info
   const [bulk] = await requestsTo(page, EXCHANGE_ACTION);
   expect(bulk.body).toEqual({ recordIdList: [801, 803], exchangeType: 2 });
   expect((await requestsTo(page, "/m/n/user/center/balance")).length).toBeGreaterThan(0);
-  const balance = (await standInVerb(page.request, "points.state")) as { result: { balance: number } };
+  const balance = (await standInVerb(page.request, "points-state")) as { result: { balance: number } };
   expect(balance.result.balance).toBe(420);
 
   // The per-item button of a prize no longer available exchanges that one alone.

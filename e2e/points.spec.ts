@@ -43,7 +43,7 @@ interface StandInState {
 
 async function standInState(page: Page): Promise<StandInState> {
   return (
-    (await standInVerb(page.request, "points.state", { userName: "alice" })) as { result: StandInState }
+    (await standInVerb(page.request, "points-state", { userName: "alice" })) as { result: StandInState }
   ).result;
 }
 
@@ -141,7 +141,7 @@ test("buys points from the points tab through the card checkout", async ({ page 
   expect(names).toEqual(expect.arrayContaining(["analytics:add_to_cart", "analytics:unique_click_recharge"]));
   // The return page was fetched through the shared client: its query and headers, and the
   // token only because the return page lives on the API's own origin here.
-  const fetches = (await standInVerb(page.request, "points.returnFetches")) as {
+  const fetches = (await standInVerb(page.request, "points-return-fetches")) as {
     result: { url: string; headers: Record<string, string> }[];
   };
   expect(fetches.result.map((f) => f.url)).toEqual([
@@ -252,7 +252,7 @@ test("the limited offer disappears once bought, paid by link without returning",
 });
 
 test("an offer whose time has run out shows nowhere", async ({ page }) => {
-  await standInVerb(page.request, "points.setRegistered", { userName: "alice", minutesAgo: 61 });
+  await standInVerb(page.request, "points-set-registered", { userName: "alice", minutesAgo: 61 });
   await openShop(page);
   await expect(offer(page)).toHaveCount(0);
   await expect(shop(page).getByText("$1.99")).toHaveCount(0);
@@ -283,7 +283,7 @@ test("when no window can open, the checkout replaces the app and the payment res
 test("a payment the server never confirms polls 15 times, then says it is not confirmed yet", async ({
   page,
 }) => {
-  await standInVerb(page.request, "points.pollScript", { mode: "never" });
+  await standInVerb(page.request, "points-poll-script", { mode: "never" });
   await openShop(page);
   await option(page, "$0.99").click();
   const popup = await chooseMethod(page, "Credit card");
@@ -339,7 +339,7 @@ test("closing the shop while the payment is polled stops the poller; only the 5 
   page,
   request,
 }) => {
-  await standInVerb(request, "points.pollScript", { mode: "paidOnPoll", n: 3 });
+  await standInVerb(request, "points-poll-script", { mode: "paidOnPoll", n: 3 });
   await openShop(page);
   await option(page, "$0.99").click();
   const popup = await chooseMethod(page, "Credit card");
@@ -373,7 +373,7 @@ test("a payment confirmed after its shop was closed mid-poll brings the new bala
   page,
 }) => {
   // The provider's confirmation reaches the server 9 s after the payment was created.
-  await standInVerb(page.request, "points.pollScript", { mode: "confirmAfterMs", ms: 9000 });
+  await standInVerb(page.request, "points-poll-script", { mode: "confirmAfterMs", ms: 9000 });
   await seedClawPlayer(page);
   await page.goto("/");
   const tabs = new MainTabs(page);
@@ -455,7 +455,7 @@ test("a payment confirmed after the poll run shows its success and the new balan
   page,
 }) => {
   // The provider's confirmation reaches the server only at the 17th poll: two background asks.
-  await standInVerb(page.request, "points.pollScript", { mode: "confirmOnPoll", n: 17 });
+  await standInVerb(page.request, "points-poll-script", { mode: "confirmOnPoll", n: 17 });
   await seedClawPlayer(page);
   await page.goto("/");
   const tabs = new MainTabs(page);
@@ -484,7 +484,7 @@ test("a payment confirmed after the poll run shows its success and the new balan
 test("'Proceed to payment' after a run without an answer shows the earlier payment's success, not a second charge", async ({
   page,
 }) => {
-  await standInVerb(page.request, "points.pollScript", { mode: "confirmOnPoll", n: 16 });
+  await standInVerb(page.request, "points-poll-script", { mode: "confirmOnPoll", n: 16 });
   await page.goto("/");
   const tabs = new MainTabs(page);
   const shopPage = await tabs.openPointsShop();

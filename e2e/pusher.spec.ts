@@ -37,7 +37,7 @@ const operates = (frames: Frame[]) => frames.filter((f) => f.cmd === 2002).map((
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request, "full");
-  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await standInVerb(request, "points-set-balance", { balance: 500 });
 });
 
 test("a signed-in user enters a coin pusher from the hall, plays, wins, ends, reports a fault and leaves", async ({

@@ -1,12 +1,19 @@
 // Helpers for end-to-end flows: reset the stand-in, stage faults, read its log.
 import type { APIRequestContext, Page } from "@playwright/test";
+import type { ScenarioName } from "../standin/scenarios";
 
-const PORT_A = Number(process.env.STANDIN_PORT_A ?? 8787);
+// This worker's own stand-in (playwright.config.ts starts one per worker, two ports each).
+const PORT_A = Number(process.env.STANDIN_PORT_A ?? 8787) + 2 * Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 export const ORIGIN_A = `http://127.0.0.1:${PORT_A}`;
-export const ORIGIN_B = `http://127.0.0.1:${Number(process.env.STANDIN_PORT_B ?? PORT_A + 1)}`;
+export const ORIGIN_B = `http://127.0.0.1:${PORT_A + 1}`;
 
-export async function resetStandIn(request: APIRequestContext, scenario = "full"): Promise<void> {
-  await request.post(`${ORIGIN_A}/__standin/reset`, { data: { scenario } });
+/** Resets every domain of the stand-in to a named scenario (the list with a line each: standin/scenarios.ts). */
+export async function resetStandIn(
+  request: APIRequestContext,
+  scenario: ScenarioName = "full",
+): Promise<void> {
+  const res = await request.post(`${ORIGIN_A}/__standin/reset`, { data: { scenario } });
+  if (!res.ok()) throw new Error(`stand-in reset to ${scenario} failed: ${res.status()} ${await res.text()}`);
 }
 
 export async function standInVerb(

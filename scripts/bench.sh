@@ -53,7 +53,7 @@ CHROME="${CHROME_PATH:-$(command -v chromium || command -v chromium-browser || c
 if [ -z "$CHROME" ]; then
   echo "no Chromium found (set CHROME_PATH); skipping Lighthouse"
 else
-  STANDIN_PORT_A="$PORT_A" STANDIN_PORT_B="$PORT_B" STANDIN_DIST="$DIST" node_modules/.bin/tsx standin/main.ts \
+  STANDIN_STRICT_PORTS=1 STANDIN_PORT_A="$PORT_A" STANDIN_PORT_B="$PORT_B" STANDIN_DIST="$DIST" node_modules/.bin/tsx standin/main.ts \
     >"$REPORT_DIR/standin.log" 2>&1 &
   STANDIN_PID=$!
   trap 'kill "$STANDIN_PID" 2>/dev/null' EXIT

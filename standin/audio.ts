@@ -128,7 +128,7 @@ onReset(() => {
   served = [];
 });
 
-registerVerb("audioLog", () => served.map((s) => ({ at: s.at, name: s.name })));
+registerVerb("audio-log", () => served.map((s) => ({ at: s.at, name: s.name })));
 
 addRawRoute("A", (req, res, url) => {
   if (!url.pathname.startsWith(PREFIX)) return false;

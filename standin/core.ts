@@ -1,5 +1,6 @@
 // The stand-in's shared machinery: endpoint registry, scenarios, staged faults, request log.
 import type { IncomingHttpHeaders } from "node:http";
+import { DEFAULT_SCENARIO, type ScenarioName } from "./scenarios";
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
@@ -45,9 +46,9 @@ export function requireUser(ctx: EndpointCtx): string | Envelope {
 }
 
 // Scenarios: each domain module resets its own slice of state.
-export type Scenario = string;
+export type Scenario = ScenarioName;
 const resetters: ((scenario: Scenario) => void)[] = [];
-let currentScenario: Scenario = "full";
+let currentScenario: Scenario = DEFAULT_SCENARIO;
 
 export function onReset(fn: (scenario: Scenario) => void): void {
   resetters.push(fn);
@@ -125,7 +126,19 @@ export interface LoggedRequest {
   body: Json;
 }
 
+/** How many of the newest requests, frames and events each log keeps (older ones are dropped). */
+export const LOG_LIMIT_ENTRIES = 2000;
+
+function keepNewest<T>(list: T[], entry: T): void {
+  list.push(entry);
+  if (list.length > LOG_LIMIT_ENTRIES) list.splice(0, list.length - LOG_LIMIT_ENTRIES);
+}
+
 export const requestLog: LoggedRequest[] = [];
+
+export function logRequest(entry: LoggedRequest): void {
+  keepNewest(requestLog, entry);
+}
 
 // Frames of the game server, logged by the socket module.
 export interface LoggedFrame {
@@ -141,8 +154,16 @@ export interface LoggedFrame {
 
 export const frameLog: LoggedFrame[] = [];
 
+export function logFrame(entry: LoggedFrame): void {
+  keepNewest(frameLog, entry);
+}
+
 // Collected analytics and attribution events.
 export const collected: Json[] = [];
+
+export function collect(event: Json): void {
+  keepNewest(collected, event);
+}
 
 // Named control verbs that domain modules add (e.g. script a machine result).
 export type ControlVerb = (args: Record<string, Json>) => Json | Promise<Json>;
@@ -158,6 +179,19 @@ export function findVerb(name: string): ControlVerb | undefined {
 
 export function verbNames(): string[] {
   return [...verbs.keys()];
+}
+
+// The stand-in's console: what a developer running it needs to see (sign-in codes, input it
+// could not read). Tests swap the sink to read the lines.
+type ConsoleSink = (line: string) => void;
+let consoleSink: ConsoleSink = (line) => console.log(line);
+
+export function setConsoleSink(sink: ConsoleSink | null): void {
+  consoleSink = sink ?? ((line) => console.log(line));
+}
+
+export function say(line: string): void {
+  consoleSink(line);
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

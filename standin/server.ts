@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import { createGzip } from "node:zlib";
 import {
   addFault,
+  collect,
   collected,
   type Envelope,
   type Fault,
@@ -13,8 +14,10 @@ import {
   findVerb,
   frameLog,
   type Json,
+  logRequest,
   requestLog,
   resetAll,
+  say,
   scriptReply,
   sleep,
   takeFault,
@@ -22,6 +25,8 @@ import {
   userForToken,
   verbNames,
 } from "./core";
+
+import { DEFAULT_SCENARIO, isScenarioName, SCENARIOS } from "./scenarios";
 
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
@@ -69,20 +74,39 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
+/** An error reply to a request the stand-in cannot read, with a line on its console. */
+function refuseRequest(req: IncomingMessage, res: ServerResponse, status: number, why: string): void {
+  say(`stand-in: unreadable request ${req.method ?? ""} ${req.url ?? ""}: ${why}`);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  sendJson(res, status, { errno: status, errmsg: `unreadable request: ${why}` });
+}
+
+/** A JSON body as the API reads it: absent, or an object. */
+function parseBody(raw: string): { body: Json; error?: string } {
+  if (raw === "") return { body: null };
+  try {
+    const body = JSON.parse(raw) as Json;
+    if (body === null || typeof body !== "object" || Array.isArray(body)) {
+      return { body, error: "the body is no JSON object" };
+    }
+    return { body };
+  } catch (e) {
+    return { body: null, error: `the body is no JSON (${(e as Error).message})` };
+  }
+}
+
 async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const raw = await readBody(req);
-  let body: Json = null;
-  try {
-    body = raw === "" ? null : (JSON.parse(raw) as Json);
-  } catch {
-    body = null;
-  }
+  const { body, error } = parseBody(raw);
   const path = url.pathname;
   const query: Record<string, string> = {};
   url.searchParams.forEach((v, k) => {
     query[k] = v;
   });
-  requestLog.push({
+  logRequest({
     at: Date.now(),
     method: req.method ?? "",
     path,
@@ -91,6 +115,10 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
     rawBody: raw,
     body,
   });
+  if (error) {
+    refuseRequest(req, res, 400, error);
+    return;
+  }
   const fault = takeFault(path);
   if (fault?.delayMs) await sleep(fault.delayMs);
   if (fault?.swallow) return; // leave the request open
@@ -119,6 +147,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   }
   const handler = findEndpoint(path);
   if (!handler) {
+    say(`stand-in: no endpoint ${path}`);
     sendJson(res, 404, { error: "no such endpoint" });
     return;
   }
@@ -136,13 +165,25 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
 async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const verb = url.pathname.slice("/__standin/".length);
   const raw = req.method === "POST" ? await readBody(req) : "";
-  const args = (raw ? JSON.parse(raw) : Object.fromEntries(url.searchParams)) as Record<string, Json>;
+  const parsed = raw ? parseBody(raw) : { body: Object.fromEntries(url.searchParams) as Json };
+  if (parsed.error) {
+    refuseRequest(req, res, 400, parsed.error);
+    return;
+  }
+  const args = parsed.body as Record<string, Json>;
   switch (verb) {
     case "health":
       return sendJson(res, 200, { ok: true });
-    case "reset":
-      resetAll(String(args.scenario ?? "full"));
+    case "reset": {
+      const name = args.scenario ?? DEFAULT_SCENARIO;
+      if (!isScenarioName(name)) {
+        return sendJson(res, 400, { ok: false, error: `no scenario ${String(name)}`, scenarios: SCENARIOS });
+      }
+      resetAll(name);
       return sendJson(res, 200, { ok: true });
+    }
+    case "scenarios":
+      return sendJson(res, 200, { scenarios: SCENARIOS });
     case "fault":
       addFault(args as unknown as Fault);
       return sendJson(res, 200, { ok: true });
@@ -155,14 +196,25 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
       return sendJson(res, 200, { verbs: verbNames() });
     default: {
       const fn = findVerb(verb);
-      if (!fn) return sendJson(res, 404, { error: `no verb ${verb}` });
+      if (!fn) {
+        say(`stand-in: no verb ${verb}`);
+        return sendJson(res, 404, { error: `no verb ${verb}` });
+      }
       try {
         return sendJson(res, 200, { ok: true, result: await fn(args) });
       } catch (e) {
+        say(`stand-in: verb ${verb} refused: ${(e as Error).message}`);
         return sendJson(res, 400, { ok: false, error: (e as Error).message });
       }
     }
   }
+}
+
+/** A request whose handling threw: an error reply (or a closed connection mid-reply) and a log line. */
+function failRequest(req: IncomingMessage, res: ServerResponse, e: unknown): void {
+  const message = e instanceof Error ? e.message : String(e);
+  // A malformed address (a stray "%") is the sender's fault; anything else is the stand-in's.
+  refuseRequest(req, res, e instanceof URIError ? 400 : 500, message);
 }
 
 function serveFile(res: ServerResponse, file: string): void {
@@ -196,38 +248,77 @@ function serveStatic(root: string, res: ServerResponse, url: URL): void {
   res.end("The app is not built: run npm run build");
 }
 
+// The Host header is the sender's text: one that is no host name must not break the address.
+function requestUrl(req: IncomingMessage, host: string): URL {
+  const path = req.url ?? "/";
+  try {
+    return new URL(path, `http://${req.headers.host ?? host}`);
+  } catch {
+    try {
+      return new URL(path, `http://${host}`);
+    } catch {
+      throw new URIError(`no address: ${path.slice(0, 80)}`);
+    }
+  }
+}
+
 export interface StandIn {
   a: Server;
   b: Server;
   close(): Promise<void>;
 }
 
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const onError = (e: Error) => {
+      server.off("listening", onListening);
+      reject(e);
+    };
+    const onListening = () => {
+      server.off("error", onError);
+      resolve();
+    };
+    server.once("error", onError);
+    server.once("listening", onListening);
+    server.listen(port, host);
+  });
+}
+
+const isPortTaken = (e: unknown) => (e as NodeJS.ErrnoException).code === "EADDRINUSE";
+
+/** How many further port pairs a moving start tries before it gives up. */
+export const PORT_PAIR_ATTEMPTS = 20;
+
 export async function startServers(opts: {
   portA: number;
   portB: number;
   distDir: string;
   host?: string;
+  /** When a port is taken, move on to the next pair (A and B each 2 higher) instead of failing. */
+  movePortsWhenTaken?: boolean;
 }): Promise<StandIn> {
   const host = opts.host ?? "127.0.0.1";
   const a = createServer(async (req, res) => {
-    const url = new URL(req.url ?? "/", `http://${req.headers.host ?? host}`);
     try {
+      const url = requestUrl(req, host);
       if (url.pathname.startsWith("/m/n/")) return await handleApi(req, res, url);
       if (url.pathname.startsWith("/__standin/")) return await handleControl(req, res, url);
       if (url.pathname.startsWith("/__collect/")) {
         const raw = await readBody(req);
-        try {
-          collected.push({ channel: url.pathname.slice(11), ...(JSON.parse(raw) as Record<string, Json>) });
-        } catch {
-          // ignore malformed events
+        const event = parseBody(raw);
+        if (event.error || event.body === null) {
+          res.setHeader("access-control-allow-origin", "*");
+          refuseRequest(req, res, 400, event.error ?? "no event");
+          return;
         }
+        collect({ channel: url.pathname.slice(11), ...(event.body as Record<string, Json>) });
         res.writeHead(204, { "access-control-allow-origin": "*" });
         return res.end();
       }
       for (const h of rawA) if (await h(req, res, url)) return;
       serveStatic(opts.distDir, res, url);
     } catch (e) {
-      if (!res.headersSent) sendJson(res, 500, { error: (e as Error).message });
+      failRequest(req, res, e);
     }
   });
   a.on("upgrade", (req, socket, head) => {
@@ -235,17 +326,32 @@ export async function startServers(opts: {
     else socket.destroy();
   });
   const b = createServer(async (req, res) => {
-    const url = new URL(req.url ?? "/", `http://${req.headers.host ?? host}`);
     try {
+      const url = requestUrl(req, host);
       for (const h of rawB) if (await h(req, res, url)) return;
       res.writeHead(404, { "content-type": "text/html; charset=utf-8" });
       res.end("<!doctype html><title>Not found</title><p>Not found</p>");
     } catch (e) {
-      if (!res.headersSent) sendJson(res, 500, { error: (e as Error).message });
+      failRequest(req, res, e);
     }
   });
-  await new Promise<void>((r) => a.listen(opts.portA, host, r));
-  await new Promise<void>((r) => b.listen(opts.portB, host, r));
+  const attempts = opts.movePortsWhenTaken ? PORT_PAIR_ATTEMPTS : 0;
+  for (let shift = 0; ; shift += 2) {
+    const last = shift / 2 >= attempts;
+    try {
+      await listen(a, opts.portA === 0 ? 0 : opts.portA + shift, host);
+    } catch (e) {
+      if (last || !isPortTaken(e)) throw e;
+      continue;
+    }
+    try {
+      await listen(b, opts.portB === 0 ? 0 : opts.portB + shift, host);
+      break;
+    } catch (e) {
+      await new Promise<void>((r) => a.close(() => r()));
+      if (last || !isPortTaken(e)) throw e;
+    }
+  }
   return {
     a,
     b,

@@ -154,8 +154,8 @@ async function main() {
     await context.addInitScript(SEED);
     await context.addInitScript(INSTRUMENT);
     const page = await context.newPage();
-    await verb("points.setBalance", { balance: 100000 });
-    await verb("claw.stage", { resultDelayMs: 50, startCd: 60 });
+    await verb("points-set-balance", { balance: 100000 });
+    await verb("claw-stage", { resultDelayMs: 50, startCd: 60 });
     await page.goto(`${origin}/`);
     // Only a shown card: hidden tabs hold goods cards too.
     await page.getByText(GOODS).filter({ visible: true }).first().click();

@@ -14,7 +14,7 @@ import {
   setSessionExpiredHandler,
   sharedHttpClient,
 } from "./http";
-import { CREDENTIAL_MASK, setDebugSink } from "./log";
+import { CREDENTIAL_MASK, debugLog, setDebugSink } from "./log";
 import { type Harness, startStandIn } from "./testing/standInHarness";
 
 const env = vi.hoisted(() => ({ base: "http://127.0.0.1:1/" }));
@@ -34,6 +34,15 @@ beforeAll(async () => {
   registerEndpoint("/m/n/test/echo", ({ body }) => ok(body));
   registerEndpoint("/m/n/test/sign-in", () => ok({ userName: "carol", token: "tok-carol-secret" }));
   registerEndpoint("/m/n/test/expired", () => fail(2000, "expired"));
+  registerEndpoint("/m/n/test/into", () =>
+    ok({
+      roomId: 301,
+      videoAppId: "app-cipher",
+      videoSecret: "sign-cipher-secret",
+      videoServerSecret: "server-secret-1",
+      videoAccess: "access-secret-1",
+    }),
+  );
   addRawRoute("B", (req, res, url) => {
     if (url.pathname !== "/test/region.json") return false;
     bRequests.push({ path: url.pathname, headers: req.headers });
@@ -227,6 +236,28 @@ describe("the banners", () => {
       expect(text).not.toContain(secret);
     }
     expect(text).toContain('"userName":"carol"');
+  });
+});
+
+describe("the banners of a room entry", () => {
+  it("mask the live-video credentials as they mask the token, in the body and in text", async () => {
+    const lines: string[] = [];
+    setDebugSink((l) => lines.push(l));
+    try {
+      await apiPost("/m/n/test/into", { roomId: 301 });
+      debugLog('raw {"videoSecret":"sign-cipher-secret","videoAccess": "access-secret-1"}');
+    } finally {
+      setDebugSink(null);
+    }
+    const text = lines.join("\n");
+    for (const secret of ["sign-cipher-secret", "server-secret-1", "access-secret-1"]) {
+      expect(text).not.toContain(secret);
+    }
+    for (const key of ["videoSecret", "videoServerSecret", "videoAccess"]) {
+      expect(text).toContain(`"${key}":"${CREDENTIAL_MASK}"`);
+    }
+    expect(text).toContain('"videoAppId":"app-cipher"');
+    expect(text).toContain('"roomId":301');
   });
 });
 

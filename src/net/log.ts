@@ -3,7 +3,17 @@
 import { settings } from "../app/settings";
 
 export const CREDENTIAL_MASK = "******";
-const CREDENTIAL_KEYS = new Set(["token", "code", "accessToken", "serverAuthCode"]);
+// The sign-in credentials, and the live-video credentials of a room entry ("/m/n/m/into").
+const CREDENTIAL_KEY_LIST = [
+  "token",
+  "code",
+  "accessToken",
+  "serverAuthCode",
+  "videoSecret",
+  "videoServerSecret",
+  "videoAccess",
+];
+const CREDENTIAL_KEYS = new Set(CREDENTIAL_KEY_LIST);
 
 type Sink = (line: string) => void;
 
@@ -21,8 +31,10 @@ export function setSecretSource(fn: () => (string | undefined)[]): void {
 }
 
 // A credential written as a JSON member inside some text: "token":"abc" or "code": 1234.
-const INLINE_CREDENTIAL =
-  /("(?:token|code|accessToken|serverAuthCode)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+const INLINE_CREDENTIAL = new RegExp(
+  `("(?:${CREDENTIAL_KEY_LIST.join("|")})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
+  "g",
+);
 
 function maskText(text: string): string {
   let out = text.replace(INLINE_CREDENTIAL, `$1"${CREDENTIAL_MASK}"`);

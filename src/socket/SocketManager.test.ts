@@ -175,10 +175,14 @@ describe("SocketManager replies and pushes", () => {
     vi.advanceTimersByTime(1);
     expect(cb).toHaveBeenCalledTimes(1);
     const expired: ResMsg = cb.mock.calls[0][0];
-    expect(toBinary(ResMsgSchema, expired)).toEqual(
-      toBinary(ResMsgSchema, create(ResMsgSchema, { code: -1 })),
-    );
-    expect(expired.cmd ?? 0).toBe(0);
+    // only code is meaningful; the rest reads as defaults, as every delivered reply does
+    expect([expired.cmd, expired.sequenceId, expired.code, expired.codeMsg, expired.data?.length]).toEqual([
+      0,
+      0,
+      -1,
+      "",
+      0,
+    ]);
     vi.advanceTimersByTime(PENDING_REQUEST_TIMEOUT_MS * 3);
     expect(cb).toHaveBeenCalledTimes(1);
     expect(fake.channels).toHaveLength(0);

@@ -2,6 +2,7 @@
 import { create, fromBinary, type Message, toBinary } from "@bufbuild/protobuf";
 import { appVersion } from "../app/version";
 import { debugForm } from "./debugForm";
+import { fillDefaults, normalizeReply } from "./defaults";
 import {
   ConnectVerifyReqSchema,
   type ReqMsg,
@@ -129,9 +130,11 @@ export class SocketManager {
     environment.log?.(
       `onMessage resMessage ${debugForm(reply)}  reqMessage ${debugForm(entry?.request)}  hasCallback ${entry !== undefined}`,
     );
+    // Logged as it came; delivered with every field the sender left out at its default.
+    const delivered = normalizeReply(reply);
     try {
-      if (entry) entry.callback(reply);
-      else environment.emit(cmd, reply);
+      if (entry) entry.callback(delivered);
+      else environment.emit(cmd, delivered);
     } catch (error) {
       // One consumer's failure must not take the connection's message handler down with it.
       environment.log?.(`socket consumer of cmd ${cmd} failed: ${(error as Error).message}`);
@@ -156,7 +159,7 @@ export class SocketManager {
       if (this.pending.get(sequenceId) !== entry) return;
       this.pending.delete(sequenceId);
       try {
-        entry.callback(create(ResMsgSchema, { code: -1 }));
+        entry.callback(fillDefaults(ResMsgSchema, create(ResMsgSchema, { code: -1 })));
       } catch (error) {
         environment.log?.(`expiry of cmd ${entry.request.cmd} failed: ${(error as Error).message}`);
       }

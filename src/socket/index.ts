@@ -2,6 +2,7 @@
 // lives with the sign-in state, in common/socket (`registerSocketController`).
 export { aesDecrypt } from "./AesUtil";
 export { CREDENTIAL_MASK, debugFields, debugForm } from "./debugForm";
+export { decodeWithDefaults, fillDefaults } from "./defaults";
 export * from "./messages";
 export {
   type ChannelFactory,

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { FeatureSet_FieldPresence } from "@bufbuild/protobuf/wkt";
 import { debugForm } from "./debugForm";
 import {
+  COMMAND_MESSAGES,
   ConnectVerifyReqSchema,
   file_quillet,
   IdReqSchema,
@@ -10,7 +11,10 @@ import {
   ResMsgSchema,
   ToyAssignRespSchema,
   ToyOperateReqSchema,
+  requestSchemaByCmd,
+  responseSchemaByCmd,
 } from "./messages";
+import { SocketCommand } from "./SocketCommand";
 import { HEARTBEAT_BYTES } from "./SocketClient";
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString("hex");
@@ -181,5 +185,41 @@ describe("the generated descriptors", () => {
     );
     const bytes = toBinary(desc as never, create(desc as never, init as never));
     expect(bytes.length).toBe(scalars.length * 2);
+  });
+});
+
+// Each command with the message of its request and of its reply or push ("-" for none).
+const COMMAND_TABLE: [cmd: number, request: string, response: string][] = [
+  [0, "-", "-"],
+  [100, "ConnectVerifyReq", "-"],
+  [1000, "ToyJoinReq", "ToyJoinResp"],
+  [1001, "ToyStartReq", "ToyStartResp"],
+  [1002, "ToyOperateReq", "-"],
+  [1003, "-", "ToyResMsg"],
+  [1004, "IdReq", "ToyAssignResp"],
+  [1005, "ToyJoinReq", "-"],
+  [1006, "-", "ToyStateMsg"],
+  [1007, "-", "ToyPlayMsg"],
+  [2000, "PushJoinReq", "PushJoinResp"],
+  [2001, "PushJoinReq", "-"],
+  [2002, "PushOperateReq", "PushOperateResp"],
+  [2005, "-", "PushStartMsg"],
+  [2006, "-", "PushEndMsg"],
+  [2009, "-", "PushOutMsg"],
+];
+
+describe("the command table", () => {
+  it("names every command number once, and no other", () => {
+    expect(Object.values(SocketCommand).sort((a, b) => a - b)).toEqual(COMMAND_TABLE.map(([cmd]) => cmd));
+    expect(
+      Object.keys(COMMAND_MESSAGES)
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual(COMMAND_TABLE.map(([cmd]) => cmd));
+  });
+
+  it.each(COMMAND_TABLE)("gives command %i the request %s and the reply %s", (cmd, request, response) => {
+    expect(requestSchemaByCmd.get(cmd)?.name ?? "-").toBe(request);
+    expect(responseSchemaByCmd.get(cmd)?.name ?? "-").toBe(response);
   });
 });

@@ -11,6 +11,8 @@ import {
   registerVerb,
   requireUser,
   revokeTokensOf,
+  type Scenario,
+  say,
 } from "../core";
 // The operator web host's pages belong with the account screens that open them.
 import "../web/pages";
@@ -52,7 +54,7 @@ let codes = new Map<string, string>();
 let countOverrides = new Map<string, OrderCounts>();
 let codeSeq = 0;
 
-const SEEDED_COUNTS: Record<string, OrderCounts> = {
+const SEEDED_COUNTS: Partial<Record<Scenario, OrderCounts>> = {
   // Counters above 99 show as "99+".
   "busy-orders": { toPay: 100, toShip: 250, shiped: 99, exchangeCount: 1 },
 };
@@ -88,6 +90,8 @@ registerEndpoint("/m/n/user/email/verificationCode", ({ body }) => {
   if (!looksLikeEmail(to)) return fail(BAD_ADDRESS, "Please enter a valid e-mail address");
   const code = nextCode();
   codes.set(to.toLowerCase(), code);
+  // No mail goes out: the console is where a developer reads the code.
+  say(`sign-in code for ${to}: ${code}`);
   return ok();
 });
 

@@ -110,8 +110,8 @@ registerEndpoint("/m/n/user/center/pushcoin/list", (ctx) => {
 
 registerEndpoint("/m/n/user/center/config", () => ok({ ...CLAW_CONFIG }));
 
-// POST /__standin/play.records {userName?, grabs?, pushes?}: seeds that many records.
-registerVerb("play.records", (args) => {
+// POST /__standin/play-records {userName?, grabs?, pushes?}: seeds that many records.
+registerVerb("play-records", (args) => {
   const u = typeof args.userName === "string" ? args.userName : "alice";
   seedRecords(u, Number(args.grabs ?? 0), Number(args.pushes ?? 0));
   return { grabs: grabRecordsOf(u).length, pushes: (pushes.get(u) ?? []).length };

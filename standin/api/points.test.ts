@@ -87,7 +87,7 @@ describe("the points stand-in", () => {
     ["paidOnPoll", 3, [0, 0, 1]],
     ["never", 0, [0, 0, 0]],
   ])("the poll answer follows the script %s", async (mode, n, answers) => {
-    await verb("points.pollScript", { mode, n });
+    await verb("points-poll-script", { mode, n });
     const p = await checkout(101);
     if (mode === "never") await step(`${p.h5PayLink}/confirm`);
     const got: number[] = [];
@@ -103,7 +103,7 @@ describe("the points stand-in", () => {
   ])(
     "with the script %s %j a paid checkout is credited only once confirmed",
     async (mode, args, answers, balances) => {
-      await verb("points.pollScript", { mode, ...args });
+      await verb("points-poll-script", { mode, ...args });
       const p = await checkout(101);
       await step(`${p.h5PayLink}/confirm`);
       expect((await post("/m/n/user/center/balance")).data.balance).toBe(0);
@@ -117,7 +117,7 @@ describe("the points stand-in", () => {
   );
 
   it("a shop order without a payment order answers hasPayOrder 0", async () => {
-    await verb("points.pollScript", { mode: "noPayOrder" });
+    await verb("points-poll-script", { mode: "noPayOrder" });
     expect((await post("/m/n/shopping/query-order-state", { orderId: 1 })).data).toEqual({
       orderStatus: 0,
       hasPayOrder: 0,
@@ -127,6 +127,6 @@ describe("the points stand-in", () => {
   it("posts the link method's own pay type", async () => {
     const r = await post("/m/n/pay/yy/pay", { payType: 7, bizType: 2, bizId: 101 });
     expect(r.errno).toBe(0);
-    expect(((await verb("points.state")) as { payments: { payType: number }[] }).payments[0].payType).toBe(7);
+    expect(((await verb("points-state")) as { payments: { payType: number }[] }).payments[0].payType).toBe(7);
   });
 });

@@ -431,7 +431,7 @@ registerEndpoint("/m/n/user/center/points/list", (ctx) =>
 );
 
 // Control verbs for the tests.
-registerVerb("points.pollScript", (args) => {
+registerVerb("points-poll-script", (args) => {
   const mode = String(args.mode ?? "normal");
   if (mode === "paidOnPoll" || mode === "confirmOnPoll")
     pollScript = { mode, n: Math.max(1, Number(args.n ?? 1)) };
@@ -441,24 +441,24 @@ registerVerb("points.pollScript", (args) => {
   return pollScript as unknown as Json;
 });
 
-registerVerb("points.setBalance", (args) => {
+registerVerb("points-set-balance", (args) => {
   setBalance(String(args.userName ?? "alice"), Number(args.balance ?? 0));
   return getBalance(String(args.userName ?? "alice"));
 });
 
 /** Moves a user's registration into the past, so the limited offer runs out sooner. */
-registerVerb("points.setRegistered", (args) => {
+registerVerb("points-set-registered", (args) => {
   const a = account(String(args.userName ?? "alice"));
   a.registeredAt = Date.now() - Number(args.minutesAgo ?? 0) * 60_000;
   return a.registeredAt;
 });
 
-registerVerb("points.setMethods", (args) => {
+registerVerb("points-set-methods", (args) => {
   methods = Array.isArray(args.methods) ? (args.methods as unknown as PayMethod[]) : [];
   return methods.length;
 });
 
-registerVerb("points.state", (args) => {
+registerVerb("points-state", (args) => {
   const u = String(args.userName ?? "alice");
   const a = account(u);
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Envelope, findEndpoint, findVerb, type Json, resetAll } from "../core";
+import { type Envelope, findEndpoint, findVerb, type Json, resetAll, type Scenario } from "../core";
 import "./shop";
 
 async function post(path: string, body: Record<string, Json> = {}): Promise<Envelope> {
@@ -12,7 +12,7 @@ type Goods = Record<string, Json>;
 const list = (env: Envelope) => env.data as Goods[];
 
 describe("the stand-in's shop", () => {
-  it.each([
+  it.each<[Scenario, boolean]>([
     ["full", false],
     ["shop-only", true],
   ])("in %s the first goods' prices are equal: %s", async (scenario, equal) => {

@@ -11,107 +11,13 @@ import {
   registerVerb,
   sleep,
 } from "../core";
-
-const PICS = "/assets/goods/";
-
-interface Seed {
-  id: number;
-  name: string;
-  categoryId: number;
-  /** Picture file names under PICS; none means the goods has no picUrl. */
-  pics: string[];
-  market: number;
-  claw: number;
-  hot?: boolean;
-  sales: number;
-  keywords?: string;
-}
-
-export interface ShopCategory {
-  categoryName: string;
-  categoryId: number;
-  icon: string | null;
-}
-
-const CATEGORIES: ShopCategory[] = [
-  { categoryName: "Plush Toys", categoryId: 11, icon: `${PICS}cat-plush.svg` },
-  { categoryName: "Figures", categoryId: 12, icon: `${PICS}cat-figure.svg` },
-  { categoryName: "Blind Boxes", categoryId: 13, icon: `${PICS}cat-box.svg` },
-  { categoryName: "Home & Living", categoryId: 14, icon: `${PICS}cat-home.svg` },
-  { categoryName: "Summer Dress", categoryId: 15, icon: null },
-];
-
-const LONG_NAME =
-  "Super Soft Giant Cuddly Teddy Bear with Satin Bow and Embroidered Paws, Extra Large 120 cm Edition";
-
-// Plush Toys holds 14 goods: two full pages of 6 and a short third page.
-const PLUSH: [string, string[], number, number, boolean?][] = [
-  [LONG_NAME, ["bear.svg", "bear-side.svg", "bear-back.svg"], 2999, 999, true],
-  ["Pink Bunny Plush", ["bunny.svg"], 1999, 699, true],
-  ["Sleepy Cat Pillow", ["cat.svg"], 1599, 1599],
-  ["Baby Penguin Plush", ["penguin.svg"], 1299, 499],
-  ["Teddy Bear Keychain", ["bear.svg"], 599, 199],
-  ["Bunny with Carrot", ["bunny.svg", "bunny-side.svg"], 2499, 899],
-  ["Chubby Cat Plush", ["cat.svg"], 1899, 1899],
-  ["Penguin Family Set", [], 3499, 1299],
-  ["Mini Bear Trio", ["bear.svg"], 1099, 399],
-  ["Rainbow Bunny", ["bunny.svg"], 1399, 499],
-  ["Calico Cat Plush", ["cat.svg"], 1699, 599],
-  ["Penguin Slippers", ["penguin.svg"], 2199, 2199],
-  ["Bear Hoodie Plush", [], 2799, 999],
-  ["Jumbo Bunny", ["bunny.svg"], 4599, 1599],
-];
-
-const FIGURES: [string, string[], number, number, boolean?][] = [
-  ["Robot Pilot Figure", ["robot.svg"], 3999, 1499],
-  ["Space Cadet Figure", ["robot.svg"], 2999, 2999],
-  ["Knight Figure", [], 2599, 899],
-  ["Dragon Rider Figure", ["robot.svg"], 4999, 1799],
-  ["Mini Mech", ["robot.svg"], 1999, 699],
-];
-
-const BOXES: [string, string[], number, number, boolean?][] = [
-  ["Mystery Box Series 1", ["box.svg"], 999, 399],
-  ["Mystery Box Series 2", ["box.svg"], 999, 999],
-  ["Candy Box Surprise", [], 799, 299],
-  ["Lucky Cat Blind Box", ["box.svg", "cat.svg"], 1299, 499],
-];
-
-const HOME: [string, string[], number, number, boolean?][] = [
-  ["Ceramic Mug", ["mug.svg"], 1499, 599],
-  ["Cloud Night Lamp", [], 2599, 2599],
-  ["Bear Coaster Set", ["mug.svg"], 899, 299],
-];
-
-function seedsFor(): Seed[] {
-  const out: Seed[] = [];
-  let id = 1;
-  const add = (categoryId: number, rows: [string, string[], number, number, boolean?][]) => {
-    for (const [name, pics, market, claw, hot] of rows) {
-      out.push({
-        id,
-        name,
-        categoryId,
-        pics,
-        market,
-        claw,
-        hot,
-        // A fixed spread so "top sales" has a stable order unlike the price order.
-        sales: (id * 37) % 101,
-        keywords: name.toLowerCase(),
-      });
-      id += 1;
-    }
-  };
-  add(11, PLUSH);
-  add(12, FIGURES);
-  add(13, BOXES);
-  add(14, HOME);
-  // The mug is a best seller too, so best sellers span categories.
-  const mug = out.find((s) => s.name === "Ceramic Mug");
-  if (mug) mug.hot = true;
-  return out;
-}
+import {
+  CATALOGUE_PICS as PICS,
+  CATEGORIES,
+  catalogueSeeds,
+  type Seed,
+  type ShopCategory,
+} from "./catalogue";
 
 let categories: ShopCategory[] = [];
 let goods: Record<string, Json>[] = [];
@@ -171,7 +77,7 @@ onReset((scenario) => {
     return;
   }
   categories = CATEGORIES.map((c) => ({ ...c }));
-  const seeds = seedsFor();
+  const seeds = catalogueSeeds();
   for (const s of seeds) sales.set(s.id, s.sales);
   goods = seeds.map(goodsJson);
   // The first goods decides shop-only mode: equal prices there turn it on.
@@ -220,7 +126,7 @@ async function applyRules(ctx: EndpointCtx): Promise<Envelope | "malformed" | un
 
 function listReply(list: Record<string, Json>[], staged: "malformed" | undefined): Envelope {
   if (staged !== "malformed") return ok(list);
-  const bad = list.length ? { ...list[0] } : goodsJson(seedsFor()[0]);
+  const bad = list.length ? { ...list[0] } : goodsJson(catalogueSeeds()[0]);
   bad.marketPrice = 19.99;
   return ok([...list.slice(0, 1), bad, ...list.slice(1)]);
 }

@@ -25,7 +25,7 @@ const game = gameStandInForTests();
 
 beforeEach(() => {
   resetAll("full");
-  verb("claw.stage", { resultDelayMs: 30, playPoints: 30 });
+  verb("claw-stage", { resultDelayMs: 30, playPoints: 30 });
   setBalance("alice", 100);
 });
 
@@ -82,7 +82,7 @@ describe("the simulated claw machine", () => {
   });
 
   it.each([2, 4])("hands out a video room of %i parts when staged", async (parts) => {
-    verb("claw.stage", { videoRoomParts: parts });
+    verb("claw-stage", { videoRoomParts: parts });
     const c = await GameTestClient.signedIn(game.url);
     const a = await assigned(c);
     c.close();
@@ -90,7 +90,7 @@ describe("the simulated claw machine", () => {
   });
 
   it("starts a game against the user's points and pushes the result after the grab", async () => {
-    verb("claw.stage", { results: ["catch"] });
+    verb("claw-stage", { results: ["catch"] });
     const c = await GameTestClient.signedIn(game.url);
     const { a, start } = await started(c);
     expect(start.result).toBe(0);
@@ -117,7 +117,7 @@ describe("the simulated claw machine", () => {
     const c = await GameTestClient.signedIn(game.url);
     const a = await assigned(c);
     await c.request(1000, joinOf(a));
-    await verb("claw.occupy", { goodsId: 1, userName: "bob" });
+    await verb("claw-occupy", { goodsId: 1, userName: "bob" });
     const state = decode(ToyStateMsgSchema, await c.push(1006));
     expect(state).toMatchObject({ result: 1, userName: "bob" });
     const again = await assigned(c);
@@ -128,7 +128,7 @@ describe("the simulated claw machine", () => {
   });
 
   it("grabs by itself when the game's time ran out and records the miss", async () => {
-    verb("claw.stage", { startCd: 0 });
+    verb("claw-stage", { startCd: 0 });
     const c = await GameTestClient.signedIn(game.url);
     await started(c);
     const result = decode(ToyResMsgSchema, await c.push(1003, 4000));
@@ -138,7 +138,7 @@ describe("the simulated claw machine", () => {
   });
 
   it("answers no grab while its reply is staged as swallowed, and still ends the game", async () => {
-    verb("claw.stage", { swallowGrab: 1 });
+    verb("claw-stage", { swallowGrab: 1 });
     const c = await GameTestClient.signedIn(game.url);
     const { a } = await started(c);
     await expect(

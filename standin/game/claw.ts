@@ -16,7 +16,7 @@ import {
   ToyStateMsgSchema,
 } from "../../proto/gen/quillet_pb";
 import { findEndpoint, type Json, onReset, registerVerb } from "../core";
-import { addPrize } from "../api/orders";
+import { addPrize } from "../api/prizes";
 import { addGrabRecord, GRAB_STATUS_FAILED, GRAB_STATUS_GRABBED } from "../api/play";
 import { getBalance, recordPointsMovement } from "../api/points";
 import { APP_ID_PAD, APP_SIGN_PAD, aesEncrypt } from "./crypto";
@@ -411,10 +411,10 @@ const num = (v: Json | undefined, fallback: number) => (typeof v === "number" ? 
 const OUTCOMES: Outcome[] = ["miss", "catch", "unknown"];
 
 /**
- * POST /__standin/claw.stage {results?: ("miss"|"catch"|"unknown")[], resultDelayMs?, startCd?,
+ * POST /__standin/claw-stage {results?: ("miss"|"catch"|"unknown")[], resultDelayMs?, startCd?,
  * assignCd?, videoRoomParts?, swallowGrab?, startResults?: number[], playPoints?}
  */
-registerVerb("claw.stage", (args) => {
+registerVerb("claw-stage", (args) => {
   if (Array.isArray(args.results)) {
     for (const r of args.results) {
       if (!OUTCOMES.includes(r as Outcome)) throw new Error(`unknown result ${String(r)}`);
@@ -431,8 +431,8 @@ registerVerb("claw.stage", (args) => {
   return { ...staging } as unknown as Json;
 });
 
-/** POST /__standin/claw.occupy {goodsId, userName?}: another player takes the machine. */
-registerVerb("claw.occupy", async (args) => {
+/** POST /__standin/claw-occupy {goodsId, userName?}: another player takes the machine. */
+registerVerb("claw-occupy", async (args) => {
   const m = await machineFor(num(args.goodsId, 1));
   if (!m) throw new Error("no such goods");
   m.occupant = typeof args.userName === "string" ? args.userName : "bob";
@@ -440,8 +440,8 @@ registerVerb("claw.occupy", async (args) => {
   return m.occupant;
 });
 
-/** POST /__standin/claw.free {goodsId}: the other player leaves the machine. */
-registerVerb("claw.free", async (args) => {
+/** POST /__standin/claw-free {goodsId}: the other player leaves the machine. */
+registerVerb("claw-free", async (args) => {
   const m = await machineFor(num(args.goodsId, 1));
   if (!m) throw new Error("no such goods");
   const who = m.occupant ?? "bob";
@@ -450,18 +450,18 @@ registerVerb("claw.free", async (args) => {
   return true;
 });
 
-/** POST /__standin/claw.result {goodsId}: ends the running game now with the next staged result. */
-registerVerb("claw.result", (args) => {
+/** POST /__standin/claw-result {goodsId}: ends the running game now with the next staged result. */
+registerVerb("claw-result", (args) => {
   const m = machines.get(num(args.goodsId, 1));
   if (!m?.game) return false;
   finishGame(m, m.game);
   return true;
 });
 
-registerVerb("claw.events", () => events as unknown as Json);
+registerVerb("claw-events", () => events as unknown as Json);
 
 registerVerb(
-  "claw.state",
+  "claw-state",
   () =>
     [...machines.values()].map((m) => ({
       goodsId: m.goodsId,

@@ -1,11 +1,17 @@
 // @vitest-environment node
 import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ConnectVerifyReqSchema, ToyResMsgSchema } from "../../proto/gen/quillet_pb";
+import {
+  ConnectVerifyReqSchema,
+  ToyAssignRespSchema,
+  ToyResMsgSchema,
+  ToyStateMsgSchema,
+} from "../../proto/gen/quillet_pb";
 import { findVerb, frameLog, resetAll } from "../core";
 import type { StandIn } from "../server";
 import { aesDecryptPadded, aesEncrypt, APP_ID_PAD, APP_SIGN_PAD } from "./crypto";
 import { registerCommand } from "./server";
+import { clearDefaults } from "./wire";
 import { decode, GameTestClient, startTestStandIn } from "./testing";
 
 let standIn: StandIn;
@@ -138,6 +144,51 @@ describe("game server faults", () => {
     verb("game-refuse", { count: 1 });
     await expect(GameTestClient.connect(url)).rejects.toThrow();
     const c = await GameTestClient.connect(url);
+    c.close();
+  });
+});
+
+describe("game server writing proto3 the usual way", () => {
+  const presentOf = (m: object) =>
+    Object.entries(m)
+      .filter(([k, v]) => !k.startsWith("$") && v !== undefined)
+      .map(([k]) => k);
+
+  it("leaves default-valued fields out of pushes and replies, envelope and data alike", async () => {
+    const c = await GameTestClient.signedIn(url);
+    expect(verb("game-omit-defaults")).toBe(true);
+    verb("game-push", { cmd: 1006, fields: { result: 0, msg: "", roomId: "0", userName: "bob" } });
+    const pushed = await c.push(1006);
+    expect(presentOf(pushed)).toEqual(["cmd", "data"]);
+    expect(presentOf(decode(ToyStateMsgSchema, pushed))).toEqual(["userName"]);
+    const reply = await c.request(4321);
+    expect([reply.code, reply.sequenceId]).toEqual([undefined, 1]);
+    c.close();
+  });
+
+  it("leaves out a nested message of defaults and keeps one with a value", () => {
+    const empty = create(ToyAssignRespSchema, { rank: 0, videoConfig: { videoType: 0, videoAppId: "" } });
+    const kept = create(ToyAssignRespSchema, { rank: 2, videoConfig: { videoType: 0, videoAppId: "a" } });
+    expect(clearDefaults(ToyAssignRespSchema, empty)).toBe(true);
+    expect(empty.videoConfig).toBeUndefined();
+    expect(clearDefaults(ToyAssignRespSchema, kept)).toBe(false);
+    expect([kept.rank, kept.videoConfig?.videoType, kept.videoConfig?.videoAppId]).toEqual([
+      2,
+      undefined,
+      "a",
+    ]);
+  });
+
+  it.each([
+    ["a reset", () => resetAll("full")],
+    ["the verb with on false", () => verb("game-omit-defaults", { on: false })],
+  ])("writes every set field again after %s", async (_name, stop) => {
+    verb("game-omit-defaults");
+    stop();
+    const c = await GameTestClient.signedIn(url);
+    verb("game-push", { cmd: 1006, fields: { result: 0, userName: "bob" } });
+    const pushed = await c.push(1006);
+    expect(decode(ToyStateMsgSchema, pushed).result).toBe(0);
     c.close();
   });
 });

@@ -1,128 +1,29 @@
 // The game server's WebSocket on origin A: framing, per-connection state, frame log, faults.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import {
-  create,
-  type DescMessage,
-  fromBinary,
-  fromJson,
-  isFieldSet,
-  type Message,
-  toBinary,
-} from "@bufbuild/protobuf";
+import { create, fromBinary, fromJson, toBinary } from "@bufbuild/protobuf";
 import { type WebSocket, WebSocketServer } from "ws";
+import { requestSchemaByCmd, responseSchemaByCmd } from "../../proto/commands";
 import {
   ConnectVerifyReqSchema,
-  IdReqSchema,
-  PushEndMsgSchema,
-  PushJoinReqSchema,
-  PushJoinRespSchema,
-  PushOperateReqSchema,
-  PushOperateRespSchema,
-  PushOutMsgSchema,
-  PushStartMsgSchema,
   type ReqMsg,
   ReqMsgSchema,
   type ResMsg,
   ResMsgSchema,
-  ToyAssignRespSchema,
-  ToyJoinReqSchema,
-  ToyJoinRespSchema,
-  ToyOperateReqSchema,
-  ToyPlayMsgSchema,
-  ToyResMsgSchema,
-  ToyStartReqSchema,
-  ToyStartRespSchema,
-  ToyStateMsgSchema,
 } from "../../proto/gen/quillet_pb";
-import { frameLog, type Json, onReset, registerVerb, userForToken } from "../core";
+import { type Json, logFrame, onReset, registerVerb, say, userForToken } from "../core";
 import { setUpgradeHandler } from "../server";
+import { EMPTY, fieldsOf, hex, presentFields, requestOf, withoutDefaults } from "./wire";
 
-/** The message in `ReqMsg.data` of each command. */
-export const requestSchemas: ReadonlyMap<number, DescMessage> = new Map<number, DescMessage>([
-  [100, ConnectVerifyReqSchema],
-  [1000, ToyJoinReqSchema],
-  [1001, ToyStartReqSchema],
-  [1002, ToyOperateReqSchema],
-  [1004, IdReqSchema],
-  [1005, ToyJoinReqSchema],
-  [2000, PushJoinReqSchema],
-  [2001, PushJoinReqSchema],
-  [2002, PushOperateReqSchema],
-]);
-
-/** The message in `ResMsg.data` of each command that carries one. */
-export const responseSchemas: ReadonlyMap<number, DescMessage> = new Map<number, DescMessage>([
-  [1000, ToyJoinRespSchema],
-  [1001, ToyStartRespSchema],
-  [1003, ToyResMsgSchema],
-  [1004, ToyAssignRespSchema],
-  [1006, ToyStateMsgSchema],
-  [1007, ToyPlayMsgSchema],
-  [2000, PushJoinRespSchema],
-  [2002, PushOperateRespSchema],
-  [2005, PushStartMsgSchema],
-  [2006, PushEndMsgSchema],
-  [2009, PushOutMsgSchema],
-]);
-
-const EMPTY = new Uint8Array(0);
-
-/** Decodes a request's `data` as the given message; an absent `data` gives the defaults. */
-export function requestOf<D extends DescMessage>(req: ReqMsg, schema: D) {
-  return fromBinary(schema, req.data ?? EMPTY);
-}
-
-/** Serializes a reply or pushed message for `reply`/`push`. */
-export function encode<D extends DescMessage>(schema: D, init: Parameters<typeof create<D>>[1]): Uint8Array {
-  return toBinary(schema, create(schema, init));
-}
-
-function hex(bytes: Uint8Array): string {
-  return Buffer.from(bytes).toString("hex");
-}
-
-/** The set fields of a message as JSON (64-bit integers as decimal text). */
-export function fieldsOf(
-  schema: DescMessage,
-  message: Message,
-  dataSchema?: DescMessage,
-): Record<string, Json> {
-  const out: Record<string, Json> = {};
-  for (const field of schema.fields) {
-    if (!isFieldSet(message as never, field)) continue;
-    const value = (message as unknown as Record<string, unknown>)[field.localName];
-    if (field.fieldKind === "message" && field.message) {
-      out[field.name] = fieldsOf(field.message, value as Message);
-    } else if (value instanceof Uint8Array) {
-      if (dataSchema) {
-        try {
-          out[field.name] = fieldsOf(dataSchema, fromBinary(dataSchema, value));
-          continue;
-        } catch {
-          // not the expected message: log the bytes
-        }
-      }
-      out[field.name] = hex(value);
-    } else if (typeof value === "bigint") {
-      out[field.name] = value.toString();
-    } else {
-      out[field.name] = value as Json;
-    }
-  }
-  return out;
-}
-
-function presentFields(schema: DescMessage, message: Message): string[] {
-  return schema.fields.filter((f) => isFieldSet(message as never, f)).map((f) => f.name);
-}
+// The claw and coin-pusher machines build their replies with these.
+export { encode, requestOf } from "./wire";
 
 function logEnvelope(dir: "in" | "out", bytes: Uint8Array, env: ReqMsg | ResMsg): void {
   const schema = dir === "in" ? ReqMsgSchema : ResMsgSchema;
   const cmd = env.cmd ?? 0;
-  const dataSchema = (dir === "in" ? requestSchemas : responseSchemas).get(cmd);
+  const dataSchema = (dir === "in" ? requestSchemaByCmd : responseSchemaByCmd).get(cmd);
   const fields = fieldsOf(schema, env, dataSchema);
-  frameLog.push({
+  logFrame({
     at: Date.now(),
     dir,
     cmd,
@@ -157,6 +58,8 @@ interface Faults {
   /** Replies held back per command: how many more, and for how long. */
   slow: Map<number, { count: number; delayMs: number }>;
   errors: Map<number, { code: number; codeMsg: string; count: number }[]>;
+  /** Write proto3 the usual way: every default-valued field left out of what the server sends. */
+  omitDefaults: boolean;
 }
 
 const faults: Faults = {
@@ -166,6 +69,7 @@ const faults: Faults = {
   swallow: new Map(),
   slow: new Map(),
   errors: new Map(),
+  omitDefaults: false,
 };
 const swallowed = new WeakSet<ReqMsg>();
 const delayed = new WeakMap<ReqMsg, number>();
@@ -242,6 +146,7 @@ export class GameConn {
 
   sendEnvelope(res: ResMsg): void {
     if (!this.isOpen) return;
+    if (faults.omitDefaults) res = withoutDefaults(res);
     const bytes = toBinary(ResMsgSchema, res);
     logEnvelope("out", bytes, res);
     this.ws.send(bytes);
@@ -267,11 +172,25 @@ export function allConnections(): GameConn[] {
   return [...connections];
 }
 
+/** The answer to a frame the stand-in cannot read. */
+export const UNREADABLE_CODE = 400;
+
 async function dispatch(conn: GameConn, req: ReqMsg): Promise<void> {
   const cmd = req.cmd ?? 0;
   if (cmd === 0) {
     conn.reply(req);
     return;
+  }
+  const schema = requestSchemaByCmd.get(cmd);
+  if (schema) {
+    try {
+      fromBinary(schema, req.data ?? EMPTY);
+    } catch (e) {
+      const why = `cmd ${cmd}: data is no ${schema.name} (${(e as Error).message})`;
+      say(`game server: unreadable frame from connection ${conn.id}, ${why}`);
+      conn.reply(req, { code: UNREADABLE_CODE, codeMsg: `unreadable frame, ${why}` });
+      return;
+    }
   }
   if (takeCount(faults.swallow, cmd)) swallowed.add(req);
   const slowMs = takeSlow(cmd);
@@ -309,35 +228,33 @@ async function dispatch(conn: GameConn, req: ReqMsg): Promise<void> {
   }
 }
 
+/** Logs a frame that is no envelope, answers it with an error, and keeps the connection. */
+function refuseFrame(conn: GameConn, bytes: Uint8Array, fields: Record<string, Json>, why: string): void {
+  logFrame({ at: Date.now(), dir: "in", cmd: -1, fields, present: [], hex: hex(bytes) });
+  say(`game server: unreadable frame from connection ${conn.id}, ${why}`);
+  conn.sendEnvelope(create(ResMsgSchema, { code: UNREADABLE_CODE, codeMsg: `unreadable frame, ${why}` }));
+}
+
 function onFrame(conn: GameConn, raw: Buffer, isBinary: boolean): void {
   const bytes = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
   if (!isBinary) {
-    frameLog.push({
-      at: Date.now(),
-      dir: "in",
-      cmd: -1,
-      fields: { text: raw.toString("utf8") },
-      present: [],
-      hex: hex(bytes),
-    });
+    refuseFrame(conn, bytes, { text: raw.toString("utf8") }, "a text frame, not binary");
     return;
   }
   let req: ReqMsg;
   try {
     req = fromBinary(ReqMsgSchema, bytes);
   } catch (e) {
-    frameLog.push({
-      at: Date.now(),
-      dir: "in",
-      cmd: -1,
-      fields: { error: (e as Error).message },
-      present: [],
-      hex: hex(bytes),
-    });
+    const message = (e as Error).message;
+    refuseFrame(conn, bytes, { error: message }, `no ReqMsg (${message})`);
     return;
   }
   logEnvelope("in", bytes, req);
-  void dispatch(conn, req);
+  dispatch(conn, req).catch((e: unknown) => {
+    // Whatever a frame does, the server stays up and the sender hears of it.
+    say(`game server: frame cmd ${req.cmd ?? 0} failed: ${(e as Error).message}`);
+    conn.reply(req, { code: 500, codeMsg: `stand-in error: ${(e as Error).message}` });
+  });
 }
 
 const wss = new WebSocketServer({ noServer: true });
@@ -390,6 +307,7 @@ onReset(() => {
   faults.swallow.clear();
   faults.slow.clear();
   faults.errors.clear();
+  faults.omitDefaults = false;
   for (const t of heldReplies) clearTimeout(t);
   heldReplies.clear();
 });
@@ -446,7 +364,7 @@ registerVerb("game-push", (args) => {
   if (typeof args.dataHex === "string") {
     data = new Uint8Array(Buffer.from(args.dataHex, "hex"));
   } else if (args.fields !== undefined) {
-    const schema = responseSchemas.get(cmd);
+    const schema = responseSchemaByCmd.get(cmd);
     if (!schema) throw new Error(`no message for cmd ${cmd}`);
     data = toBinary(schema, fromJson(schema, args.fields as never));
   }
@@ -458,6 +376,12 @@ registerVerb("game-push", (args) => {
   const targets = connectionsOf(str(args.userName) ?? "alice");
   for (const c of targets) c.sendEnvelope(res);
   return targets.length;
+});
+
+/** Leaves every default-valued field out of what the server sends ({on: false} to stop), until reset. */
+registerVerb("game-omit-defaults", (args) => {
+  faults.omitDefaults = args.on !== false;
+  return faults.omitDefaults;
 });
 
 /** The open connections with their verified users. */

@@ -16,7 +16,7 @@ onReset(() => {
   returnFetches = [];
 });
 
-registerVerb("points.returnFetches", () => returnFetches as unknown as Json);
+registerVerb("points-return-fetches", () => returnFetches as unknown as Json);
 
 const FRAME_REFUSAL = {
   "x-frame-options": "DENY",

@@ -51,7 +51,7 @@ interface Seen {
 }
 
 async function returnFetches(): Promise<Seen[]> {
-  const verb = findVerb("points.returnFetches");
+  const verb = findVerb("points-return-fetches");
   if (!verb) throw new Error("the stand-in has no points.returnFetches");
   return (await verb({})) as unknown as Seen[];
 }

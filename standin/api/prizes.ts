@@ -1,0 +1,98 @@
+// The prize inventory: caught prizes, exchanged for points or shipped as an order.
+import { fail, ok, onReset, registerEndpoint, registerVerb } from "../core";
+import { BAD_REQUEST, int, type JsonMap, seedsRecords, stateOf, userArg, withUser } from "./customers";
+import { NO_SUCH_ADDRESS } from "./addresses";
+import { goodsById, makeOrder, newOrderId, picUrl } from "./orders";
+import { recordPointsMovement } from "./points";
+
+const NO_SUCH_RECORD = 10053;
+
+let nextExchangeId = 800;
+
+const SEEDED_PRIZES: [goodsId: number, exchangePoints: number, onlyPoints: number][] = [
+  [2, 120, 0],
+  [4, 80, 0],
+  [1, 300, 1],
+];
+
+function prizeJson(goodsId: number, exchangePoints: number, onlyPoints: number): JsonMap {
+  const g = goodsById(goodsId);
+  nextExchangeId += 1;
+  return {
+    exchangeId: nextExchangeId,
+    picUrl: picUrl(g),
+    goodsName: g.name,
+    exchangePoints,
+    onlyPoints,
+    symbol: "$",
+    goodsPrice: g.price,
+    goodsId: g.id,
+  };
+}
+
+onReset((scenario) => {
+  nextExchangeId = 800;
+  if (!seedsRecords(scenario)) return;
+  const alice = stateOf("alice");
+  for (const [goodsId, pts, only] of SEEDED_PRIZES) alice.inventory.push(prizeJson(goodsId, pts, only));
+});
+
+/** Adds a caught prize to a user's inventory (the claw machine calls this after a catch). */
+export function addPrize(userName: string, goodsId: number, exchangePoints: number, onlyPoints = 0): JsonMap {
+  const p = prizeJson(goodsId, exchangePoints, onlyPoints);
+  stateOf(userName).inventory.unshift(p);
+  return p;
+}
+
+registerEndpoint("/m/n/user/center/exchange/list", (ctx) => withUser(ctx, (_n, u) => ok(u.inventory)));
+
+registerEndpoint("/m/n/user/center/exchange/action", (ctx) =>
+  withUser(ctx, (name, u) => {
+    const ids = ctx.body.recordIdList;
+    if (!Array.isArray(ids) || ids.length === 0 || ids.some((x) => int(x) === undefined)) {
+      return fail(BAD_REQUEST, "Please choose the prizes");
+    }
+    const picked = ids.map((id) => u.inventory.find((p) => p.exchangeId === id));
+    if (picked.some((p) => p === undefined))
+      return fail(NO_SUCH_RECORD, "Some prizes are no longer in your inventory");
+    const prizes = picked as JsonMap[];
+    const type = ctx.body.exchangeType;
+    if (type === 2) {
+      const pts = prizes.reduce((s, p) => s + Number(p.exchangePoints ?? 0), 0);
+      u.inventory = u.inventory.filter((p) => !prizes.includes(p));
+      recordPointsMovement(name, `Exchange ${prizes.length} prize${prizes.length > 1 ? "s" : ""}`, pts);
+      return ok();
+    }
+    if (type === 1) {
+      const address = u.addresses.find((a) => a.id === ctx.body.addressId);
+      if (!address) return fail(NO_SUCH_ADDRESS, "Please add a shipping address");
+      if (prizes.some((p) => p.onlyPoints === 1))
+        return fail(BAD_REQUEST, "This prize can only be exchanged for points");
+      u.inventory = u.inventory.filter((p) => !prizes.includes(p));
+      const orderId = newOrderId();
+      const lines = prizes.map((p) => ({ goods: goodsById(Number(p.goodsId)), count: 1 }));
+      const order = makeOrder(
+        { ...u, addresses: [address] },
+        orderId,
+        1,
+        lines,
+        Math.floor(Date.now() / 1000),
+      );
+      // Shipped prizes were paid with points, not money.
+      order.amountUsdFen = 0;
+      u.orders.unshift(order);
+      return ok();
+    }
+    return fail(BAD_REQUEST, "Unknown exchange type");
+  }),
+);
+
+// POST /__standin/orders-add-prize {userName?, goodsId, exchangePoints, onlyPoints?}
+registerVerb("orders-add-prize", (args) => {
+  return addPrize(
+    userArg(args),
+    int(args.goodsId) ?? 2,
+    int(args.exchangePoints) ?? 100,
+    int(args.onlyPoints) ?? 0,
+  );
+});
