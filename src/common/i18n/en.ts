@@ -373,4 +373,9 @@ export const englishEntries = [
   ["SIGNED_IN_SUCCESS", "Signed in successfully!"],
   ["VIEW_MORE", "View more"],
   ["PAYMENT_LIST_EMPTY", "The payment list is empty"],
+  // The rooms when the game server cannot be reached
+  [
+    "GAME_RESULT_NOT_KNOWN",
+    "The connection was lost: the result of this game is not known yet. Your points are updated as soon as it is.",
+  ],
 ] as const;

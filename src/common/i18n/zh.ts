@@ -373,4 +373,6 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["SIGNED_IN_SUCCESS", "登录成功！"],
   ["VIEW_MORE", "查看更多"],
   ["PAYMENT_LIST_EMPTY", "支付方式列表为空"],
+  // The rooms when the game server cannot be reached
+  ["GAME_RESULT_NOT_KNOWN", "连接已断开：本局结果暂未知晓，知晓后将立即更新您的积分。"],
 ];

@@ -1,5 +1,5 @@
 // One visit of the user to one claw machine: assignment, video, join, games, results, leave.
-import { create, fromBinary, type Message } from "@bufbuild/protobuf";
+import { create, fromBinary } from "@bufbuild/protobuf";
 import { makeAutoObservable } from "mobx";
 import { settings } from "../../app/settings";
 import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
@@ -10,6 +10,7 @@ import { PointsController } from "../../common/points/PointsController";
 import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../common/prefs/preferences";
 import { currentUser, grabCount, storedBalance } from "../../common/prefs/signIn";
+import { GAME_CONNECTION_VERIFIED } from "../../common/socket/SocketController";
 import { showErrorToast } from "../../common/ui/toast";
 import { apiUserCenterConfig } from "../../net/endpoints";
 import { setupStreamingEngine } from "../../platform/video";
@@ -19,8 +20,6 @@ import {
   IdReqSchema,
   type ResMsg,
   SocketCommand,
-  SocketStatus,
-  socketManager,
   type ToyAssignResp,
   ToyAssignRespSchema,
   ToyJoinReqSchema,
@@ -43,6 +42,12 @@ import {
   stopRoomTimer,
   tickEntryWatchdog,
 } from "../common/roomTimers";
+import {
+  isRoomSocketConnected,
+  processSocket,
+  type RoomSocket,
+  type RoomSocketSource,
+} from "../common/roomSocket";
 import { refreshGrabCount } from "../records/PlayRecordsController";
 import { playSound } from "../sound/soundEffects";
 import {
@@ -75,10 +80,7 @@ export interface ClawConfig {
 }
 
 /** The part of the socket manager the room talks to. */
-export interface ClawSocket {
-  sendMessage(cmd: number, message?: Message, callback?: (reply: ResMsg) => void): void;
-  client: { status: SocketStatus | undefined };
-}
+export type ClawSocket = RoomSocket;
 
 const EMPTY = new Uint8Array(0);
 
@@ -117,7 +119,7 @@ export class ClawRoomController implements Controller {
   closeResultSheet: () => void = () => goBack();
   /** Closes the room page; set by the page so that it closes itself, not whatever is on top. */
   closeRoomPage: () => void = () => goBack();
-  socket: ClawSocket = socketManager;
+  socket: ClawSocket = processSocket();
   playAgainCount = PLAY_AGAIN_SECONDS;
   gameCount = DEFAULT_GAME_SECONDS;
   playAgainTimer: RoomTimer | null = null;
@@ -131,9 +133,17 @@ export class ClawRoomController implements Controller {
   /** The page has been left (1005 sent or due): nothing more goes out. */
   private left = false;
   private closed = false;
+  /** A START is on its way: further taps send nothing until it is answered or expires. */
+  private startPending = false;
+  private readonly socketSource: RoomSocketSource;
+  private offVerified: (() => void) | null = null;
 
-  constructor() {
-    makeAutoObservable<ClawRoomController, "left" | "closed">(this, {
+  constructor(socketSource: RoomSocketSource = processSocket) {
+    this.socketSource = socketSource;
+    makeAutoObservable<
+      ClawRoomController,
+      "left" | "closed" | "startPending" | "socketSource" | "offVerified"
+    >(this, {
       goods: false,
       guideStep: false,
       playing: false,
@@ -151,6 +161,9 @@ export class ClawRoomController implements Controller {
       resultShown: false,
       left: false,
       closed: false,
+      startPending: false,
+      socketSource: false,
+      offVerified: false,
     });
   }
 
@@ -176,8 +189,10 @@ export class ClawRoomController implements Controller {
     void apiUserCenterConfig().then((res) => {
       if (!this.closed && isMap(res.data)) this.loadClawConfig(res.data);
     });
-    this.socket = socketManager;
+    this.socket = this.socketSource();
     this.subscribeClawPushes();
+    // What happened while the connection was down was not heard: ask the machine again.
+    this.offVerified = appEventBus.on(GAME_CONNECTION_VERIFIED, () => this.onConnectionBack());
   }
 
   onClawRoomReady(): void {
@@ -197,6 +212,8 @@ export class ClawRoomController implements Controller {
     appEventBus.off(SocketCommand.toyState);
     appEventBus.off(SocketCommand.toyPlay);
     appEventBus.off(SocketCommand.toyResult);
+    this.offVerified?.();
+    this.offVerified = null;
   }
 
   loadClawConfig(data: Record<string, unknown>): void {
@@ -355,6 +372,9 @@ export class ClawRoomController implements Controller {
 
   startClawGame(): void {
     if (this.closed || this.left) return;
+    // PLAY_AGAIN stands for a closed sheet: its countdown must not close the next one.
+    this.cancelPlayAgainCountdown();
+    if (this.startPending) return;
     this.points = storedBalance();
     const a = this.assignment;
     if (!a) return;
@@ -362,6 +382,7 @@ export class ClawRoomController implements Controller {
       this.openPointsShopDialog();
       return;
     }
+    this.startPending = true;
     this.socket.sendMessage(
       SocketCommand.toyStart,
       create(ToyStartReqSchema, {
@@ -371,13 +392,23 @@ export class ClawRoomController implements Controller {
         machineId: a.machineId ?? 0n,
         macMappingType: a.macMappingType ?? 0,
       }),
-      (reply) => this.onClawGameStarted(reply),
+      (reply) => {
+        this.startPending = false;
+        this.onClawGameStarted(reply);
+      },
     );
   }
 
   onClawGameStarted(reply: ResMsg): void {
     // A late reply for a room that was left starts nothing, spends nothing and plays nothing.
     if (this.closed || this.left) return;
+    if ((reply.code ?? 0) !== 0) {
+      // Unanswered (or refused): the server may have started the game and taken the points.
+      showErrorToast(reply.codeMsg);
+      void refreshPoints();
+      this.askRoomState();
+      return;
+    }
     let resp: ToyStartResp;
     try {
       resp = fromBinary(ToyStartRespSchema, reply.data ?? EMPTY);
@@ -441,7 +472,46 @@ export class ClawRoomController implements Controller {
   }
 
   isConnected(): boolean {
-    return this.socket.client.status === SocketStatus.socketStatusConnected;
+    return isRoomSocketConnected(this.socket);
+  }
+
+  // ---- the machine's state again
+
+  /** After a reconnection the machine may have been taken, freed or still be ours. */
+  onConnectionBack(): void {
+    if (this.closed || this.left || !this.assignment) return;
+    this.askRoomState();
+    this.joinClawRoom();
+  }
+
+  /** Asks who plays the machine now (1004), without entering the room again. */
+  askRoomState(): void {
+    if (this.closed || this.left) return;
+    this.socket.sendMessage(
+      SocketCommand.toyAssign,
+      create(IdReqSchema, { id: BigInt(this.goodsId) }),
+      (reply) => this.onRoomStateAgain(reply),
+    );
+  }
+
+  onRoomStateAgain(reply: ResMsg): void {
+    if (this.closed || this.left || (reply.code ?? 0) !== 0) return;
+    let player: string;
+    try {
+      player = fromBinary(ToyAssignRespSchema, reply.data ?? EMPTY).userName ?? "";
+    } catch {
+      return;
+    }
+    // A game this app runs follows its own countdown and result.
+    if (this.playing) return;
+    const me = currentUser()?.userName ?? "";
+    if (player !== "" && player === me) {
+      this.occupied = false;
+      this.setRoomState(1);
+    } else {
+      this.occupied = player !== "";
+      this.setRoomState(0);
+    }
   }
 
   /** The game's end will not be heard: back to idle so that the user can play or leave. */
@@ -504,6 +574,8 @@ export class ClawRoomController implements Controller {
 
   onClawResult(pushed: ResMsg): void {
     if (this.closed) return;
+    // The countdown of an earlier sheet must not close this one.
+    this.cancelPlayAgainCountdown();
     let r = 0;
     try {
       r = fromBinary(ToyResMsgSchema, pushed.data ?? EMPTY).r ?? 0;

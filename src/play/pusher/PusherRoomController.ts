@@ -1,5 +1,5 @@
 // One visit of the user to one coin pusher: video set-up, join, games, coin drops, payouts, leave.
-import { create, fromBinary, type Message } from "@bufbuild/protobuf";
+import { create, fromBinary } from "@bufbuild/protobuf";
 import { makeAutoObservable } from "mobx";
 import { appEventBus } from "../../common/bus/AppEventBus";
 import { type Controller, findController } from "../../common/controllers/registry";
@@ -9,7 +9,8 @@ import { PointsController } from "../../common/points/PointsController";
 import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_PUSH_PLAY_TIP } from "../../common/prefs/preferences";
 import { currentUser, storedBalance } from "../../common/prefs/signIn";
-import { showErrorToast } from "../../common/ui/toast";
+import { translate } from "../../common/i18n/translate";
+import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../../common/ui/toast";
 import { apiRepairInsert, type RepairInsertBody } from "../../net/endpoints";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import { setupStreamingEngine } from "../../platform/video";
@@ -36,12 +37,21 @@ import {
   stopRoomTimer,
   tickEntryWatchdog,
 } from "../common/roomTimers";
+import {
+  heldSends,
+  isRoomSocketConnected,
+  processSocket,
+  type RoomSocket,
+  type RoomSocketSource,
+} from "../common/roomSocket";
 import { playSound } from "../sound/soundEffects";
 
 export { ENTRY_WATCHDOG_SECONDS };
 /** The countdown before any START reply. */
 export const DEFAULT_GAME_SECONDS = 60;
 export const DROP_DEBOUNCE_MS = 1000;
+/** Leaving a running game waits this long for the END reply, then goes anyway. */
+export const LEAVE_WAIT_MS = 3000;
 
 /** Operate codes of command 2002. */
 export const PUSH_START = 1;
@@ -60,9 +70,7 @@ export const RESULT_GAME_OVER = 16;
 export type PusherRoomArgs = Record<string, unknown>;
 
 /** The part of the socket manager the room talks to. */
-export interface PusherSocket {
-  sendMessage(cmd: number, message?: Message, callback?: (reply: ResMsg) => void): void;
-}
+export type PusherSocket = RoomSocket;
 
 /** One "+N" label rising over the controls. */
 export interface PointsGainLabel {
@@ -130,19 +138,26 @@ export class PusherRoomController implements Controller {
   closeEndSheet: () => void = () => {};
   private readonly socketSource: () => PusherSocket;
   private dropTimer: RoomTimer | null = null;
+  /** A START is on its way: further taps send nothing until it is answered or expires. */
+  private startPending = false;
+  /** Waiting for the END of a leave; the page goes when it runs out. */
+  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   private nextLabelId = 1;
   private closed = false;
 
   constructor(
     roomArgs: PusherRoomArgs,
     configRoomId: bigint,
-    socketSource: () => PusherSocket = () => socketManager,
+    socketSource: RoomSocketSource = processSocket,
   ) {
     this.roomArgs = roomArgs;
     this.configRoomId = configRoomId;
     this.socketSource = socketSource;
     this.socket = socketManager;
-    makeAutoObservable<PusherRoomController, "socketSource" | "dropTimer" | "nextLabelId" | "closed">(this, {
+    makeAutoObservable<
+      PusherRoomController,
+      "socketSource" | "dropTimer" | "nextLabelId" | "closed" | "startPending" | "leaveTimer"
+    >(this, {
       roomArgs: false,
       configRoomId: false,
       socket: false,
@@ -159,6 +174,8 @@ export class PusherRoomController implements Controller {
       closeEndSheet: false,
       socketSource: false,
       dropTimer: false,
+      startPending: false,
+      leaveTimer: false,
       nextLabelId: false,
       closed: false,
     });
@@ -207,6 +224,7 @@ export class PusherRoomController implements Controller {
     this.stopEntryWatchdog();
     this.stopGameCountdown();
     this.endDropDebounce();
+    this.stopLeaveWait();
   }
 
   async configurePusherVideo(): Promise<void> {
@@ -325,13 +343,16 @@ export class PusherRoomController implements Controller {
     if (this.closed) return;
     this.wonPoints = 0;
     this.points = storedBalance();
+    if (this.startPending) return;
     if (this.points < this.roomPts) {
       this.openPointsShopDialog();
       return;
     }
-    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_START), (reply) =>
-      this.onPusherGameStarted(reply),
-    );
+    this.startPending = true;
+    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_START), (reply) => {
+      this.startPending = false;
+      this.onPusherGameStarted(reply);
+    });
   }
 
   onPusherGameStarted(reply: ResMsg): void {
@@ -390,7 +411,8 @@ export class PusherRoomController implements Controller {
     this.gameCount -= 1;
     if (this.gameCount < 1) {
       this.stopGameCountdown();
-      this.endPusherGame(false);
+      if (isRoomSocketConnected(this.socket)) this.sendEnd(false, true);
+      else this.endWithoutResult();
     }
   }
 
@@ -445,15 +467,65 @@ export class PusherRoomController implements Controller {
   }
 
   endPusherGame(leave: boolean): void {
+    this.sendEnd(leave, false);
+  }
+
+  /**
+   * A leave shows its progress and never waits long: with the server out of reach the page goes
+   * at once, otherwise when the reply comes or LEAVE_WAIT_MS has passed.
+   */
+  private sendEnd(leave: boolean, byCountdown: boolean): void {
     if (this.closed) return;
+    if (leave) {
+      if (!isRoomSocketConnected(this.socket)) {
+        this.leaveUnanswered();
+        return;
+      }
+      if (this.leaveTimer) return;
+      showLoading();
+      this.leaveTimer = setTimeout(() => this.leaveUnanswered(), LEAVE_WAIT_MS);
+    }
     this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_END), (reply) =>
-      this.onPusherGameEnded(reply, leave),
+      this.onPusherGameEnded(reply, leave, byCountdown),
     );
   }
 
-  onPusherGameEnded(reply: ResMsg, leave: boolean): void {
+  private stopLeaveWait(): void {
+    if (!this.leaveTimer) return;
+    clearTimeout(this.leaveTimer);
+    this.leaveTimer = null;
+    dismissLoading();
+  }
+
+  /** The END of a leave was not heard: the page goes, and the balance comes from the API. */
+  private leaveUnanswered(): void {
     if (this.closed) return;
+    this.stopLeaveWait();
+    this.closeEndSheetIfOpen();
+    void refreshPoints();
+    this.closeRoomPage();
+  }
+
+  /**
+   * The game ran out while its end could not be told: the machine ends it by itself, but what it
+   * paid out is not known here yet. Idle again, with the balance the API has now.
+   */
+  private endWithoutResult(): void {
+    this.stopGameCountdown();
+    this.leavePlaying();
+    this.closeEndSheetIfOpen();
+    void refreshPoints();
+    showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
+  }
+
+  onPusherGameEnded(reply: ResMsg, leave: boolean, byCountdown = false): void {
+    if (this.closed) return;
+    if (leave) this.stopLeaveWait();
     if ((reply.code ?? 0) !== 0) {
+      if (byCountdown) {
+        this.endWithoutResult();
+        return;
+      }
       showErrorToast(reply.codeMsg);
       this.closeEndSheetIfOpen();
       // Leaving never depends on the game server: closing the room sends the leave (2001),
@@ -542,12 +614,14 @@ export class PusherRoomController implements Controller {
 
   // ---- leave
 
+  /** The leave reaches the server even when it cannot be reached now: it goes out once it can. */
   leavePusherRoom(): void {
-    this.socket.sendMessage(SocketCommand.pushLeave, this.buildPusherJoinRequest(), () => {});
+    heldSends.send(this.socket, SocketCommand.pushLeave, this.buildPusherJoinRequest());
   }
 
   /** Timers that are running; for leak checks. */
   runningTimers(): number {
-    return [this.entryTimer, this.gameTimer, this.dropTimer].filter((t) => t !== null).length;
+    return [this.entryTimer, this.gameTimer, this.dropTimer, this.leaveTimer].filter((t) => t !== null)
+      .length;
   }
 }
