@@ -4,10 +4,10 @@ import { AppTranslations, type TranslationKey, translate, translateWithParams } 
 import { chineseEntries } from "./zh";
 
 describe("translation tables", () => {
-  it("hold 332 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
-    expect(englishEntries).toHaveLength(332);
-    expect(chineseEntries).toHaveLength(332);
-    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(332);
+  it("hold 333 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
+    expect(englishEntries).toHaveLength(333);
+    expect(chineseEntries).toHaveLength(333);
+    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(333);
     const mismatched = englishEntries
       .map(([k], i) => [k, chineseEntries[i][0]])
       .filter(([en, zh]) => en !== zh);
