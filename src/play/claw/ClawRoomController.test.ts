@@ -76,7 +76,7 @@ function openRoom(goods: { id?: number; picUrl?: string } = { id: 5, picUrl: "p1
   c = new ClawRoomController(() => socket);
   putController(PointsController, new PointsController());
   c.onStart();
-  c.closeRoomPage = closeRoom;
+  c.attachView({ closeRoomPage: closeRoom, closeResultSheet: closeSheet });
   sheets = { success: 0, failure: 0, done: [] };
   c.setResultSheets(
     () =>
@@ -89,7 +89,6 @@ function openRoom(goods: { id?: number; picUrl?: string } = { id: 5, picUrl: "p1
         sheets.failure++;
         sheets.done.push(r);
       }),
-    closeSheet,
   );
   c.enterClawRoom(goods, () => {});
   return c;

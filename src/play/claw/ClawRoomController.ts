@@ -1,5 +1,5 @@
 // One visit of the user to one claw machine: assignment, video, join, games, results, leave.
-import { create, fromBinary } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import { makeAutoObservable } from "mobx";
 import { settings } from "../../app/settings";
 import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
@@ -10,11 +10,9 @@ import { PointsController } from "../../common/points/PointsController";
 import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../common/prefs/preferences";
 import { currentUser, grabCount, storedBalance } from "../../common/prefs/signIn";
-import { GAME_CONNECTION_VERIFIED } from "../../common/socket/SocketController";
 import { showErrorToast } from "../../common/ui/toast";
 import { apiUserCenterConfig } from "../../net/endpoints";
 import { setupStreamingEngine } from "../../platform/video";
-import { openPointsShop } from "../../points";
 import {
   aesDecrypt,
   IdReqSchema,
@@ -29,39 +27,37 @@ import {
   ToyPlayMsgSchema,
   ToyResMsgSchema,
   ToyStartReqSchema,
-  type ToyStartResp,
   ToyStartRespSchema,
-  type ToyStateMsg,
   ToyStateMsgSchema,
 } from "../../socket";
 import {
-  ENTRY_WATCHDOG_SECONDS,
-  type RoomTimer,
-  ROOM_TICK_MS,
-  startEntryWatchdog,
-  stopRoomTimer,
-  tickEntryWatchdog,
-} from "../common/roomTimers";
-import {
-  isRoomSocketConnected,
-  processSocket,
-  type RoomSocket,
-  type RoomSocketSource,
-} from "../common/roomSocket";
+  decodeReply,
+  EntryWatchdog,
+  openRoomPointsShop,
+  RoomGuide,
+  RoomKit,
+  type RoomPageView,
+} from "../common/roomKit";
+import { processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
+import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
 import { refreshGrabCount } from "../records/PlayRecordsController";
 import { playSound } from "../sound/soundEffects";
 import {
+  CLAW_RESULT,
   cleanAppId,
   cleanAppSign,
+  DEFAULT_GAME_SECONDS,
   GRAB_DIRECTION,
   gameSeconds,
   holdOperateCode,
+  MACHINE_STATE,
+  ROOM_STATE,
+  START_RESULT_TOO_FEW_POINTS,
   streamIdsOf,
   tapOperateCode,
 } from "./clawCodes";
 
-export { ENTRY_WATCHDOG_SECONDS };
-export const DEFAULT_GAME_SECONDS = 40;
+export { DEFAULT_GAME_SECONDS, ENTRY_WATCHDOG_SECONDS };
 export const PLAY_AGAIN_SECONDS = 5;
 /** How long after the countdown ran out a result may still come. */
 export const RESULT_WAIT_SECONDS = 30;
@@ -82,7 +78,11 @@ export interface ClawConfig {
 /** The part of the socket manager the room talks to. */
 export type ClawSocket = RoomSocket;
 
-const EMPTY = new Uint8Array(0);
+/** What the claw room page does for its controller. */
+export interface ClawRoomView extends RoomPageView {
+  /** Closes the result sheet that is open. */
+  closeResultSheet(): void;
+}
 
 function clawDebug(...parts: unknown[]): void {
   if (settings.debugLog) console.debug(...parts);
@@ -97,13 +97,10 @@ export class ClawRoomController implements Controller {
   ready = false;
   roomInfoReceived = false;
   firstFrameSeen = false;
-  idlePanelVisible = true;
-  guideActive = false;
-  guideStep: GuideStepParams | null = null;
   welcomeTip = false;
   clawConfig: ClawConfig = { regGivePts: 0, oneUsdToPts: 0 };
   playing = false;
-  roomState = 0;
+  roomState: number = ROOM_STATE.idle;
   occupied = false;
   cameraIndex = 0;
   points = 0;
@@ -115,60 +112,84 @@ export class ClawRoomController implements Controller {
   grabSent = false;
   showFailureSheet: () => Promise<void> = async () => {};
   showSuccessSheet: () => Promise<void> = async () => {};
-  /** Closes the result sheet that is open; set by the page. */
-  closeResultSheet: () => void = () => goBack();
-  /** Closes the room page; set by the page so that it closes itself, not whatever is on top. */
-  closeRoomPage: () => void = () => goBack();
-  socket: ClawSocket = processSocket();
   playAgainCount = PLAY_AGAIN_SECONDS;
   gameCount = DEFAULT_GAME_SECONDS;
   playAgainTimer: RoomTimer | null = null;
   gameTimer: RoomTimer | null = null;
-  entryCount = ENTRY_WATCHDOG_SECONDS;
-  entryTimer: RoomTimer | null = null;
   resultShown = false;
   /** Seconds left for a result once the countdown ran out (or the grab was answered). */
   resultWaitCount = RESULT_WAIT_SECONDS;
   resultTimer: RoomTimer | null = null;
+  readonly guide = new RoomGuide();
+  readonly watchdog: EntryWatchdog;
   /** The page has been left (1005 sent or due): nothing more goes out. */
   private left = false;
-  private closed = false;
-  /** A START is on its way: further taps send nothing until it is answered or expires. */
-  private startPending = false;
-  private readonly socketSource: RoomSocketSource;
-  private offVerified: (() => void) | null = null;
+  private readonly kit: RoomKit;
+  private view: ClawRoomView = { closeRoomPage: () => goBack(), closeResultSheet: () => goBack() };
 
   constructor(socketSource: RoomSocketSource = processSocket) {
-    this.socketSource = socketSource;
-    makeAutoObservable<
-      ClawRoomController,
-      "left" | "closed" | "startPending" | "socketSource" | "offVerified"
-    >(this, {
+    this.kit = new RoomKit(socketSource);
+    this.watchdog = new EntryWatchdog(this, () => this.closeRoomPage());
+    makeAutoObservable<ClawRoomController, "left" | "kit" | "view">(this, {
       goods: false,
-      guideStep: false,
       playing: false,
       goodsId: false,
       firstPicture: false,
       showFailureSheet: false,
       showSuccessSheet: false,
-      closeResultSheet: false,
-      closeRoomPage: false,
-      socket: false,
       playAgainTimer: false,
       gameTimer: false,
-      entryTimer: false,
       resultTimer: false,
       resultShown: false,
+      guide: false,
+      watchdog: false,
       left: false,
-      closed: false,
-      startPending: false,
-      socketSource: false,
-      offVerified: false,
+      kit: false,
+      view: false,
     });
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.kit.isClosed;
+  }
+
+  private get closed(): boolean {
+    return this.kit.isClosed;
+  }
+
+  get socket(): ClawSocket {
+    return this.kit.socket;
+  }
+
+  /** The page's part: closing itself and its result sheet. */
+  attachView(view: ClawRoomView): void {
+    this.view = view;
+  }
+
+  closeRoomPage(): void {
+    this.view.closeRoomPage();
+  }
+
+  // ---- the shared state, under the names the room's parts read
+
+  get idlePanelVisible(): boolean {
+    return this.guide.idlePanelVisible;
+  }
+
+  get guideActive(): boolean {
+    return this.guide.guideActive;
+  }
+
+  get guideStep(): GuideStepParams | null {
+    return this.guide.guideStep;
+  }
+
+  get entryCount(): number {
+    return this.watchdog.entryCount;
+  }
+
+  get entryTimer(): RoomTimer | null {
+    return this.watchdog.entryTimer;
   }
 
   // ---- lifecycle hooks
@@ -189,10 +210,10 @@ export class ClawRoomController implements Controller {
     void apiUserCenterConfig().then((res) => {
       if (!this.closed && isMap(res.data)) this.loadClawConfig(res.data);
     });
-    this.socket = this.socketSource();
+    this.kit.start();
     this.subscribeClawPushes();
     // What happened while the connection was down was not heard: ask the machine again.
-    this.offVerified = appEventBus.on(GAME_CONNECTION_VERIFIED, () => this.onConnectionBack());
+    this.kit.onConnectionBack(() => this.onConnectionBack());
   }
 
   onClawRoomReady(): void {
@@ -203,17 +224,12 @@ export class ClawRoomController implements Controller {
     // However the page went (back, watchdog, a stack reset), the machine hears 1005 before the
     // controller is gone; the page's own leave call then finds it done.
     this.leaveClawRoom();
-    this.closed = true;
+    this.kit.close([SocketCommand.toyState, SocketCommand.toyPlay, SocketCommand.toyResult]);
     this.cancelPlayAgainCountdown();
     this.stopGameCountdown();
-    this.stopEntryWatchdog();
+    this.watchdog.stop();
     this.stopResultWatchdog();
     this.refreshGrabCountIfLow();
-    appEventBus.off(SocketCommand.toyState);
-    appEventBus.off(SocketCommand.toyPlay);
-    appEventBus.off(SocketCommand.toyResult);
-    this.offVerified?.();
-    this.offVerified = null;
   }
 
   loadClawConfig(data: Record<string, unknown>): void {
@@ -221,21 +237,18 @@ export class ClawRoomController implements Controller {
   }
 
   subscribeClawPushes(): void {
-    appEventBus.on(SocketCommand.toyResult, (m: ResMsg) => this.onClawResult(m));
-    appEventBus.on(SocketCommand.toyState, (m: ResMsg) => this.onClawState(m));
-    appEventBus.on(SocketCommand.toyPlay, (m: ResMsg) => this.onClawPlay(m));
+    this.kit.subscribePushes([
+      [SocketCommand.toyResult, (m) => this.onClawResult(m)],
+      [SocketCommand.toyState, (m) => this.onClawState(m)],
+      [SocketCommand.toyPlay, (m) => this.onClawPlay(m)],
+    ]);
   }
 
   // ---- operations of the page
 
-  setResultSheets(
-    showSuccessSheet: () => Promise<void>,
-    showFailureSheet: () => Promise<void>,
-    closeResultSheet?: () => void,
-  ): void {
+  setResultSheets(showSuccessSheet: () => Promise<void>, showFailureSheet: () => Promise<void>): void {
     this.showSuccessSheet = showSuccessSheet;
     this.showFailureSheet = showFailureSheet;
-    if (closeResultSheet) this.closeResultSheet = closeResultSheet;
   }
 
   enterClawRoom(goods: ClawRoomGoods, afterAssigned: () => void = () => {}): void {
@@ -264,10 +277,8 @@ export class ClawRoomController implements Controller {
       this.closeRoomPage();
       return;
     }
-    let assignment: ToyAssignResp;
-    try {
-      assignment = fromBinary(ToyAssignRespSchema, reply.data ?? EMPTY);
-    } catch {
+    const assignment = decodeReply(ToyAssignRespSchema, reply);
+    if (!assignment) {
       showErrorToast();
       this.closeRoomPage();
       return;
@@ -305,7 +316,7 @@ export class ClawRoomController implements Controller {
     this.streamId2 += streamId2;
     const me = currentUser()?.userName ?? "";
     const player = assignment.userName ?? "";
-    if (player !== "" && player === me) this.roomState = 1;
+    if (player !== "" && player === me) this.roomState = ROOM_STATE.playing;
     else if (player !== "") this.occupied = true;
   }
 
@@ -337,11 +348,8 @@ export class ClawRoomController implements Controller {
       showErrorToast(reply.codeMsg);
       return;
     }
-    try {
-      clawDebug("ToyJoinResp", fromBinary(ToyJoinRespSchema, reply.data ?? EMPTY));
-    } catch {
-      // only logged
-    }
+    const joined = decodeReply(ToyJoinRespSchema, reply);
+    if (joined) clawDebug("ToyJoinResp", joined);
   }
 
   /** Called on every video size report of the claw video. */
@@ -353,15 +361,11 @@ export class ClawRoomController implements Controller {
   // ---- entry watchdog
 
   startEntryWatchdog(): void {
-    startEntryWatchdog(this);
+    this.watchdog.start();
   }
 
   onEntryWatchdogTick(): void {
-    tickEntryWatchdog(this);
-  }
-
-  private stopEntryWatchdog(): void {
-    this.entryTimer = stopRoomTimer(this.entryTimer);
+    this.watchdog.onEntryWatchdogTick();
   }
 
   // ---- games
@@ -374,15 +378,17 @@ export class ClawRoomController implements Controller {
     if (this.closed || this.left) return;
     // PLAY_AGAIN stands for a closed sheet: its countdown must not close the next one.
     this.cancelPlayAgainCountdown();
-    if (this.startPending) return;
-    this.points = storedBalance();
+    if (this.kit.startGate.isPending) return;
     const a = this.assignment;
-    if (!a) return;
-    if (this.points < (a.playPoints ?? 0)) {
-      this.openPointsShopDialog();
+    if (!a) {
+      this.points = storedBalance();
       return;
     }
-    this.startPending = true;
+    const balance = this.kit.checkBalance(a.playPoints ?? 0);
+    this.points = balance.points;
+    if (!balance.enough) return;
+    const onReply = this.kit.startGate.open((reply: ResMsg) => this.onClawGameStarted(reply));
+    if (!onReply) return;
     this.socket.sendMessage(
       SocketCommand.toyStart,
       create(ToyStartReqSchema, {
@@ -392,10 +398,7 @@ export class ClawRoomController implements Controller {
         machineId: a.machineId ?? 0n,
         macMappingType: a.macMappingType ?? 0,
       }),
-      (reply) => {
-        this.startPending = false;
-        this.onClawGameStarted(reply);
-      },
+      onReply,
     );
   }
 
@@ -409,21 +412,17 @@ export class ClawRoomController implements Controller {
       this.askRoomState();
       return;
     }
-    let resp: ToyStartResp;
-    try {
-      resp = fromBinary(ToyStartRespSchema, reply.data ?? EMPTY);
-    } catch {
-      return;
-    }
+    const resp = decodeReply(ToyStartRespSchema, reply);
+    if (!resp) return;
     if ((resp.grabId ?? 0n) > 0n) {
       this.playing = true;
-      this.setRoomState(1);
+      this.setRoomState(ROOM_STATE.playing);
       playSound("ts.mp3");
       this.gameCount = gameSeconds(resp.cd ?? 0, this.assignment?.cd ?? 0);
       this.startGameCountdown();
       findController(PointsController)?.spendPoints(this.assignment?.playPoints ?? 0);
       this.points = storedBalance();
-    } else if (resp.result === 5) {
+    } else if (resp.result === START_RESULT_TOO_FEW_POINTS) {
       this.openPointsShopDialog();
     }
   }
@@ -472,7 +471,7 @@ export class ClawRoomController implements Controller {
   }
 
   isConnected(): boolean {
-    return isRoomSocketConnected(this.socket);
+    return this.kit.isConnected;
   }
 
   // ---- the machine's state again
@@ -496,21 +495,18 @@ export class ClawRoomController implements Controller {
 
   onRoomStateAgain(reply: ResMsg): void {
     if (this.closed || this.left || (reply.code ?? 0) !== 0) return;
-    let player: string;
-    try {
-      player = fromBinary(ToyAssignRespSchema, reply.data ?? EMPTY).userName ?? "";
-    } catch {
-      return;
-    }
+    const state = decodeReply(ToyAssignRespSchema, reply);
+    if (!state) return;
+    const player = state.userName ?? "";
     // A game this app runs follows its own countdown and result.
     if (this.playing) return;
     const me = currentUser()?.userName ?? "";
     if (player !== "" && player === me) {
       this.occupied = false;
-      this.setRoomState(1);
+      this.setRoomState(ROOM_STATE.playing);
     } else {
       this.occupied = player !== "";
-      this.setRoomState(0);
+      this.setRoomState(ROOM_STATE.idle);
     }
   }
 
@@ -520,7 +516,7 @@ export class ClawRoomController implements Controller {
     this.stopResultWatchdog();
     this.grabSent = false;
     this.occupied = false;
-    this.setRoomState(0);
+    this.setRoomState(ROOM_STATE.idle);
     this.playing = false;
     showErrorToast();
     void refreshPoints();
@@ -576,17 +572,12 @@ export class ClawRoomController implements Controller {
     if (this.closed) return;
     // The countdown of an earlier sheet must not close this one.
     this.cancelPlayAgainCountdown();
-    let r = 0;
-    try {
-      r = fromBinary(ToyResMsgSchema, pushed.data ?? EMPTY).r ?? 0;
-    } catch {
-      r = 0;
-    }
-    if (r === 1) {
+    const r = decodeReply(ToyResMsgSchema, pushed)?.r ?? 0;
+    if (r === CLAW_RESULT.missed) {
       this.resultShown = true;
       void this.showFailureSheet().then(() => this.setResultShown(false));
       playSound("tf.mp3");
-    } else if (r === 2) {
+    } else if (r === CLAW_RESULT.caught) {
       this.resultShown = true;
       playSound("tc.mp3");
       void this.showSuccessSheet().then(() => this.setResultShown(false));
@@ -598,7 +589,7 @@ export class ClawRoomController implements Controller {
     this.stopResultWatchdog();
     this.grabSent = false;
     this.occupied = false;
-    this.setRoomState(0);
+    this.setRoomState(ROOM_STATE.idle);
     this.playing = false;
     this.refreshGrabCountIfLow();
   }
@@ -609,25 +600,18 @@ export class ClawRoomController implements Controller {
 
   onClawState(pushed: ResMsg): void {
     if (this.closed) return;
-    let msg: ToyStateMsg;
-    try {
-      msg = fromBinary(ToyStateMsgSchema, pushed.data ?? EMPTY);
-    } catch {
-      return;
-    }
+    const msg = decodeReply(ToyStateMsgSchema, pushed);
+    if (!msg) return;
     clawDebug("ToyStateMsg ", msg);
     if ((msg.userName ?? "") === (currentUser()?.userName ?? "")) return;
     if (this.playing) return;
-    if (msg.result === 0) this.occupied = false;
-    else if (msg.result === 1) this.occupied = true;
+    if (msg.result === MACHINE_STATE.free) this.occupied = false;
+    else if (msg.result === MACHINE_STATE.taken) this.occupied = true;
   }
 
   onClawPlay(pushed: ResMsg): void {
-    try {
-      clawDebug("ToyPlayMsg ", fromBinary(ToyPlayMsgSchema, pushed.data ?? EMPTY));
-    } catch {
-      // only logged
-    }
+    const play = decodeReply(ToyPlayMsgSchema, pushed);
+    if (play) clawDebug("ToyPlayMsg ", play);
   }
 
   refreshGrabCountIfLow(): void {
@@ -649,7 +633,7 @@ export class ClawRoomController implements Controller {
       this.cancelPlayAgainCountdown();
       if (this.resultShown) {
         this.resultShown = false;
-        this.closeResultSheet();
+        this.view.closeResultSheet();
       }
     }
   }
@@ -661,23 +645,21 @@ export class ClawRoomController implements Controller {
   // ---- guide tour
 
   finishClawGuide(step: GuideStepParams): void {
-    step.onFinish();
-    this.idlePanelVisible = true;
-    this.guideActive = false;
+    this.guide.finish(step);
     appPreferences().set(PREF_CLAW_PLAY_TIP, true);
     this.welcomeTip = false;
   }
 
   setIdlePanelVisible(v: boolean): void {
-    this.idlePanelVisible = v;
+    this.guide.setIdlePanelVisible(v);
   }
 
   setGuideActive(v: boolean): void {
-    this.guideActive = v;
+    this.guide.setGuideActive(v);
   }
 
   setGuideStep(step: GuideStepParams): void {
-    this.guideStep = step;
+    this.guide.setGuideStep(step);
   }
 
   setWelcomeTip(v: boolean): void {
@@ -685,7 +667,7 @@ export class ClawRoomController implements Controller {
   }
 
   openPointsShopDialog(): void {
-    void openPointsShop(1);
+    openRoomPointsShop();
   }
 
   // ---- leave

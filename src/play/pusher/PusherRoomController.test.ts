@@ -67,10 +67,12 @@ function signIn(userName = "alice", balance = 500) {
 /** The page's registration: constructed, given its hooks, started and shown. */
 function openRoom(args: Record<string, unknown> = roomArgs()) {
   putController(PointsController, new PointsController());
-  c = new PusherRoomController(args, 301n, () => socket);
-  c.closeRoomPage = closeRoom;
-  c.closeEndSheet = closeSheet;
-  c.onPointsOut = (d) => gains.push(d);
+  c = new PusherRoomController(
+    args,
+    301n,
+    { closeRoomPage: closeRoom, closeEndSheet: closeSheet, showPointsGain: (d) => gains.push(d) },
+    () => socket,
+  );
   c.onStart();
   c.onReady();
   return c;

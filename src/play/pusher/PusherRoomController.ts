@@ -1,20 +1,18 @@
 // One visit of the user to one coin pusher: video set-up, join, games, coin drops, payouts, leave.
-import { create, fromBinary } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import { makeAutoObservable } from "mobx";
-import { appEventBus } from "../../common/bus/AppEventBus";
 import { type Controller, findController } from "../../common/controllers/registry";
 import type { GuideStepParams } from "../../common/guide";
 import { goBack } from "../../common/nav/navigator";
 import { PointsController } from "../../common/points/PointsController";
 import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_PUSH_PLAY_TIP } from "../../common/prefs/preferences";
-import { currentUser, storedBalance } from "../../common/prefs/signIn";
+import { currentUser } from "../../common/prefs/signIn";
 import { translate } from "../../common/i18n/translate";
 import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../../common/ui/toast";
 import { apiRepairInsert, type RepairInsertBody } from "../../net/endpoints";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import { setupStreamingEngine } from "../../platform/video";
-import { openPointsShop } from "../../points";
 import {
   PushEndMsgSchema,
   PushJoinReqSchema,
@@ -27,23 +25,17 @@ import {
   PushStartMsgSchema,
   type ResMsg,
   SocketCommand,
-  socketManager,
 } from "../../socket";
 import {
-  ENTRY_WATCHDOG_SECONDS,
-  type RoomTimer,
-  ROOM_TICK_MS,
-  startEntryWatchdog,
-  stopRoomTimer,
-  tickEntryWatchdog,
-} from "../common/roomTimers";
-import {
-  heldSends,
-  isRoomSocketConnected,
-  processSocket,
-  type RoomSocket,
-  type RoomSocketSource,
-} from "../common/roomSocket";
+  decodeReply,
+  EntryWatchdog,
+  openRoomPointsShop,
+  RoomGuide,
+  RoomKit,
+  type RoomPageView,
+} from "../common/roomKit";
+import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
+import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
 import { playSound } from "../sound/soundEffects";
 
 export { ENTRY_WATCHDOG_SECONDS };
@@ -72,13 +64,25 @@ export type PusherRoomArgs = Record<string, unknown>;
 /** The part of the socket manager the room talks to. */
 export type PusherSocket = RoomSocket;
 
+/** What the coin-pusher room page does for its controller. */
+export interface PusherRoomView extends RoomPageView {
+  /** Closes the end confirmation sheet. */
+  closeEndSheet(): void;
+  /** Shows a points-gain label for a payout. */
+  showPointsGain(delta: number): void;
+}
+
+const NO_VIEW: PusherRoomView = {
+  closeRoomPage: () => goBack(),
+  closeEndSheet: () => {},
+  showPointsGain: () => {},
+};
+
 /** One "+N" label rising over the controls. */
 export interface PointsGainLabel {
   id: number;
   delta: number;
 }
-
-const EMPTY = new Uint8Array(0);
 
 /** A whole number from a JSON value (a number or a text of digits), else 0. */
 export function intArg(v: unknown): number {
@@ -97,14 +101,6 @@ function textArg(v: unknown): string | undefined {
   return undefined;
 }
 
-function decode<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
-
 export class PusherRoomController implements Controller {
   roomArgs: PusherRoomArgs;
   configRoomId: bigint;
@@ -112,7 +108,6 @@ export class PusherRoomController implements Controller {
   ready = false;
   roomState = 0;
   savedState = 0;
-  socket: PusherSocket;
   joinReply: PushJoinResp | null = null;
   occupied = false;
   startReply: PushOperateResp | null = null;
@@ -121,72 +116,98 @@ export class PusherRoomController implements Controller {
   gameTimer: RoomTimer | null = null;
   wonPoints = 0;
   pointsGainLabels: PointsGainLabel[] = [];
-  onPointsOut: (delta: number) => void = () => {};
-  entryCount = ENTRY_WATCHDOG_SECONDS;
-  entryTimer: RoomTimer | null = null;
-  idlePanelVisible = true;
-  guideActive = false;
-  guideStep: GuideStepParams | null = null;
   dropCountLow = 1;
   dropCountHigh = 10;
   points = 0;
   closeAfterEnd = false;
   faultInfo = "";
-  /** Closes the room page; set by the page so that it closes itself, not whatever is on top. */
-  closeRoomPage: () => void = () => goBack();
-  /** Closes the end confirmation sheet; set by the page. */
-  closeEndSheet: () => void = () => {};
-  private readonly socketSource: () => PusherSocket;
+  readonly guide = new RoomGuide();
+  readonly watchdog: EntryWatchdog;
+  private readonly kit: RoomKit;
+  private readonly view: PusherRoomView;
   private dropTimer: RoomTimer | null = null;
-  /** A START is on its way: further taps send nothing until it is answered or expires. */
-  private startPending = false;
   /** Waiting for the END of a leave; the page goes when it runs out. */
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   private nextLabelId = 1;
-  private closed = false;
 
   constructor(
     roomArgs: PusherRoomArgs,
     configRoomId: bigint,
+    view: Partial<PusherRoomView> = {},
     socketSource: RoomSocketSource = processSocket,
   ) {
     this.roomArgs = roomArgs;
     this.configRoomId = configRoomId;
-    this.socketSource = socketSource;
-    this.socket = socketManager;
-    makeAutoObservable<
-      PusherRoomController,
-      "socketSource" | "dropTimer" | "nextLabelId" | "closed" | "startPending" | "leaveTimer"
-    >(this, {
-      roomArgs: false,
-      configRoomId: false,
-      socket: false,
-      joinReply: false,
-      startReply: false,
-      dropDebounce: false,
-      gameTimer: false,
-      onPointsOut: false,
-      entryTimer: false,
-      guideStep: false,
-      closeAfterEnd: false,
-      faultInfo: false,
-      closeRoomPage: false,
-      closeEndSheet: false,
-      socketSource: false,
-      dropTimer: false,
-      startPending: false,
-      leaveTimer: false,
-      nextLabelId: false,
-      closed: false,
-    });
+    this.view = { ...NO_VIEW, ...view };
+    this.kit = new RoomKit(socketSource);
+    this.watchdog = new EntryWatchdog(this, () => this.closeRoomPage());
+    makeAutoObservable<PusherRoomController, "kit" | "view" | "dropTimer" | "leaveTimer" | "nextLabelId">(
+      this,
+      {
+        roomArgs: false,
+        configRoomId: false,
+        joinReply: false,
+        startReply: false,
+        dropDebounce: false,
+        gameTimer: false,
+        closeAfterEnd: false,
+        faultInfo: false,
+        guide: false,
+        watchdog: false,
+        kit: false,
+        view: false,
+        dropTimer: false,
+        leaveTimer: false,
+        nextLabelId: false,
+      },
+    );
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.kit.isClosed;
+  }
+
+  private get closed(): boolean {
+    return this.kit.isClosed;
+  }
+
+  get socket(): PusherSocket {
+    return this.kit.socket;
   }
 
   get roomPts(): number {
     return intArg(this.roomArgs.roomPts);
+  }
+
+  closeRoomPage(): void {
+    this.view.closeRoomPage();
+  }
+
+  /** A payout: the page shows its label. */
+  onPointsOut(delta: number): void {
+    this.view.showPointsGain(delta);
+  }
+
+  // ---- the shared state, under the names the room's parts read
+
+  get idlePanelVisible(): boolean {
+    return this.guide.idlePanelVisible;
+  }
+
+  get guideActive(): boolean {
+    return this.guide.guideActive;
+  }
+
+  get guideStep(): GuideStepParams | null {
+    return this.guide.guideStep;
+  }
+
+  get entryCount(): number {
+    return this.watchdog.entryCount;
+  }
+
+  get entryTimer(): RoomTimer | null {
+    return this.watchdog.entryTimer;
   }
 
   // ---- lifecycle hooks
@@ -205,7 +226,7 @@ export class PusherRoomController implements Controller {
 
   onPusherRoomInit(): void {
     void this.configurePusherVideo();
-    this.socket = this.socketSource();
+    this.kit.start();
     this.joinPusherRoom();
     this.subscribePusherPushes();
   }
@@ -217,11 +238,8 @@ export class PusherRoomController implements Controller {
   onPusherRoomClose(): void {
     if (this.closed) return;
     this.leavePusherRoom();
-    this.closed = true;
-    appEventBus.off(SocketCommand.pushOut);
-    appEventBus.off(SocketCommand.pushEnd);
-    appEventBus.off(SocketCommand.pushStart);
-    this.stopEntryWatchdog();
+    this.kit.close([SocketCommand.pushOut, SocketCommand.pushEnd, SocketCommand.pushStart]);
+    this.watchdog.stop();
     this.stopGameCountdown();
     this.endDropDebounce();
     this.stopLeaveWait();
@@ -266,21 +284,23 @@ export class PusherRoomController implements Controller {
       this.closeRoomPage();
       return;
     }
-    this.joinReply = decode(() => fromBinary(PushJoinRespSchema, reply.data ?? EMPTY));
+    this.joinReply = decodeReply(PushJoinRespSchema, reply);
     if (this.joinReply?.result === RESULT_MACHINE_BUSY) this.occupied = true;
   }
 
   subscribePusherPushes(): void {
-    appEventBus.on(SocketCommand.pushOut, (m: ResMsg) => this.onPusherCoinsOut(m));
-    appEventBus.on(SocketCommand.pushEnd, (m: ResMsg) => this.onPusherEnd(m));
-    appEventBus.on(SocketCommand.pushStart, (m: ResMsg) => this.onPusherStart(m));
+    this.kit.subscribePushes([
+      [SocketCommand.pushOut, (m) => this.onPusherCoinsOut(m)],
+      [SocketCommand.pushEnd, (m) => this.onPusherEnd(m)],
+      [SocketCommand.pushStart, (m) => this.onPusherStart(m)],
+    ]);
   }
 
   // ---- pushed messages
 
   onPusherStart(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decode(() => fromBinary(PushStartMsgSchema, pushed.data ?? EMPTY));
+    const msg = decodeReply(PushStartMsgSchema, pushed);
     if (!msg) return;
     const me = currentUser()?.userName;
     if (me === undefined || (msg.userName ?? "") !== me) this.occupied = true;
@@ -288,7 +308,7 @@ export class PusherRoomController implements Controller {
 
   onPusherEnd(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decode(() => fromBinary(PushEndMsgSchema, pushed.data ?? EMPTY));
+    const msg = decodeReply(PushEndMsgSchema, pushed);
     if (!msg) return;
     if ((msg.userName ?? "") !== currentUser()?.userName) this.occupied = false;
   }
@@ -296,7 +316,7 @@ export class PusherRoomController implements Controller {
   /** The message carries the running total of the game; the delta is what just came out. */
   onPusherCoinsOut(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decode(() => fromBinary(PushOutMsgSchema, pushed.data ?? EMPTY));
+    const msg = decodeReply(PushOutMsgSchema, pushed);
     const pts = msg?.pts ?? 0;
     if (pts <= 0) return;
     const delta = pts - this.wonPoints;
@@ -309,15 +329,11 @@ export class PusherRoomController implements Controller {
   // ---- entry watchdog
 
   startEntryWatchdog(): void {
-    startEntryWatchdog(this);
+    this.watchdog.start();
   }
 
   onEntryWatchdogTick(): void {
-    tickEntryWatchdog(this);
-  }
-
-  private stopEntryWatchdog(): void {
-    this.entryTimer = stopRoomTimer(this.entryTimer);
+    this.watchdog.onEntryWatchdogTick();
   }
 
   setReady(v: boolean): void {
@@ -342,17 +358,13 @@ export class PusherRoomController implements Controller {
   startPusherGame(): void {
     if (this.closed) return;
     this.wonPoints = 0;
-    this.points = storedBalance();
-    if (this.startPending) return;
-    if (this.points < this.roomPts) {
-      this.openPointsShopDialog();
-      return;
-    }
-    this.startPending = true;
-    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_START), (reply) => {
-      this.startPending = false;
-      this.onPusherGameStarted(reply);
-    });
+    if (this.kit.startGate.isPending) return;
+    const balance = this.kit.checkBalance(this.roomPts);
+    this.points = balance.points;
+    if (!balance.enough) return;
+    const onReply = this.kit.startGate.open((reply: ResMsg) => this.onPusherGameStarted(reply));
+    if (onReply)
+      this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_START), onReply);
   }
 
   onPusherGameStarted(reply: ResMsg): void {
@@ -362,7 +374,7 @@ export class PusherRoomController implements Controller {
       showErrorToast(reply.codeMsg);
       return;
     }
-    const resp = decode(() => fromBinary(PushOperateRespSchema, reply.data ?? EMPTY));
+    const resp = decodeReply(PushOperateRespSchema, reply);
     if (!resp) return;
     this.startReply = resp;
     const result = resp.result ?? 0;
@@ -411,7 +423,7 @@ export class PusherRoomController implements Controller {
     this.gameCount -= 1;
     if (this.gameCount < 1) {
       this.stopGameCountdown();
-      if (isRoomSocketConnected(this.socket)) this.sendEnd(false, true);
+      if (this.kit.isConnected) this.sendEnd(false, true);
       else this.endWithoutResult();
     }
   }
@@ -430,11 +442,9 @@ export class PusherRoomController implements Controller {
     this.dropDebounce = true;
     // A periodic timer that stops itself on its first tick; it also blocks after a refused drop.
     this.dropTimer = setInterval(() => this.endDropDebounce(), DROP_DEBOUNCE_MS);
-    this.points = storedBalance();
-    if (this.points < this.roomPts * count) {
-      this.openPointsShopDialog();
-      return;
-    }
+    const balance = this.kit.checkBalance(this.roomPts * count);
+    this.points = balance.points;
+    if (!balance.enough) return;
     const req = this.buildPusherOperate(PUSH_DROP);
     req.num = count;
     this.socket.sendMessage(SocketCommand.pushOperate, req, (reply) => this.onCoinsDropped(reply, count));
@@ -451,7 +461,7 @@ export class PusherRoomController implements Controller {
       showErrorToast(reply.codeMsg);
       return;
     }
-    const resp = decode(() => fromBinary(PushOperateRespSchema, reply.data ?? EMPTY));
+    const resp = decodeReply(PushOperateRespSchema, reply);
     if (resp?.result === RESULT_TOO_FEW_POINTS) {
       this.openPointsShopDialog();
       return;
@@ -477,7 +487,7 @@ export class PusherRoomController implements Controller {
   private sendEnd(leave: boolean, byCountdown: boolean): void {
     if (this.closed) return;
     if (leave) {
-      if (!isRoomSocketConnected(this.socket)) {
+      if (!this.kit.isConnected) {
         this.leaveUnanswered();
         return;
       }
@@ -534,7 +544,7 @@ export class PusherRoomController implements Controller {
       return;
     }
     this.resetGameCount();
-    const resp = decode(() => fromBinary(PushOperateRespSchema, reply.data ?? EMPTY));
+    const resp = decodeReply(PushOperateRespSchema, reply);
     if (resp?.result === RESULT_GAME_OVER) {
       this.stopGameCountdown();
       this.leavePlaying();
@@ -547,7 +557,7 @@ export class PusherRoomController implements Controller {
   private closeEndSheetIfOpen(): void {
     if (!this.closeAfterEnd) return;
     this.closeAfterEnd = false;
-    this.closeEndSheet();
+    this.view.closeEndSheet();
   }
 
   setCloseAfterEnd(v: boolean): void {
@@ -555,7 +565,7 @@ export class PusherRoomController implements Controller {
   }
 
   openPointsShopDialog(): void {
-    void openPointsShop(1);
+    openRoomPointsShop();
   }
 
   // ---- points-gain labels
@@ -575,11 +585,11 @@ export class PusherRoomController implements Controller {
 
   /** The tour's SKIP and GOT_IT, and the back key while a step is held. */
   finishPusherTip(step: GuideStepParams): void {
+    const touring = this.guideActive;
     step.onFinish();
     appPreferences().set(PREF_PUSH_PLAY_TIP, true);
-    if (this.guideActive) this.setRoomState(this.savedState);
-    this.idlePanelVisible = true;
-    this.guideActive = false;
+    if (touring) this.setRoomState(this.savedState);
+    this.guide.end();
   }
 
   saveRoomState(value: number): void {
@@ -587,15 +597,15 @@ export class PusherRoomController implements Controller {
   }
 
   setGuideActive(value: boolean): void {
-    this.guideActive = value;
+    this.guide.setGuideActive(value);
   }
 
   setIdlePanelVisible(value: boolean): void {
-    this.idlePanelVisible = value;
+    this.guide.setIdlePanelVisible(value);
   }
 
   setGuideStep(step: GuideStepParams): void {
-    this.guideStep = step;
+    this.guide.setGuideStep(step);
   }
 
   // ---- fault report
