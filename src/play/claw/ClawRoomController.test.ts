@@ -1,3 +1,4 @@
+// Behaviour of the claw room's controller; over 400 lines as one table-driven suite per rule of the visit.
 import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";

@@ -1,4 +1,6 @@
 // One visit of the user to one claw machine: assignment, video, join, games, results, leave.
+// Over 400 lines on purpose: the machine's whole protocol in the order of a visit; the shared
+// mechanics live in ../common/roomKit and the pure codes in ./clawCodes.
 import { create } from "@bufbuild/protobuf";
 import { makeAutoObservable } from "mobx";
 import { settings } from "../../app/settings";

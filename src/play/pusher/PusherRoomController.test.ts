@@ -1,3 +1,4 @@
+// Behaviour of the coin-pusher room's controller; over 400 lines as one table-driven suite per rule of the visit.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appEventBus, USER_SIGN_OUT } from "../../common/bus/AppEventBus";
 import { GAME_CONNECTION_VERIFIED } from "../../common/socket/SocketController";

@@ -1,4 +1,6 @@
 // One visit of the user to one coin pusher: video set-up, join, games, coin drops, payouts, leave.
+// Over 400 lines on purpose: the machine's whole protocol in the order of a visit; the shared
+// mechanics live in ../common/roomKit and the pure codes in ./pusherCodes.
 import { create } from "@bufbuild/protobuf";
 import { makeAutoObservable } from "mobx";
 import { type Controller, findController } from "../../common/controllers/registry";
@@ -37,26 +39,36 @@ import {
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
 import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
 import { playSound } from "../sound/soundEffects";
+import {
+  GAME_STARTED,
+  int64Arg,
+  intArg,
+  PUSH_DROP,
+  PUSH_END,
+  PUSH_START,
+  PUSH_WIPER,
+  RESULT_GAME_OVER,
+  RESULT_MACHINE_BUSY,
+  RESULT_TOO_FEW_POINTS,
+  textArg,
+} from "./pusherCodes";
 
 export { ENTRY_WATCHDOG_SECONDS };
+export {
+  intArg,
+  PUSH_DROP,
+  PUSH_END,
+  PUSH_START,
+  PUSH_WIPER,
+  RESULT_GAME_OVER,
+  RESULT_MACHINE_BUSY,
+  RESULT_TOO_FEW_POINTS,
+};
 /** The countdown before any START reply. */
 export const DEFAULT_GAME_SECONDS = 60;
 export const DROP_DEBOUNCE_MS = 1000;
 /** Leaving a running game waits this long for the END reply, then goes anyway. */
 export const LEAVE_WAIT_MS = 3000;
-
-/** Operate codes of command 2002. */
-export const PUSH_START = 1;
-export const PUSH_DROP = 2;
-export const PUSH_WIPER = 3;
-export const PUSH_END = 4;
-
-/** START results that start a game; 4 too few points; 6 the machine is busy. */
-const GAME_STARTED = new Set([2, 5, 19]);
-export const RESULT_TOO_FEW_POINTS = 4;
-export const RESULT_MACHINE_BUSY = 6;
-/** END result: the game is over. */
-export const RESULT_GAME_OVER = 16;
 
 /** The room-entry data of "/m/n/m/into"; keys the room does not use are carried along. */
 export type PusherRoomArgs = Record<string, unknown>;
@@ -82,23 +94,6 @@ const NO_VIEW: PusherRoomView = {
 export interface PointsGainLabel {
   id: number;
   delta: number;
-}
-
-/** A whole number from a JSON value (a number or a text of digits), else 0. */
-export function intArg(v: unknown): number {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-function int64Arg(v: unknown): bigint {
-  if (typeof v === "string" && /^-?\d+$/.test(v.trim())) return BigInt(v.trim());
-  return BigInt(intArg(v));
-}
-
-function textArg(v: unknown): string | undefined {
-  if (typeof v === "string") return v;
-  if (typeof v === "number") return String(v);
-  return undefined;
 }
 
 export class PusherRoomController implements Controller {
