@@ -1,6 +1,6 @@
 // A claw game end to end against the stand-in's simulated machine, its faults, and the records.
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { countIntervals, dataOf, type Frame, liveIntervals, seedSignedIn } from "./helpers";
+import { countIntervals, dataOf, type Frame, layoutFaults, liveIntervals, seedSignedIn } from "./helpers";
 import { ClawRoomPage } from "./pages/ClawRoomPage";
 import { resetStandIn, standInLog, standInVerb } from "./standin";
 
@@ -361,4 +361,35 @@ test("a START whose reply never comes is tapped once, then shows the error and t
   await expect.poll(async () => (await framesIn(page)).filter((f) => f.cmd === 1004).length).toBe(2);
   await expect(room.countdown).toBeVisible();
   expect((await framesIn(page)).filter((f) => f.cmd === 1001)).toHaveLength(1);
+});
+
+const NO_FAULTS = { smallTargets: [], overlaps: [], spills: [] };
+
+test.describe("layout", () => {
+  for (const [width, height] of [
+    [320, 568],
+    [360, 740],
+    [390, 844],
+    [480, 800],
+    [768, 1024],
+    [1024, 768],
+    [1280, 800],
+  ]) {
+    test(`at ${width} x ${height} the room's controls do not overlap, are large enough to tap and hold their text`, async ({
+      page,
+      request,
+    }) => {
+      await standInVerb(request, "claw.stage", { resultDelayMs: 60_000 });
+      await page.setViewportSize({ width, height });
+      const room = await inReadyRoom(page, request);
+      await expect(page.getByRole("img", { name: GOODS })).toBeVisible();
+      expect(await layoutFaults(page, ".route-page:last-child")).toEqual(NO_FAULTS);
+      await room.start();
+      expect(await layoutFaults(page, ".route-page:last-child")).toEqual(NO_FAULTS);
+      // The countdown stands below the video, not over it.
+      const video = await page.getByTestId("claw-video").boundingBox();
+      const count = await room.countdown.boundingBox();
+      expect(count!.y).toBeGreaterThanOrEqual(video!.y + video!.height - 1);
+    });
+  }
 });

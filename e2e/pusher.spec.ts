@@ -1,6 +1,6 @@
 // The coin-pusher hall and a coin-pusher game end to end against the stand-in's machines.
 import { expect, type Page, test } from "@playwright/test";
-import { countIntervals, dataOf, type Frame, liveIntervals, seedSignedIn } from "./helpers";
+import { countIntervals, dataOf, type Frame, layoutFaults, liveIntervals, seedSignedIn } from "./helpers";
 import { HallPage } from "./pages/HallPage";
 import type { PusherRoomPage } from "./pages/PusherRoomPage";
 import { resetStandIn, standInLog, standInVerb } from "./standin";
@@ -255,4 +255,32 @@ test("leaving a game while the game server is out of reach closes at once, and t
     mac: MAC,
     roomId: String(ROOM_ID),
   });
+});
+
+const NO_FAULTS = { smallTargets: [], overlaps: [], spills: [] };
+
+test.describe("layout", () => {
+  for (const [width, height] of [
+    [320, 568],
+    [360, 740],
+    [390, 844],
+    [480, 800],
+    [768, 1024],
+    [1024, 768],
+    [1280, 800],
+  ]) {
+    test(`at ${width} x ${height} the hall and the room keep their controls apart, large enough to tap, their text inside`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await signedIn(page, 500);
+      const hall = await HallPage.open(page);
+      await expect(hall.roomCards).toHaveCount(8);
+      expect(await layoutFaults(page, "[data-testid=pusher-hall]")).toEqual(NO_FAULTS);
+      const room = await hall.enterRoom(ROOM);
+      expect(await layoutFaults(page, "[data-testid=pusher-room]")).toEqual(NO_FAULTS);
+      await room.start();
+      expect(await layoutFaults(page, "[data-testid=pusher-room]")).toEqual(NO_FAULTS);
+    });
+  }
 });

@@ -23,7 +23,7 @@ export const IdleBar = observer(function IdleBar({
     <div className="claw-idle-bar">
       <div className="claw-idle-row">
         <div className="claw-thumb">
-          <AppNetworkImage width="100%" height="100%" url={c.firstPicture} />
+          <AppNetworkImage width="100%" height="100%" url={c.firstPicture} alt={c.goods.goodsName ?? ""} />
         </div>
         {engaged ? (
           <div className="claw-raised claw-engaged" data-testid="claw-engaged">

@@ -89,7 +89,7 @@ function SuccessSheet({ c }: { c: ClawRoomController }) {
       {bottomSheetHeader(translate("GRABBED"))}
       <div className="claw-prize-frame">
         <div className="claw-prize-picture">
-          <AppNetworkImage width="100%" height="100%" url={c.firstPicture} />
+          <AppNetworkImage width="100%" height="100%" url={c.firstPicture} alt={c.goods.goodsName ?? ""} />
         </div>
       </div>
       <p className="claw-sheet-text claw-sheet-tips">{translate("TOY_PLAY_SUCCESS_TIPS")}</p>
