@@ -1,6 +1,7 @@
 // A claw game end to end against the stand-in's simulated machine, its faults, and the records.
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { countIntervals, dataOf, type Frame, liveIntervals, seedSignedIn } from "./helpers";
+import { countIntervals, dataOf, type Frame, layoutFaults, liveIntervals, seedSignedIn } from "./helpers";
+import { ClawRoomPage } from "./pages/ClawRoomPage";
 import { resetStandIn, standInLog, standInVerb } from "./standin";
 
 const GOODS = "Pink Bunny Plush";
@@ -18,29 +19,18 @@ async function signedIn(
   await seedSignedIn(page, balance, prefs);
 }
 
-/**
- * The goods on the shop home. Hidden tabs hold goods cards too and may fill in before the home's
- * list: a click bound to a hidden card would wait for it for ever, so only shown ones count.
- */
+/** The goods on the shop home; only a shown card counts (hidden tabs hold goods cards too). */
 const goodsOnHome = (page: Page) => page.getByText(GOODS).filter({ visible: true }).first();
 
-async function openRoom(page: Page) {
-  await page.goto("/");
-  await goodsOnHome(page).click();
-  await page.getByText("Get it via Claw Machine").click();
-}
+const openRoom = (page: Page) => ClawRoomPage.openFromHome(page, GOODS);
 
-async function roomReady(page: Page) {
-  await expect(page.getByTestId("claw-room")).toBeVisible();
-  await expect(page.getByTestId("claw-entry-cover")).toHaveCount(0);
-}
+const roomReady = (page: Page) => new ClawRoomPage(page).ready();
 
 /** Alice, with 500 points here and on the stand-in, in a room that is ready to play. */
-async function inReadyRoom(page: Page, request: APIRequestContext) {
+async function inReadyRoom(page: Page, request: APIRequestContext): Promise<ClawRoomPage> {
   await standInVerb(request, "points-set-balance", { balance: 500 });
   await signedIn(page, 500);
-  await openRoom(page);
-  await roomReady(page);
+  return (await openRoom(page)).ready();
 }
 
 async function framesIn(page: Page): Promise<Frame[]> {
@@ -65,21 +55,20 @@ test("a signed-in user plays a claw game: assignment, join, start, moves by came
   page,
   request,
 }, testInfo) => {
-  await inReadyRoom(page, request);
+  const room = await inReadyRoom(page, request);
   await page.screenshot({ path: testInfo.outputPath("room-idle.png") });
   let frames = await framesIn(page);
   expect(frames.map((f) => f.cmd)).toEqual([1004, 1000]);
   expect(dataOf(frames[0])).toEqual({ id: GOODS_ID });
 
-  await page.getByRole("button", { name: /^Start/ }).click();
-  await expect(page.getByTestId("claw-countdown")).toBeVisible();
-  await expect(page.getByTestId("points-balance").filter({ visible: true })).toHaveText(`${500 - PRICE} pts`);
-  await page.getByRole("button", { name: "Up" }).click();
-  await page.getByRole("button", { name: "Switch camera" }).click();
+  await room.start();
+  await room.expectBalance(500 - PRICE);
+  await room.move("Up");
+  await room.switchCamera();
   await expect(page.locator('[data-testid="claw-video"] video[data-stream-id$="_STREAM_2"]')).toBeVisible();
-  await page.getByRole("button", { name: "Up" }).click();
+  await room.move("Up");
   await page.screenshot({ path: testInfo.outputPath("room-playing.png") });
-  await page.getByRole("button", { name: /Grab/ }).click();
+  await room.grab();
   await expect.poll(async () => operates(await framesIn(page))).toEqual([5, 6, 7]);
   frames = await framesIn(page);
   expect(frames.map((f) => f.cmd)).toEqual([1004, 1000, 1001, 1002, 1002, 1002]);
@@ -123,15 +112,10 @@ test("a catch shows the success sheet, whose inventory button opens the order li
 });
 
 test("PLAY_AGAIN starts the next game from the sheet", async ({ page, request }) => {
-  await inReadyRoom(page, request);
-  await page.getByRole("button", { name: /^Start/ }).click();
-  await page.getByRole("button", { name: /Grab/ }).click();
-  await page
-    .getByTestId("claw-failure-sheet")
-    .getByRole("button", { name: /Play again/ })
-    .click();
-  await expect(page.getByTestId("claw-failure-sheet")).toHaveCount(0);
-  await expect(page.getByTestId("claw-countdown")).toBeVisible();
+  const room = await inReadyRoom(page, request);
+  await (await room.tapStart()).grab();
+  await room.failureSheet().playAgain();
+  await expect(room.countdown).toBeVisible();
   await expect.poll(async () => (await framesIn(page)).filter((f) => f.cmd === 1001).length).toBe(2);
   const balance = page.getByTestId("points-balance").filter({ visible: true });
   await expect(balance).toHaveText(`${500 - 2 * PRICE} pts`);
@@ -356,4 +340,56 @@ test.describe("play records", () => {
     await page.getByRole("tab", { name: "Coin pusher" }).click();
     await expect(page.getByTestId("play-record")).toHaveCount(3);
   });
+});
+
+test("a START whose reply never comes is tapped once, then shows the error and the server's balance", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await standInVerb(request, "claw-stage", { resultDelayMs: 60_000 });
+  await standInVerb(request, "game-swallow", { cmd: 1001 });
+  const room = await inReadyRoom(page, request);
+  await room.tapStart();
+  await room.tapStart();
+  // The server took the points; the room has not heard of it yet.
+  await room.expectBalance(500);
+  expect((await framesIn(page)).filter((f) => f.cmd === 1001)).toHaveLength(1);
+  await expect(page.getByText("Request data failed!")).toBeVisible({ timeout: 35_000 });
+  await room.expectBalance(500 - PRICE);
+  // The room asked who plays the machine now, and shows the game the server runs.
+  await expect.poll(async () => (await framesIn(page)).filter((f) => f.cmd === 1004).length).toBe(2);
+  await expect(room.countdown).toBeVisible();
+  expect((await framesIn(page)).filter((f) => f.cmd === 1001)).toHaveLength(1);
+});
+
+const NO_FAULTS = { smallTargets: [], overlaps: [], spills: [] };
+
+test.describe("layout", () => {
+  for (const [width, height] of [
+    [320, 568],
+    [360, 740],
+    [390, 844],
+    [480, 800],
+    [768, 1024],
+    [1024, 768],
+    [1280, 800],
+  ]) {
+    test(`at ${width} x ${height} the room's controls do not overlap, are large enough to tap and hold their text`, async ({
+      page,
+      request,
+    }) => {
+      await standInVerb(request, "claw-stage", { resultDelayMs: 60_000 });
+      await page.setViewportSize({ width, height });
+      const room = await inReadyRoom(page, request);
+      await expect(page.getByRole("img", { name: GOODS })).toBeVisible();
+      expect(await layoutFaults(page, ".route-page:last-child")).toEqual(NO_FAULTS);
+      await room.start();
+      expect(await layoutFaults(page, ".route-page:last-child")).toEqual(NO_FAULTS);
+      // The countdown stands below the video, not over it.
+      const video = await page.getByTestId("claw-video").boundingBox();
+      const count = await room.countdown.boundingBox();
+      expect(count!.y).toBeGreaterThanOrEqual(video!.y + video!.height - 1);
+    });
+  }
 });

@@ -1,6 +1,8 @@
 // The coin-pusher hall and a coin-pusher game end to end against the stand-in's machines.
 import { expect, type Page, test } from "@playwright/test";
-import { countIntervals, dataOf, type Frame, liveIntervals, seedSignedIn } from "./helpers";
+import { countIntervals, dataOf, type Frame, layoutFaults, liveIntervals, seedSignedIn } from "./helpers";
+import { HallPage } from "./pages/HallPage";
+import type { PusherRoomPage } from "./pages/PusherRoomPage";
 import { resetStandIn, standInLog, standInVerb } from "./standin";
 
 const ROOM = "Lucky Falls";
@@ -15,17 +17,9 @@ async function signedIn(page: Page, balance: number, opts: { tourSeen?: boolean 
   await seedSignedIn(page, balance, prefs);
 }
 
-async function openHall(page: Page) {
-  await page.goto("/");
-  await page.getByRole("tab", { name: "Coin pusher" }).click();
-  await expect(page.getByTestId("pusher-hall")).toBeVisible();
-}
+const openHall = (page: Page) => HallPage.open(page);
 
-async function enterRoom(page: Page, name = ROOM) {
-  await page.getByTestId("hall-room-card").filter({ hasText: name }).click();
-  await expect(page.getByTestId("pusher-room")).toBeVisible();
-  await expect(page.getByTestId("pusher-entry-cover")).toHaveCount(0);
-}
+const enterRoom = (page: Page, name = ROOM) => new HallPage(page).enterRoom(name);
 
 async function framesIn(page: Page): Promise<Frame[]> {
   const log = await standInLog(page.request);
@@ -214,4 +208,79 @@ test("a room whose video never shows a frame gives up after 6 s with ENTRY_FAILU
   await expect(page.getByText("Entry failure! Please re-enter.")).toBeVisible({ timeout: 9000 });
   await expect(page.getByTestId("pusher-room")).toHaveCount(0);
   expect((await framesIn(page)).map((f) => f.cmd)).toEqual([2000, 2001]);
+});
+
+/** Alice in the room, a game running. */
+async function inGame(page: Page): Promise<{ hall: HallPage; room: PusherRoomPage }> {
+  await signedIn(page, 500);
+  const hall = await HallPage.open(page);
+  const room = await hall.enterRoom(ROOM);
+  await room.start();
+  return { hall, room };
+}
+
+test("a double tap on START sends one START and spends the price once", async ({ page, request }) => {
+  await standInVerb(request, "game-slow", { cmd: 2002, delayMs: 1500 });
+  await signedIn(page, 500);
+  const room = await (await HallPage.open(page)).enterRoom(ROOM);
+  await room.doubleTapStart();
+  await expect(room.countdown).toBeVisible();
+  await room.expectBalance(500 - PRICE);
+  expect(operates(await framesIn(page))).toEqual([1]);
+});
+
+test("leaving a game while the game server is out of reach closes at once, and the leave arrives once it is back", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const { hall, room } = await inGame(page);
+  // The connection goes, and the next attempt to make it again is refused too.
+  await standInVerb(request, "game-refuse", { count: 1 });
+  await standInVerb(request, "game-drop", {});
+  await standInVerb(request, "points-set-balance", { balance: 777 });
+  const sheet = await room.tapBack();
+  const asked = Date.now();
+  await sheet.end();
+  await expect(room.room).toHaveCount(0, { timeout: 3000 });
+  expect(Date.now() - asked).toBeLessThan(3000);
+  await hall.expectShown();
+  // The balance is the server's, fetched after leaving.
+  await expect(hall.balance).toHaveText("777 pts");
+  expect((await framesIn(page)).map((f) => f.cmd)).not.toContain(2001);
+  await expect
+    .poll(async () => (await framesIn(page)).filter((f) => f.cmd === 2001).length, { timeout: 40_000 })
+    .toBe(1);
+  expect(dataOf((await framesIn(page)).filter((f) => f.cmd === 2001)[0])).toMatchObject({
+    mac: MAC,
+    roomId: String(ROOM_ID),
+  });
+});
+
+const NO_FAULTS = { smallTargets: [], overlaps: [], spills: [] };
+
+test.describe("layout", () => {
+  for (const [width, height] of [
+    [320, 568],
+    [360, 740],
+    [390, 844],
+    [480, 800],
+    [768, 1024],
+    [1024, 768],
+    [1280, 800],
+  ]) {
+    test(`at ${width} x ${height} the hall and the room keep their controls apart, large enough to tap, their text inside`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await signedIn(page, 500);
+      const hall = await HallPage.open(page);
+      await expect(hall.roomCards).toHaveCount(8);
+      expect(await layoutFaults(page, "[data-testid=pusher-hall]")).toEqual(NO_FAULTS);
+      const room = await hall.enterRoom(ROOM);
+      expect(await layoutFaults(page, "[data-testid=pusher-room]")).toEqual(NO_FAULTS);
+      await room.start();
+      expect(await layoutFaults(page, "[data-testid=pusher-room]")).toEqual(NO_FAULTS);
+    });
+  }
 });

@@ -17,6 +17,8 @@ export interface AppEvents {
   REFRESHHOME: undefined;
   /** The order counters changed: a catch, an exchange, a shipment or a cancelled order. */
   ORDER_STATE_COUNT: 0;
+  /** The game-server connection verified itself again (a command-100 reply with code 0). */
+  GAME_CONNECTION_VERIFIED: undefined;
   // Pushed game-server messages, under their command numbers.
   [SocketCommand.toyResult]: ResMsg;
   [SocketCommand.toyState]: ResMsg;

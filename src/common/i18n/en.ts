@@ -386,4 +386,9 @@ export const englishEntries = [
   ["PAY_PICTURE_SUCCESS", "Paid"],
   ["PAY_PICTURE_WAITING", "Waiting for confirmation"],
   ["PAY_PICTURE_FAILED", "Not paid"],
+  // The rooms when the game server cannot be reached
+  [
+    "GAME_RESULT_NOT_KNOWN",
+    "The connection was lost: the result of this game is not known yet. Your points are updated as soon as it is.",
+  ],
 ] as const;

@@ -380,4 +380,6 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["PAY_PICTURE_SUCCESS", "已支付"],
   ["PAY_PICTURE_WAITING", "等待确认"],
   ["PAY_PICTURE_FAILED", "未支付"],
+  // The rooms when the game server cannot be reached
+  ["GAME_RESULT_NOT_KNOWN", "连接已断开：本局结果暂未知晓，知晓后将立即更新您的积分。"],
 ];

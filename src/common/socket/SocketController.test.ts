@@ -14,7 +14,7 @@ import { findController } from "../controllers/registry";
 import { appNavigator } from "../nav/navigator";
 import { appPreferences, PREF_APP_TYPE, PREF_USER_MODEL } from "../prefs/preferences";
 import { signOut } from "../prefs/signIn";
-import { registerSocketController, SocketController } from "./SocketController";
+import { GAME_CONNECTION_VERIFIED, registerSocketController, SocketController } from "./SocketController";
 
 function signIn(token = "tok-alice"): void {
   appPreferences().set(PREF_USER_MODEL, JSON.stringify({ userName: "alice", token }));
@@ -127,6 +127,28 @@ describe("socket wiring", () => {
     expect(appNavigator.isDialogOpen()).toBe(true);
     expect(appNavigator.top()).toBe(top);
     appNavigator.goBack();
+    manager.stopSocket();
+  });
+
+  it.each([
+    ["accepted", 0, 1],
+    ["refused", 401, 0],
+  ])("announces a connection whose token the server %s: %i time(s)", (_case, code, times) => {
+    registerSocketController();
+    signIn();
+    const fake = fakeChannels();
+    const manager = new SocketManager(
+      new SocketClient({ url: "ws://x", createChannel: fake.create, log: () => {} }),
+    );
+    manager.startSocket();
+    fake.last().open();
+    const verify = fromBinary(ReqMsgSchema, fake.last().sent[0]);
+    const verified = vi.fn();
+    const off = appEventBus.on(GAME_CONNECTION_VERIFIED, verified);
+    const reply = create(ResMsgSchema, { cmd: 100, code, sequenceId: verify.sequenceId });
+    fake.last().receive(toBinary(ResMsgSchema, reply).slice().buffer);
+    off();
+    expect(verified).toHaveBeenCalledTimes(times);
     manager.stopSocket();
   });
 });

@@ -1,9 +1,11 @@
+// Behaviour of the claw room's controller; over 400 lines as one table-driven suite per rule of the visit.
 import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
 import { putController } from "../../common/controllers/registry";
 import { PointsController } from "../../common/points/PointsController";
 import { refreshPoints } from "../../common/points/refreshPoints";
+import { GAME_CONNECTION_VERIFIED } from "../../common/socket/SocketController";
 import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../common/prefs/preferences";
 import { grabCount, saveGrabCount, savePoints, storedBalance } from "../../common/prefs/signIn";
 import * as toast from "../../common/ui/toast";
@@ -72,11 +74,10 @@ function signIn(userName = "alice", balance = 100) {
 
 /** A room page's controller: registered, given its sheets, entered. */
 function openRoom(goods: { id?: number; picUrl?: string } = { id: 5, picUrl: "p1.png,p2.png" }) {
-  c = new ClawRoomController();
+  c = new ClawRoomController(() => socket);
   putController(PointsController, new PointsController());
   c.onStart();
-  c.socket = socket;
-  c.closeRoomPage = closeRoom;
+  c.attachView({ closeRoomPage: closeRoom, closeResultSheet: closeSheet });
   sheets = { success: 0, failure: 0, done: [] };
   c.setResultSheets(
     () =>
@@ -89,7 +90,6 @@ function openRoom(goods: { id?: number; picUrl?: string } = { id: 5, picUrl: "p1
         sheets.failure++;
         sheets.done.push(r);
       }),
-    closeSheet,
   );
   c.enterClawRoom(goods, () => {});
   return c;
@@ -601,5 +601,114 @@ describe("the guide", () => {
     expect(onFinish).toHaveBeenCalledTimes(1);
     expect(c).toMatchObject({ guideActive: false, idlePanelVisible: true, welcomeTip: false });
     expect(appPreferences().getBool(PREF_CLAW_PLAY_TIP)).toBe(true);
+  });
+});
+
+describe("START taps while one is on its way", () => {
+  it.each([
+    ["a second tap before the reply", () => {}, 1],
+    ["a tap after a reply that started nothing", () => socket.answer(1001, { data: startReplyBytes({}) }), 2],
+    ["a tap after the reply expired", () => socket.answer(1001, { code: -1 }), 2],
+  ])("%s: %i START(s) in all", async (_case, between, starts) => {
+    await readyRoom();
+    c.startClawGame();
+    between();
+    c.startClawGame();
+    expect(socket.cmds().filter((cmd) => cmd === 1001)).toHaveLength(starts);
+  });
+});
+
+describe("a START whose reply expires", () => {
+  it.each([
+    ["still names this user", "alice", { roomState: 1, occupied: false }],
+    ["names another player", "bob", { roomState: 0, occupied: true }],
+    ["names nobody", "", { roomState: 0, occupied: false }],
+  ])(
+    "shows the error, refreshes the balance and takes the state the server %s",
+    async (_c, player, state) => {
+      await readyRoom();
+      c.startClawGame();
+      socket.answer(1001, { code: -1 });
+      expect(toast.currentOverlay()).toMatchObject({ message: "Request data failed!" });
+      expect(points).toHaveBeenCalledOnce();
+      expect(socket.cmds()).toEqual([1004, 1000, 1001, 1004]);
+      socket.answer(1004, { data: assignmentBytes({ userName: player }) });
+      expect(c).toMatchObject({ ...state, playing: false });
+      // The state is taken; the room is not entered again.
+      expect(socket.cmds()).toEqual([1004, 1000, 1001, 1004]);
+      expect(setup).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("ignores the state reply of a room that was left", async () => {
+    await readyRoom();
+    c.startClawGame();
+    socket.answer(1001, { code: -1 });
+    c.leaveClawRoom();
+    socket.answer(1004, { data: assignmentBytes({ userName: "alice" }) });
+    expect(c.roomState).toBe(0);
+  });
+});
+
+describe("the play-again countdown of an earlier sheet", () => {
+  it.each([
+    ["PLAY_AGAIN", () => c.startClawGame()],
+    ["a new result", () => appEventBus.emit(1003, pushed(1003, resultBytes(1)))],
+  ])("stops at %s and closes no later sheet", async (_c, action) => {
+    await readyRoom();
+    appEventBus.emit(1003, pushed(1003, resultBytes(1)));
+    c.startPlayAgainCountdown();
+    vi.advanceTimersByTime(3000);
+    action();
+    vi.advanceTimersByTime(2000);
+    expect(closeSheet).not.toHaveBeenCalled();
+    expect(c.playAgainTimer).toBeNull();
+  });
+
+  it("a sheet built after a new result counts from 5 again", async () => {
+    await readyRoom();
+    appEventBus.emit(1003, pushed(1003, resultBytes(1)));
+    c.startPlayAgainCountdown();
+    vi.advanceTimersByTime(3000);
+    appEventBus.emit(1003, pushed(1003, resultBytes(2)));
+    c.startPlayAgainCountdown();
+    expect(c.playAgainCount).toBe(5);
+    vi.advanceTimersByTime(4000);
+    expect(closeSheet).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(closeSheet).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the connection coming back", () => {
+  it("asks the machine's state again and joins again once assigned", async () => {
+    await readyRoom();
+    appEventBus.emit(GAME_CONNECTION_VERIFIED);
+    expect(socket.cmds()).toEqual([1004, 1000, 1004, 1000]);
+    socket.answer(1004, { data: assignmentBytes({ userName: "bob" }) });
+    expect(c.occupied).toBe(true);
+  });
+
+  it.each([
+    ["before the assignment", async () => openRoom()],
+    [
+      "after the room was closed",
+      async () => {
+        await readyRoom();
+        c.onClose();
+      },
+    ],
+  ])("asks nothing %s", async (_c, arrange) => {
+    await arrange();
+    const before = socket.cmds().length;
+    appEventBus.emit(GAME_CONNECTION_VERIFIED);
+    expect(socket.cmds()).toHaveLength(before);
+  });
+
+  it("leaves a game this app runs to its own countdown", async () => {
+    await playing(30);
+    appEventBus.emit(GAME_CONNECTION_VERIFIED);
+    socket.answer(1004, { data: assignmentBytes({ userName: "" }) });
+    expect(c).toMatchObject({ playing: true, roomState: 1 });
   });
 });

@@ -1,5 +1,7 @@
 // One visit of the user to one claw machine: assignment, video, join, games, results, leave.
-import { create, fromBinary, type Message } from "@bufbuild/protobuf";
+// Over 400 lines on purpose: the machine's whole protocol in the order of a visit; the shared
+// mechanics live in ../common/roomKit and the pure codes in ./clawCodes.
+import { create } from "@bufbuild/protobuf";
 import { makeAutoObservable } from "mobx";
 import { settings } from "../../app/settings";
 import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
@@ -13,14 +15,11 @@ import { currentUser, grabCount, storedBalance } from "../../common/prefs/signIn
 import { showErrorToast } from "../../common/ui/toast";
 import { apiUserCenterConfig } from "../../net/endpoints";
 import { setupStreamingEngine } from "../../platform/video";
-import { openPointsShop } from "../../points";
 import {
   aesDecrypt,
   IdReqSchema,
   type ResMsg,
   SocketCommand,
-  SocketStatus,
-  socketManager,
   type ToyAssignResp,
   ToyAssignRespSchema,
   ToyJoinReqSchema,
@@ -30,35 +29,39 @@ import {
   ToyPlayMsgSchema,
   ToyResMsgSchema,
   ToyStartReqSchema,
-  type ToyStartResp,
   ToyStartRespSchema,
-  type ToyStateMsg,
   ToyStateMsgSchema,
 } from "../../socket";
 import {
-  ENTRY_WATCHDOG_SECONDS,
-  type RoomTimer,
-  ROOM_TICK_MS,
-  startEntryWatchdog,
-  stopRoomTimer,
-  tickEntryWatchdog,
-} from "../common/roomTimers";
+  decodeReply,
+  EntryWatchdog,
+  openRoomPointsShop,
+  RoomGuide,
+  RoomKit,
+  type RoomPageView,
+} from "../common/roomKit";
+import { processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
+import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
 import { refreshGrabCount } from "../records/PlayRecordsController";
 import { playSound } from "../sound/soundEffects";
 import {
+  CLAW_RESULT,
   cleanAppId,
   cleanAppSign,
+  DEFAULT_GAME_SECONDS,
   GRAB_DIRECTION,
   gameSeconds,
   holdOperateCode,
+  MACHINE_STATE,
+  ROOM_STATE,
+  START_RESULT_TOO_FEW_POINTS,
   streamIdsOf,
   tapOperateCode,
 } from "./clawCodes";
 import { isJsonMap } from "../../net/json";
 import { serverText } from "../../common/i18n/translate";
 
-export { ENTRY_WATCHDOG_SECONDS };
-export const DEFAULT_GAME_SECONDS = 40;
+export { DEFAULT_GAME_SECONDS, ENTRY_WATCHDOG_SECONDS };
 export const PLAY_AGAIN_SECONDS = 5;
 /** How long after the countdown ran out a result may still come. */
 export const RESULT_WAIT_SECONDS = 30;
@@ -77,12 +80,13 @@ export interface ClawConfig {
 }
 
 /** The part of the socket manager the room talks to. */
-export interface ClawSocket {
-  sendMessage(cmd: number, message?: Message, callback?: (reply: ResMsg) => void): void;
-  client: { status: SocketStatus | undefined };
-}
+export type ClawSocket = RoomSocket;
 
-const EMPTY = new Uint8Array(0);
+/** What the claw room page does for its controller. */
+export interface ClawRoomView extends RoomPageView {
+  /** Closes the result sheet that is open. */
+  closeResultSheet(): void;
+}
 
 function clawDebug(...parts: unknown[]): void {
   if (settings.debugLog) console.debug(...parts);
@@ -93,13 +97,10 @@ export class ClawRoomController implements Controller {
   ready = false;
   roomInfoReceived = false;
   firstFrameSeen = false;
-  idlePanelVisible = true;
-  guideActive = false;
-  guideStep: GuideStepParams | null = null;
   welcomeTip = false;
   clawConfig: ClawConfig = { regGivePts: 0, oneUsdToPts: 0 };
   playing = false;
-  roomState = 0;
+  roomState: number = ROOM_STATE.idle;
   occupied = false;
   cameraIndex = 0;
   points = 0;
@@ -111,49 +112,84 @@ export class ClawRoomController implements Controller {
   grabSent = false;
   showFailureSheet: () => Promise<void> = async () => {};
   showSuccessSheet: () => Promise<void> = async () => {};
-  /** Closes the result sheet that is open; set by the page. */
-  closeResultSheet: () => void = () => goBack();
-  /** Closes the room page; set by the page so that it closes itself, not whatever is on top. */
-  closeRoomPage: () => void = () => goBack();
-  socket: ClawSocket = socketManager;
   playAgainCount = PLAY_AGAIN_SECONDS;
   gameCount = DEFAULT_GAME_SECONDS;
   playAgainTimer: RoomTimer | null = null;
   gameTimer: RoomTimer | null = null;
-  entryCount = ENTRY_WATCHDOG_SECONDS;
-  entryTimer: RoomTimer | null = null;
   resultShown = false;
   /** Seconds left for a result once the countdown ran out (or the grab was answered). */
   resultWaitCount = RESULT_WAIT_SECONDS;
   resultTimer: RoomTimer | null = null;
+  readonly guide = new RoomGuide();
+  readonly watchdog: EntryWatchdog;
   /** The page has been left (1005 sent or due): nothing more goes out. */
   private left = false;
-  private closed = false;
+  private readonly kit: RoomKit;
+  private view: ClawRoomView = { closeRoomPage: () => goBack(), closeResultSheet: () => goBack() };
 
-  constructor() {
-    makeAutoObservable<ClawRoomController, "left" | "closed">(this, {
+  constructor(socketSource: RoomSocketSource = processSocket) {
+    this.kit = new RoomKit(socketSource);
+    this.watchdog = new EntryWatchdog(this, () => this.closeRoomPage());
+    makeAutoObservable<ClawRoomController, "left" | "kit" | "view">(this, {
       goods: false,
-      guideStep: false,
       playing: false,
       goodsId: false,
       firstPicture: false,
       showFailureSheet: false,
       showSuccessSheet: false,
-      closeResultSheet: false,
-      closeRoomPage: false,
-      socket: false,
       playAgainTimer: false,
       gameTimer: false,
-      entryTimer: false,
       resultTimer: false,
       resultShown: false,
+      guide: false,
+      watchdog: false,
       left: false,
-      closed: false,
+      kit: false,
+      view: false,
     });
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.kit.isClosed;
+  }
+
+  private get closed(): boolean {
+    return this.kit.isClosed;
+  }
+
+  get socket(): ClawSocket {
+    return this.kit.socket;
+  }
+
+  /** The page's part: closing itself and its result sheet. */
+  attachView(view: ClawRoomView): void {
+    this.view = view;
+  }
+
+  closeRoomPage(): void {
+    this.view.closeRoomPage();
+  }
+
+  // ---- the shared state, under the names the room's parts read
+
+  get idlePanelVisible(): boolean {
+    return this.guide.idlePanelVisible;
+  }
+
+  get guideActive(): boolean {
+    return this.guide.guideActive;
+  }
+
+  get guideStep(): GuideStepParams | null {
+    return this.guide.guideStep;
+  }
+
+  get entryCount(): number {
+    return this.watchdog.entryCount;
+  }
+
+  get entryTimer(): RoomTimer | null {
+    return this.watchdog.entryTimer;
   }
 
   // ---- lifecycle hooks
@@ -174,8 +210,10 @@ export class ClawRoomController implements Controller {
     void apiUserCenterConfig().then((res) => {
       if (!this.closed && isJsonMap(res.data)) this.loadClawConfig(res.data);
     });
-    this.socket = socketManager;
+    this.kit.start();
     this.subscribeClawPushes();
+    // What happened while the connection was down was not heard: ask the machine again.
+    this.kit.onConnectionBack(() => this.onConnectionBack());
   }
 
   onClawRoomReady(): void {
@@ -186,15 +224,12 @@ export class ClawRoomController implements Controller {
     // However the page went (back, watchdog, a stack reset), the machine hears 1005 before the
     // controller is gone; the page's own leave call then finds it done.
     this.leaveClawRoom();
-    this.closed = true;
+    this.kit.close([SocketCommand.toyState, SocketCommand.toyPlay, SocketCommand.toyResult]);
     this.cancelPlayAgainCountdown();
     this.stopGameCountdown();
-    this.stopEntryWatchdog();
+    this.watchdog.stop();
     this.stopResultWatchdog();
     this.refreshGrabCountIfLow();
-    appEventBus.off(SocketCommand.toyState);
-    appEventBus.off(SocketCommand.toyPlay);
-    appEventBus.off(SocketCommand.toyResult);
   }
 
   loadClawConfig(data: Record<string, unknown>): void {
@@ -202,21 +237,18 @@ export class ClawRoomController implements Controller {
   }
 
   subscribeClawPushes(): void {
-    appEventBus.on(SocketCommand.toyResult, (m: ResMsg) => this.onClawResult(m));
-    appEventBus.on(SocketCommand.toyState, (m: ResMsg) => this.onClawState(m));
-    appEventBus.on(SocketCommand.toyPlay, (m: ResMsg) => this.onClawPlay(m));
+    this.kit.subscribePushes([
+      [SocketCommand.toyResult, (m) => this.onClawResult(m)],
+      [SocketCommand.toyState, (m) => this.onClawState(m)],
+      [SocketCommand.toyPlay, (m) => this.onClawPlay(m)],
+    ]);
   }
 
   // ---- operations of the page
 
-  setResultSheets(
-    showSuccessSheet: () => Promise<void>,
-    showFailureSheet: () => Promise<void>,
-    closeResultSheet?: () => void,
-  ): void {
+  setResultSheets(showSuccessSheet: () => Promise<void>, showFailureSheet: () => Promise<void>): void {
     this.showSuccessSheet = showSuccessSheet;
     this.showFailureSheet = showFailureSheet;
-    if (closeResultSheet) this.closeResultSheet = closeResultSheet;
   }
 
   enterClawRoom(goods: ClawRoomGoods, afterAssigned: () => void = () => {}): void {
@@ -245,10 +277,8 @@ export class ClawRoomController implements Controller {
       this.closeRoomPage();
       return;
     }
-    let assignment: ToyAssignResp;
-    try {
-      assignment = fromBinary(ToyAssignRespSchema, reply.data ?? EMPTY);
-    } catch {
+    const assignment = decodeReply(ToyAssignRespSchema, reply);
+    if (!assignment) {
       showErrorToast();
       this.closeRoomPage();
       return;
@@ -286,7 +316,7 @@ export class ClawRoomController implements Controller {
     this.streamId2 += streamId2;
     const me = currentUser()?.userName ?? "";
     const player = assignment.userName ?? "";
-    if (player !== "" && player === me) this.roomState = 1;
+    if (player !== "" && player === me) this.roomState = ROOM_STATE.playing;
     else if (player !== "") this.occupied = true;
   }
 
@@ -318,11 +348,8 @@ export class ClawRoomController implements Controller {
       showErrorToast(serverText(reply.codeMsg));
       return;
     }
-    try {
-      clawDebug("ToyJoinResp", fromBinary(ToyJoinRespSchema, reply.data ?? EMPTY));
-    } catch {
-      // only logged
-    }
+    const joined = decodeReply(ToyJoinRespSchema, reply);
+    if (joined) clawDebug("ToyJoinResp", joined);
   }
 
   /** Called on every video size report of the claw video. */
@@ -334,15 +361,11 @@ export class ClawRoomController implements Controller {
   // ---- entry watchdog
 
   startEntryWatchdog(): void {
-    startEntryWatchdog(this);
+    this.watchdog.start();
   }
 
   onEntryWatchdogTick(): void {
-    tickEntryWatchdog(this);
-  }
-
-  private stopEntryWatchdog(): void {
-    this.entryTimer = stopRoomTimer(this.entryTimer);
+    this.watchdog.onEntryWatchdogTick();
   }
 
   // ---- games
@@ -353,13 +376,19 @@ export class ClawRoomController implements Controller {
 
   startClawGame(): void {
     if (this.closed || this.left) return;
-    this.points = storedBalance();
+    // PLAY_AGAIN stands for a closed sheet: its countdown must not close the next one.
+    this.cancelPlayAgainCountdown();
+    if (this.kit.startGate.isPending) return;
     const a = this.assignment;
-    if (!a) return;
-    if (this.points < (a.playPoints ?? 0)) {
-      this.openPointsShopDialog();
+    if (!a) {
+      this.points = storedBalance();
       return;
     }
+    const balance = this.kit.checkBalance(a.playPoints ?? 0);
+    this.points = balance.points;
+    if (!balance.enough) return;
+    const onReply = this.kit.startGate.open((reply: ResMsg) => this.onClawGameStarted(reply));
+    if (!onReply) return;
     this.socket.sendMessage(
       SocketCommand.toyStart,
       create(ToyStartReqSchema, {
@@ -369,28 +398,31 @@ export class ClawRoomController implements Controller {
         machineId: a.machineId ?? 0n,
         macMappingType: a.macMappingType ?? 0,
       }),
-      (reply) => this.onClawGameStarted(reply),
+      onReply,
     );
   }
 
   onClawGameStarted(reply: ResMsg): void {
     // A late reply for a room that was left starts nothing, spends nothing and plays nothing.
     if (this.closed || this.left) return;
-    let resp: ToyStartResp;
-    try {
-      resp = fromBinary(ToyStartRespSchema, reply.data ?? EMPTY);
-    } catch {
+    if ((reply.code ?? 0) !== 0) {
+      // Unanswered (or refused): the server may have started the game and taken the points.
+      showErrorToast(reply.codeMsg);
+      void refreshPoints();
+      this.askRoomState();
       return;
     }
+    const resp = decodeReply(ToyStartRespSchema, reply);
+    if (!resp) return;
     if ((resp.grabId ?? 0n) > 0n) {
       this.playing = true;
-      this.setRoomState(1);
+      this.setRoomState(ROOM_STATE.playing);
       playSound("ts.mp3");
       this.gameCount = gameSeconds(resp.cd ?? 0, this.assignment?.cd ?? 0);
       this.startGameCountdown();
       findController(PointsController)?.spendPoints(this.assignment?.playPoints ?? 0);
       this.points = storedBalance();
-    } else if (resp.result === 5) {
+    } else if (resp.result === START_RESULT_TOO_FEW_POINTS) {
       this.openPointsShopDialog();
     }
   }
@@ -439,7 +471,43 @@ export class ClawRoomController implements Controller {
   }
 
   isConnected(): boolean {
-    return this.socket.client.status === SocketStatus.socketStatusConnected;
+    return this.kit.isConnected;
+  }
+
+  // ---- the machine's state again
+
+  /** After a reconnection the machine may have been taken, freed or still be ours. */
+  onConnectionBack(): void {
+    if (this.closed || this.left || !this.assignment) return;
+    this.askRoomState();
+    this.joinClawRoom();
+  }
+
+  /** Asks who plays the machine now (1004), without entering the room again. */
+  askRoomState(): void {
+    if (this.closed || this.left) return;
+    this.socket.sendMessage(
+      SocketCommand.toyAssign,
+      create(IdReqSchema, { id: BigInt(this.goodsId) }),
+      (reply) => this.onRoomStateAgain(reply),
+    );
+  }
+
+  onRoomStateAgain(reply: ResMsg): void {
+    if (this.closed || this.left || (reply.code ?? 0) !== 0) return;
+    const state = decodeReply(ToyAssignRespSchema, reply);
+    if (!state) return;
+    const player = state.userName ?? "";
+    // A game this app runs follows its own countdown and result.
+    if (this.playing) return;
+    const me = currentUser()?.userName ?? "";
+    if (player !== "" && player === me) {
+      this.occupied = false;
+      this.setRoomState(ROOM_STATE.playing);
+    } else {
+      this.occupied = player !== "";
+      this.setRoomState(ROOM_STATE.idle);
+    }
   }
 
   /** The game's end will not be heard: back to idle so that the user can play or leave. */
@@ -448,7 +516,7 @@ export class ClawRoomController implements Controller {
     this.stopResultWatchdog();
     this.grabSent = false;
     this.occupied = false;
-    this.setRoomState(0);
+    this.setRoomState(ROOM_STATE.idle);
     this.playing = false;
     showErrorToast();
     void refreshPoints();
@@ -502,17 +570,14 @@ export class ClawRoomController implements Controller {
 
   onClawResult(pushed: ResMsg): void {
     if (this.closed) return;
-    let r = 0;
-    try {
-      r = fromBinary(ToyResMsgSchema, pushed.data ?? EMPTY).r ?? 0;
-    } catch {
-      r = 0;
-    }
-    if (r === 1) {
+    // The countdown of an earlier sheet must not close this one.
+    this.cancelPlayAgainCountdown();
+    const r = decodeReply(ToyResMsgSchema, pushed)?.r ?? 0;
+    if (r === CLAW_RESULT.missed) {
       this.resultShown = true;
       void this.showFailureSheet().then(() => this.setResultShown(false));
       playSound("tf.mp3");
-    } else if (r === 2) {
+    } else if (r === CLAW_RESULT.caught) {
       this.resultShown = true;
       playSound("tc.mp3");
       void this.showSuccessSheet().then(() => this.setResultShown(false));
@@ -524,7 +589,7 @@ export class ClawRoomController implements Controller {
     this.stopResultWatchdog();
     this.grabSent = false;
     this.occupied = false;
-    this.setRoomState(0);
+    this.setRoomState(ROOM_STATE.idle);
     this.playing = false;
     this.refreshGrabCountIfLow();
   }
@@ -535,25 +600,18 @@ export class ClawRoomController implements Controller {
 
   onClawState(pushed: ResMsg): void {
     if (this.closed) return;
-    let msg: ToyStateMsg;
-    try {
-      msg = fromBinary(ToyStateMsgSchema, pushed.data ?? EMPTY);
-    } catch {
-      return;
-    }
+    const msg = decodeReply(ToyStateMsgSchema, pushed);
+    if (!msg) return;
     clawDebug("ToyStateMsg ", msg);
     if ((msg.userName ?? "") === (currentUser()?.userName ?? "")) return;
     if (this.playing) return;
-    if (msg.result === 0) this.occupied = false;
-    else if (msg.result === 1) this.occupied = true;
+    if (msg.result === MACHINE_STATE.free) this.occupied = false;
+    else if (msg.result === MACHINE_STATE.taken) this.occupied = true;
   }
 
   onClawPlay(pushed: ResMsg): void {
-    try {
-      clawDebug("ToyPlayMsg ", fromBinary(ToyPlayMsgSchema, pushed.data ?? EMPTY));
-    } catch {
-      // only logged
-    }
+    const play = decodeReply(ToyPlayMsgSchema, pushed);
+    if (play) clawDebug("ToyPlayMsg ", play);
   }
 
   refreshGrabCountIfLow(): void {
@@ -575,7 +633,7 @@ export class ClawRoomController implements Controller {
       this.cancelPlayAgainCountdown();
       if (this.resultShown) {
         this.resultShown = false;
-        this.closeResultSheet();
+        this.view.closeResultSheet();
       }
     }
   }
@@ -587,23 +645,21 @@ export class ClawRoomController implements Controller {
   // ---- guide tour
 
   finishClawGuide(step: GuideStepParams): void {
-    step.onFinish();
-    this.idlePanelVisible = true;
-    this.guideActive = false;
+    this.guide.finish(step);
     appPreferences().set(PREF_CLAW_PLAY_TIP, true);
     this.welcomeTip = false;
   }
 
   setIdlePanelVisible(v: boolean): void {
-    this.idlePanelVisible = v;
+    this.guide.setIdlePanelVisible(v);
   }
 
   setGuideActive(v: boolean): void {
-    this.guideActive = v;
+    this.guide.setGuideActive(v);
   }
 
   setGuideStep(step: GuideStepParams): void {
-    this.guideStep = step;
+    this.guide.setGuideStep(step);
   }
 
   setWelcomeTip(v: boolean): void {
@@ -611,7 +667,7 @@ export class ClawRoomController implements Controller {
   }
 
   openPointsShopDialog(): void {
-    void openPointsShop(1);
+    openRoomPointsShop();
   }
 
   // ---- leave

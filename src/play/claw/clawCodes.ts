@@ -2,6 +2,21 @@
 
 export const GRAB_DIRECTION = 7;
 
+/** `roomState` of a room: idle, or a game showing its controls. */
+export const ROOM_STATE = { idle: 0, playing: 1 } as const;
+
+/** `r` of a pushed result. */
+export const CLAW_RESULT = { missed: 1, caught: 2 } as const;
+
+/** `result` of a pushed machine state. */
+export const MACHINE_STATE = { free: 0, taken: 1 } as const;
+
+/** `result` of a start reply: the server finds the balance too low. */
+export const START_RESULT_TOO_FEW_POINTS = 5;
+
+/** Seconds of a game when neither the start reply nor the assignment names them. */
+export const DEFAULT_GAME_SECONDS = 40;
+
 /** Tap codes for arrows 0 left, 1 up, 2 down, 3 right, by the camera on screen. */
 const TAP_FRONT = [6, 5, 3, 4];
 const TAP_SIDE = [3, 6, 4, 5];
@@ -52,5 +67,5 @@ export function cleanAppId(decrypted: string): string {
 export function gameSeconds(startCd: number, assignmentCd: number): number {
   if (startCd > 0) return startCd;
   if (assignmentCd > 0) return assignmentCd;
-  return 40;
+  return DEFAULT_GAME_SECONDS;
 }

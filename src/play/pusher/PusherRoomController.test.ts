@@ -1,5 +1,7 @@
+// Behaviour of the coin-pusher room's controller; over 400 lines as one table-driven suite per rule of the visit.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appEventBus } from "../../common/bus/AppEventBus";
+import { appEventBus, USER_SIGN_OUT } from "../../common/bus/AppEventBus";
+import { GAME_CONNECTION_VERIFIED } from "../../common/socket/SocketController";
 import { findController, putController } from "../../common/controllers/registry";
 import type { GuideStepParams } from "../../common/guide";
 import { PointsController } from "../../common/points/PointsController";
@@ -14,7 +16,8 @@ import { setupStreamingEngine } from "../../platform/video";
 import { openPointsShop } from "../../points";
 import type { PushJoinReq } from "../../socket";
 import { playSound } from "../sound/soundEffects";
-import { PusherRoomController } from "./PusherRoomController";
+import { heldSends } from "../common/roomSocket";
+import { LEAVE_WAIT_MS, PusherRoomController } from "./PusherRoomController";
 import {
   endBytes,
   joinReplyBytes,
@@ -65,10 +68,12 @@ function signIn(userName = "alice", balance = 500) {
 /** The page's registration: constructed, given its hooks, started and shown. */
 function openRoom(args: Record<string, unknown> = roomArgs()) {
   putController(PointsController, new PointsController());
-  c = new PusherRoomController(args, 301n, () => socket);
-  c.closeRoomPage = closeRoom;
-  c.closeEndSheet = closeSheet;
-  c.onPointsOut = (d) => gains.push(d);
+  c = new PusherRoomController(
+    args,
+    301n,
+    { closeRoomPage: closeRoom, closeEndSheet: closeSheet, showPointsGain: (d) => gains.push(d) },
+    () => socket,
+  );
   c.onStart();
   c.onReady();
   return c;
@@ -572,4 +577,106 @@ describe("the fault report", () => {
     await c.submitRepairReport();
     expect(repair).toHaveBeenCalledWith(body);
   });
+});
+
+describe("START taps while one is on its way", () => {
+  it.each([
+    ["a second tap before the reply", () => {}, 1],
+    ["a tap after a started reply", () => answerStart(), 2],
+    ["a tap after a refused reply", () => socket.answer(2002, { code: 7, codeMsg: "Busy" }, 1), 2],
+    ["a tap after the reply expired", () => socket.answer(2002, { code: -1 }, 1), 2],
+  ])("%s: %i START(s) in all", (_case, between, starts) => {
+    readyRoom();
+    c.startPusherGame();
+    between();
+    c.startPusherGame();
+    expect(socket.operates().filter((o) => o === 1)).toHaveLength(starts);
+  });
+
+  it("spends the price once for a double tap", () => {
+    readyRoom();
+    c.startPusherGame();
+    c.startPusherGame();
+    answerStart();
+    expect(storedBalance()).toBe(500 - PRICE);
+  });
+});
+
+describe("leaving while the game server cannot be reached", () => {
+  afterEach(() => heldSends.clear());
+
+  it.each([
+    ["out of reach", false, undefined, 0],
+    ["connected, no reply", true, undefined, LEAVE_WAIT_MS],
+    ["connected, game over", true, 16, 0],
+  ])("a leave while playing, %s, closes the page after %s ms at most", (_case, connected, result, waitMs) => {
+    playing();
+    socket.setConnected(connected);
+    c.setCloseAfterEnd(true);
+    c.endPusherGame(true);
+    expect(socket.operates().filter((o) => o === 4)).toHaveLength(connected ? 1 : 0);
+    if (connected) expect(toast.currentOverlay()).toMatchObject({ kind: "loading" });
+    if (result !== undefined) socket.answer(2002, { data: operateReplyBytes({ result }) }, 4);
+    if (waitMs > 0) {
+      tick(waitMs / 1000 - 1);
+      expect(closeRoom).not.toHaveBeenCalled();
+      tick(1);
+    }
+    expect(closeRoom).toHaveBeenCalledOnce();
+    expect(closeSheet).toHaveBeenCalledOnce();
+    expect(points).toHaveBeenCalled();
+    expect(toast.currentOverlay()?.kind).not.toBe("loading");
+    c.onClose();
+    expect(c.runningTimers()).toBe(0);
+  });
+
+  it("holds the 2001 of a room left while out of reach and sends it once when the server accepts the user again", () => {
+    readyRoom();
+    socket.setConnected(false);
+    c.onClose();
+    expect(socket.cmds()).not.toContain(2001);
+    points.mockClear();
+    socket.setConnected(true);
+    appEventBus.emit(GAME_CONNECTION_VERIFIED);
+    appEventBus.emit(GAME_CONNECTION_VERIFIED);
+    const leaves = socket.sent.filter((s) => s.cmd === 2001);
+    expect(leaves).toHaveLength(1);
+    expect(leaves[0].message).toMatchObject({ mac: "PSH-1", roomId: 301n, machineId: 31n });
+    expect(points).toHaveBeenCalledOnce();
+    expect(appEventBus.handlerCount(GAME_CONNECTION_VERIFIED)).toBe(0);
+  });
+
+  it("forgets a held leave when the user signs out", () => {
+    readyRoom();
+    socket.setConnected(false);
+    c.onClose();
+    appEventBus.emit(USER_SIGN_OUT);
+    appEventBus.emit(GAME_CONNECTION_VERIFIED);
+    expect(socket.cmds()).not.toContain(2001);
+  });
+});
+
+describe("the countdown running out without an answer", () => {
+  it.each([
+    ["the connection is down", () => socket.setConnected(false), () => {}, 0],
+    ["its END expires", () => {}, () => socket.answer(2002, { code: -1 }, 4), 1],
+  ])(
+    "when %s the room turns idle, refreshes the balance and says the result is not known",
+    (_c, before, after, ends) => {
+      playing(3);
+      c.setCloseAfterEnd(true);
+      before();
+      tick(3);
+      after();
+      expect(socket.operates().filter((o) => o === 4)).toHaveLength(ends);
+      expect([c.roomState, c.runningTimers()]).toEqual([0, 0]);
+      expect(points).toHaveBeenCalledOnce();
+      expect(closeSheet).toHaveBeenCalledOnce();
+      expect(closeRoom).not.toHaveBeenCalled();
+      expect(toast.currentOverlay()).toMatchObject({
+        message:
+          "The connection was lost: the result of this game is not known yet. Your points are updated as soon as it is.",
+      });
+    },
+  );
 });

@@ -1,19 +1,20 @@
 // One visit of the user to one coin pusher: video set-up, join, games, coin drops, payouts, leave.
-import { create, fromBinary, type Message } from "@bufbuild/protobuf";
+// Over 400 lines on purpose: the machine's whole protocol in the order of a visit; the shared
+// mechanics live in ../common/roomKit and the pure codes in ./pusherCodes.
+import { create } from "@bufbuild/protobuf";
 import { makeAutoObservable } from "mobx";
-import { appEventBus } from "../../common/bus/AppEventBus";
 import { type Controller, findController } from "../../common/controllers/registry";
 import type { GuideStepParams } from "../../common/guide";
 import { goBack } from "../../common/nav/navigator";
 import { PointsController } from "../../common/points/PointsController";
 import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_PUSH_PLAY_TIP } from "../../common/prefs/preferences";
-import { currentUser, storedBalance } from "../../common/prefs/signIn";
-import { showErrorToast } from "../../common/ui/toast";
+import { currentUser } from "../../common/prefs/signIn";
+import { translate } from "../../common/i18n/translate";
+import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../../common/ui/toast";
 import { apiRepairInsert, type RepairInsertBody } from "../../net/endpoints";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import { setupStreamingEngine } from "../../platform/video";
-import { openPointsShop } from "../../points";
 import {
   PushEndMsgSchema,
   PushJoinReqSchema,
@@ -26,76 +27,74 @@ import {
   PushStartMsgSchema,
   type ResMsg,
   SocketCommand,
-  socketManager,
 } from "../../socket";
 import {
-  ENTRY_WATCHDOG_SECONDS,
-  type RoomTimer,
-  ROOM_TICK_MS,
-  startEntryWatchdog,
-  stopRoomTimer,
-  tickEntryWatchdog,
-} from "../common/roomTimers";
+  decodeReply,
+  EntryWatchdog,
+  openRoomPointsShop,
+  RoomGuide,
+  RoomKit,
+  type RoomPageView,
+} from "../common/roomKit";
+import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
+import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
 import { playSound } from "../sound/soundEffects";
 import { serverText } from "../../common/i18n/translate";
+import {
+  GAME_STARTED,
+  int64Arg,
+  intArg,
+  PUSH_DROP,
+  PUSH_END,
+  PUSH_START,
+  PUSH_WIPER,
+  RESULT_GAME_OVER,
+  RESULT_MACHINE_BUSY,
+  RESULT_TOO_FEW_POINTS,
+  textArg,
+} from "./pusherCodes";
 
 export { ENTRY_WATCHDOG_SECONDS };
+export {
+  intArg,
+  PUSH_DROP,
+  PUSH_END,
+  PUSH_START,
+  PUSH_WIPER,
+  RESULT_GAME_OVER,
+  RESULT_MACHINE_BUSY,
+  RESULT_TOO_FEW_POINTS,
+};
 /** The countdown before any START reply. */
 export const DEFAULT_GAME_SECONDS = 60;
 export const DROP_DEBOUNCE_MS = 1000;
-
-/** Operate codes of command 2002. */
-export const PUSH_START = 1;
-export const PUSH_DROP = 2;
-export const PUSH_WIPER = 3;
-export const PUSH_END = 4;
-
-/** START results that start a game; 4 too few points; 6 the machine is busy. */
-const GAME_STARTED = new Set([2, 5, 19]);
-export const RESULT_TOO_FEW_POINTS = 4;
-export const RESULT_MACHINE_BUSY = 6;
-/** END result: the game is over. */
-export const RESULT_GAME_OVER = 16;
+/** Leaving a running game waits this long for the END reply, then goes anyway. */
+export const LEAVE_WAIT_MS = 3000;
 
 /** The room-entry data of "/m/n/m/into"; keys the room does not use are carried along. */
 export type PusherRoomArgs = Record<string, unknown>;
 
 /** The part of the socket manager the room talks to. */
-export interface PusherSocket {
-  sendMessage(cmd: number, message?: Message, callback?: (reply: ResMsg) => void): void;
+export type PusherSocket = RoomSocket;
+
+/** What the coin-pusher room page does for its controller. */
+export interface PusherRoomView extends RoomPageView {
+  /** Closes the end confirmation sheet. */
+  closeEndSheet(): void;
+  /** Shows a points-gain label for a payout. */
+  showPointsGain(delta: number): void;
 }
+
+const NO_VIEW: PusherRoomView = {
+  closeRoomPage: () => goBack(),
+  closeEndSheet: () => {},
+  showPointsGain: () => {},
+};
 
 /** One "+N" label rising over the controls. */
 export interface PointsGainLabel {
   id: number;
   delta: number;
-}
-
-const EMPTY = new Uint8Array(0);
-
-/** A whole number from a JSON value (a number or a text of digits), else 0. */
-export function intArg(v: unknown): number {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-function int64Arg(v: unknown): bigint {
-  if (typeof v === "string" && /^-?\d+$/.test(v.trim())) return BigInt(v.trim());
-  return BigInt(intArg(v));
-}
-
-function textArg(v: unknown): string | undefined {
-  if (typeof v === "string") return v;
-  if (typeof v === "number") return String(v);
-  return undefined;
-}
-
-function decode<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
 }
 
 export class PusherRoomController implements Controller {
@@ -105,7 +104,6 @@ export class PusherRoomController implements Controller {
   ready = false;
   roomState = 0;
   savedState = 0;
-  socket: PusherSocket;
   joinReply: PushJoinResp | null = null;
   occupied = false;
   startReply: PushOperateResp | null = null;
@@ -114,63 +112,98 @@ export class PusherRoomController implements Controller {
   gameTimer: RoomTimer | null = null;
   wonPoints = 0;
   pointsGainLabels: PointsGainLabel[] = [];
-  onPointsOut: (delta: number) => void = () => {};
-  entryCount = ENTRY_WATCHDOG_SECONDS;
-  entryTimer: RoomTimer | null = null;
-  idlePanelVisible = true;
-  guideActive = false;
-  guideStep: GuideStepParams | null = null;
   dropCountLow = 1;
   dropCountHigh = 10;
   points = 0;
   closeAfterEnd = false;
   faultInfo = "";
-  /** Closes the room page; set by the page so that it closes itself, not whatever is on top. */
-  closeRoomPage: () => void = () => goBack();
-  /** Closes the end confirmation sheet; set by the page. */
-  closeEndSheet: () => void = () => {};
-  private readonly socketSource: () => PusherSocket;
+  readonly guide = new RoomGuide();
+  readonly watchdog: EntryWatchdog;
+  private readonly kit: RoomKit;
+  private readonly view: PusherRoomView;
   private dropTimer: RoomTimer | null = null;
+  /** Waiting for the END of a leave; the page goes when it runs out. */
+  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   private nextLabelId = 1;
-  private closed = false;
 
   constructor(
     roomArgs: PusherRoomArgs,
     configRoomId: bigint,
-    socketSource: () => PusherSocket = () => socketManager,
+    view: Partial<PusherRoomView> = {},
+    socketSource: RoomSocketSource = processSocket,
   ) {
     this.roomArgs = roomArgs;
     this.configRoomId = configRoomId;
-    this.socketSource = socketSource;
-    this.socket = socketManager;
-    makeAutoObservable<PusherRoomController, "socketSource" | "dropTimer" | "nextLabelId" | "closed">(this, {
-      roomArgs: false,
-      configRoomId: false,
-      socket: false,
-      joinReply: false,
-      startReply: false,
-      dropDebounce: false,
-      gameTimer: false,
-      onPointsOut: false,
-      entryTimer: false,
-      guideStep: false,
-      closeAfterEnd: false,
-      faultInfo: false,
-      closeRoomPage: false,
-      closeEndSheet: false,
-      socketSource: false,
-      dropTimer: false,
-      nextLabelId: false,
-      closed: false,
-    });
+    this.view = { ...NO_VIEW, ...view };
+    this.kit = new RoomKit(socketSource);
+    this.watchdog = new EntryWatchdog(this, () => this.closeRoomPage());
+    makeAutoObservable<PusherRoomController, "kit" | "view" | "dropTimer" | "leaveTimer" | "nextLabelId">(
+      this,
+      {
+        roomArgs: false,
+        configRoomId: false,
+        joinReply: false,
+        startReply: false,
+        dropDebounce: false,
+        gameTimer: false,
+        closeAfterEnd: false,
+        faultInfo: false,
+        guide: false,
+        watchdog: false,
+        kit: false,
+        view: false,
+        dropTimer: false,
+        leaveTimer: false,
+        nextLabelId: false,
+      },
+    );
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.kit.isClosed;
+  }
+
+  private get closed(): boolean {
+    return this.kit.isClosed;
+  }
+
+  get socket(): PusherSocket {
+    return this.kit.socket;
   }
 
   get roomPts(): number {
     return intArg(this.roomArgs.roomPts);
+  }
+
+  closeRoomPage(): void {
+    this.view.closeRoomPage();
+  }
+
+  /** A payout: the page shows its label. */
+  onPointsOut(delta: number): void {
+    this.view.showPointsGain(delta);
+  }
+
+  // ---- the shared state, under the names the room's parts read
+
+  get idlePanelVisible(): boolean {
+    return this.guide.idlePanelVisible;
+  }
+
+  get guideActive(): boolean {
+    return this.guide.guideActive;
+  }
+
+  get guideStep(): GuideStepParams | null {
+    return this.guide.guideStep;
+  }
+
+  get entryCount(): number {
+    return this.watchdog.entryCount;
+  }
+
+  get entryTimer(): RoomTimer | null {
+    return this.watchdog.entryTimer;
   }
 
   // ---- lifecycle hooks
@@ -189,7 +222,7 @@ export class PusherRoomController implements Controller {
 
   onPusherRoomInit(): void {
     void this.configurePusherVideo();
-    this.socket = this.socketSource();
+    this.kit.start();
     this.joinPusherRoom();
     this.subscribePusherPushes();
   }
@@ -201,13 +234,11 @@ export class PusherRoomController implements Controller {
   onPusherRoomClose(): void {
     if (this.closed) return;
     this.leavePusherRoom();
-    this.closed = true;
-    appEventBus.off(SocketCommand.pushOut);
-    appEventBus.off(SocketCommand.pushEnd);
-    appEventBus.off(SocketCommand.pushStart);
-    this.stopEntryWatchdog();
+    this.kit.close([SocketCommand.pushOut, SocketCommand.pushEnd, SocketCommand.pushStart]);
+    this.watchdog.stop();
     this.stopGameCountdown();
     this.endDropDebounce();
+    this.stopLeaveWait();
   }
 
   async configurePusherVideo(): Promise<void> {
@@ -249,21 +280,23 @@ export class PusherRoomController implements Controller {
       this.closeRoomPage();
       return;
     }
-    this.joinReply = decode(() => fromBinary(PushJoinRespSchema, reply.data ?? EMPTY));
+    this.joinReply = decodeReply(PushJoinRespSchema, reply);
     if (this.joinReply?.result === RESULT_MACHINE_BUSY) this.occupied = true;
   }
 
   subscribePusherPushes(): void {
-    appEventBus.on(SocketCommand.pushOut, (m: ResMsg) => this.onPusherCoinsOut(m));
-    appEventBus.on(SocketCommand.pushEnd, (m: ResMsg) => this.onPusherEnd(m));
-    appEventBus.on(SocketCommand.pushStart, (m: ResMsg) => this.onPusherStart(m));
+    this.kit.subscribePushes([
+      [SocketCommand.pushOut, (m) => this.onPusherCoinsOut(m)],
+      [SocketCommand.pushEnd, (m) => this.onPusherEnd(m)],
+      [SocketCommand.pushStart, (m) => this.onPusherStart(m)],
+    ]);
   }
 
   // ---- pushed messages
 
   onPusherStart(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decode(() => fromBinary(PushStartMsgSchema, pushed.data ?? EMPTY));
+    const msg = decodeReply(PushStartMsgSchema, pushed);
     if (!msg) return;
     const me = currentUser()?.userName;
     if (me === undefined || (msg.userName ?? "") !== me) this.occupied = true;
@@ -271,7 +304,7 @@ export class PusherRoomController implements Controller {
 
   onPusherEnd(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decode(() => fromBinary(PushEndMsgSchema, pushed.data ?? EMPTY));
+    const msg = decodeReply(PushEndMsgSchema, pushed);
     if (!msg) return;
     if ((msg.userName ?? "") !== currentUser()?.userName) this.occupied = false;
   }
@@ -279,7 +312,7 @@ export class PusherRoomController implements Controller {
   /** The message carries the running total of the game; the delta is what just came out. */
   onPusherCoinsOut(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decode(() => fromBinary(PushOutMsgSchema, pushed.data ?? EMPTY));
+    const msg = decodeReply(PushOutMsgSchema, pushed);
     const pts = msg?.pts ?? 0;
     if (pts <= 0) return;
     const delta = pts - this.wonPoints;
@@ -292,15 +325,11 @@ export class PusherRoomController implements Controller {
   // ---- entry watchdog
 
   startEntryWatchdog(): void {
-    startEntryWatchdog(this);
+    this.watchdog.start();
   }
 
   onEntryWatchdogTick(): void {
-    tickEntryWatchdog(this);
-  }
-
-  private stopEntryWatchdog(): void {
-    this.entryTimer = stopRoomTimer(this.entryTimer);
+    this.watchdog.onEntryWatchdogTick();
   }
 
   setReady(v: boolean): void {
@@ -325,14 +354,13 @@ export class PusherRoomController implements Controller {
   startPusherGame(): void {
     if (this.closed) return;
     this.wonPoints = 0;
-    this.points = storedBalance();
-    if (this.points < this.roomPts) {
-      this.openPointsShopDialog();
-      return;
-    }
-    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_START), (reply) =>
-      this.onPusherGameStarted(reply),
-    );
+    if (this.kit.startGate.isPending) return;
+    const balance = this.kit.checkBalance(this.roomPts);
+    this.points = balance.points;
+    if (!balance.enough) return;
+    const onReply = this.kit.startGate.open((reply: ResMsg) => this.onPusherGameStarted(reply));
+    if (onReply)
+      this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_START), onReply);
   }
 
   onPusherGameStarted(reply: ResMsg): void {
@@ -342,7 +370,7 @@ export class PusherRoomController implements Controller {
       showErrorToast(serverText(reply.codeMsg));
       return;
     }
-    const resp = decode(() => fromBinary(PushOperateRespSchema, reply.data ?? EMPTY));
+    const resp = decodeReply(PushOperateRespSchema, reply);
     if (!resp) return;
     this.startReply = resp;
     const result = resp.result ?? 0;
@@ -391,7 +419,8 @@ export class PusherRoomController implements Controller {
     this.gameCount -= 1;
     if (this.gameCount < 1) {
       this.stopGameCountdown();
-      this.endPusherGame(false);
+      if (this.kit.isConnected) this.sendEnd(false, true);
+      else this.endWithoutResult();
     }
   }
 
@@ -409,11 +438,9 @@ export class PusherRoomController implements Controller {
     this.dropDebounce = true;
     // A periodic timer that stops itself on its first tick; it also blocks after a refused drop.
     this.dropTimer = setInterval(() => this.endDropDebounce(), DROP_DEBOUNCE_MS);
-    this.points = storedBalance();
-    if (this.points < this.roomPts * count) {
-      this.openPointsShopDialog();
-      return;
-    }
+    const balance = this.kit.checkBalance(this.roomPts * count);
+    this.points = balance.points;
+    if (!balance.enough) return;
     const req = this.buildPusherOperate(PUSH_DROP);
     req.num = count;
     this.socket.sendMessage(SocketCommand.pushOperate, req, (reply) => this.onCoinsDropped(reply, count));
@@ -430,7 +457,7 @@ export class PusherRoomController implements Controller {
       showErrorToast(serverText(reply.codeMsg));
       return;
     }
-    const resp = decode(() => fromBinary(PushOperateRespSchema, reply.data ?? EMPTY));
+    const resp = decodeReply(PushOperateRespSchema, reply);
     if (resp?.result === RESULT_TOO_FEW_POINTS) {
       this.openPointsShopDialog();
       return;
@@ -446,15 +473,65 @@ export class PusherRoomController implements Controller {
   }
 
   endPusherGame(leave: boolean): void {
+    this.sendEnd(leave, false);
+  }
+
+  /**
+   * A leave shows its progress and never waits long: with the server out of reach the page goes
+   * at once, otherwise when the reply comes or LEAVE_WAIT_MS has passed.
+   */
+  private sendEnd(leave: boolean, byCountdown: boolean): void {
     if (this.closed) return;
+    if (leave) {
+      if (!this.kit.isConnected) {
+        this.leaveUnanswered();
+        return;
+      }
+      if (this.leaveTimer) return;
+      showLoading();
+      this.leaveTimer = setTimeout(() => this.leaveUnanswered(), LEAVE_WAIT_MS);
+    }
     this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_END), (reply) =>
-      this.onPusherGameEnded(reply, leave),
+      this.onPusherGameEnded(reply, leave, byCountdown),
     );
   }
 
-  onPusherGameEnded(reply: ResMsg, leave: boolean): void {
+  private stopLeaveWait(): void {
+    if (!this.leaveTimer) return;
+    clearTimeout(this.leaveTimer);
+    this.leaveTimer = null;
+    dismissLoading();
+  }
+
+  /** The END of a leave was not heard: the page goes, and the balance comes from the API. */
+  private leaveUnanswered(): void {
     if (this.closed) return;
+    this.stopLeaveWait();
+    this.closeEndSheetIfOpen();
+    void refreshPoints();
+    this.closeRoomPage();
+  }
+
+  /**
+   * The game ran out while its end could not be told: the machine ends it by itself, but what it
+   * paid out is not known here yet. Idle again, with the balance the API has now.
+   */
+  private endWithoutResult(): void {
+    this.stopGameCountdown();
+    this.leavePlaying();
+    this.closeEndSheetIfOpen();
+    void refreshPoints();
+    showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
+  }
+
+  onPusherGameEnded(reply: ResMsg, leave: boolean, byCountdown = false): void {
+    if (this.closed) return;
+    if (leave) this.stopLeaveWait();
     if ((reply.code ?? 0) !== 0) {
+      if (byCountdown) {
+        this.endWithoutResult();
+        return;
+      }
       showErrorToast(serverText(reply.codeMsg));
       this.closeEndSheetIfOpen();
       // Leaving never depends on the game server: closing the room sends the leave (2001),
@@ -463,7 +540,7 @@ export class PusherRoomController implements Controller {
       return;
     }
     this.resetGameCount();
-    const resp = decode(() => fromBinary(PushOperateRespSchema, reply.data ?? EMPTY));
+    const resp = decodeReply(PushOperateRespSchema, reply);
     if (resp?.result === RESULT_GAME_OVER) {
       this.stopGameCountdown();
       this.leavePlaying();
@@ -476,7 +553,7 @@ export class PusherRoomController implements Controller {
   private closeEndSheetIfOpen(): void {
     if (!this.closeAfterEnd) return;
     this.closeAfterEnd = false;
-    this.closeEndSheet();
+    this.view.closeEndSheet();
   }
 
   setCloseAfterEnd(v: boolean): void {
@@ -484,7 +561,7 @@ export class PusherRoomController implements Controller {
   }
 
   openPointsShopDialog(): void {
-    void openPointsShop(1);
+    openRoomPointsShop();
   }
 
   // ---- points-gain labels
@@ -504,11 +581,11 @@ export class PusherRoomController implements Controller {
 
   /** The tour's SKIP and GOT_IT, and the back key while a step is held. */
   finishPusherTip(step: GuideStepParams): void {
+    const touring = this.guideActive;
     step.onFinish();
     appPreferences().set(PREF_PUSH_PLAY_TIP, true);
-    if (this.guideActive) this.setRoomState(this.savedState);
-    this.idlePanelVisible = true;
-    this.guideActive = false;
+    if (touring) this.setRoomState(this.savedState);
+    this.guide.end();
   }
 
   saveRoomState(value: number): void {
@@ -516,15 +593,15 @@ export class PusherRoomController implements Controller {
   }
 
   setGuideActive(value: boolean): void {
-    this.guideActive = value;
+    this.guide.setGuideActive(value);
   }
 
   setIdlePanelVisible(value: boolean): void {
-    this.idlePanelVisible = value;
+    this.guide.setIdlePanelVisible(value);
   }
 
   setGuideStep(step: GuideStepParams): void {
-    this.guideStep = step;
+    this.guide.setGuideStep(step);
   }
 
   // ---- fault report
@@ -543,12 +620,14 @@ export class PusherRoomController implements Controller {
 
   // ---- leave
 
+  /** The leave reaches the server even when it cannot be reached now: it goes out once it can. */
   leavePusherRoom(): void {
-    this.socket.sendMessage(SocketCommand.pushLeave, this.buildPusherJoinRequest(), () => {});
+    heldSends.send(this.socket, SocketCommand.pushLeave, this.buildPusherJoinRequest());
   }
 
   /** Timers that are running; for leak checks. */
   runningTimers(): number {
-    return [this.entryTimer, this.gameTimer, this.dropTimer].filter((t) => t !== null).length;
+    return [this.entryTimer, this.gameTimer, this.dropTimer, this.leaveTimer].filter((t) => t !== null)
+      .length;
   }
 }

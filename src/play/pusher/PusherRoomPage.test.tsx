@@ -13,7 +13,7 @@ import { UserBalance } from "../../net/models/models";
 import { setAudioFactories } from "../../platform/audio";
 import { resetStreamingEngineProfile, setStreamingSdk } from "../../platform/video";
 import { RecordingSdk } from "../../platform/video/testing/recordingSdk";
-import { type ResMsg, socketManager } from "../../socket";
+import { type ResMsg, SocketStatus, socketManager } from "../../socket";
 import { openPusherRoomPage } from "../hall/enterPusherRoom";
 import { PusherRoomController } from "./PusherRoomController";
 import {
@@ -116,6 +116,7 @@ beforeEach(() => {
     }),
   });
   sent = [];
+  socketManager.client.status = SocketStatus.socketStatusConnected;
   vi.spyOn(socketManager, "sendMessage").mockImplementation((cmd, message, callback) => {
     sent.push({ cmd, message, callback });
   });

@@ -38,7 +38,7 @@ const submit = () => fireEvent.click(screen.getByRole("button", { name: "Submit"
 beforeEach(() => {
   savePoints(new UserBalance({ balance: 500, hasRecharge: 0 }));
   socket = new RecordingPusherSocket();
-  c = new PusherRoomController(roomArgs(), 301n, () => socket);
+  c = new PusherRoomController(roomArgs(), 301n, {}, () => socket);
   c.onStart();
   repair.mockReset();
   repair.mockResolvedValue(new ApiResponseBody({ errno: 0, errmsg: "" }));

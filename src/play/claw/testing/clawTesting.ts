@@ -3,7 +3,6 @@ import { create, type DescMessage, isFieldSet, type Message, toBinary } from "@b
 import { ecb } from "@noble/ciphers/aes.js";
 import { settings } from "../../../app/settings";
 import {
-  SocketStatus,
   ToyAssignRespSchema,
   ToyOperateReqSchema,
   ToyResMsgSchema,
@@ -21,8 +20,6 @@ import type { ClawSocket } from "../ClawRoomController";
 export { pushed, type SentFrame };
 
 export class RecordingClawSocket extends RecordingRoomSocket implements ClawSocket {
-  client: { status: SocketStatus | undefined } = { status: SocketStatus.socketStatusConnected };
-
   last(cmd: number): SentFrame {
     const f = this.sent.filter((s) => s.cmd === cmd).at(-1);
     if (!f) throw new Error(`no frame ${cmd} was sent`);

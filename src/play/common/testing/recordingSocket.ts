@@ -1,6 +1,6 @@
 // A game-server connection for room tests: it records what a room sends and lets the test answer.
 import { create, type Message } from "@bufbuild/protobuf";
-import { type ResMsg, ResMsgSchema } from "../../../socket";
+import { type ResMsg, ResMsgSchema, SocketStatus } from "../../../socket";
 
 export interface SentFrame {
   cmd: number;
@@ -16,6 +16,12 @@ export interface ReplyInit {
 
 export class RecordingRoomSocket {
   sent: SentFrame[] = [];
+  client: { status: SocketStatus | undefined } = { status: SocketStatus.socketStatusConnected };
+
+  /** The connection drops (false) or is made again (true). */
+  setConnected(connected: boolean): void {
+    this.client.status = connected ? SocketStatus.socketStatusConnected : SocketStatus.socketStatusClosed;
+  }
 
   sendMessage(cmd: number, message?: Message, callback?: (reply: ResMsg) => void): void {
     this.sent.push({ cmd, message, callback });

@@ -1,0 +1,173 @@
+// The bottom of the room: START or ENGAGED while idle; the countdown, payouts and game buttons while playing.
+import { observer } from "mobx-react-lite";
+import { translate, translateLoose } from "../../../common/i18n/translate";
+import { ShadowedButton } from "../../../common/ui/buttons";
+import type { PusherRoomController } from "../PusherRoomController";
+
+const dw = (n: number) => `calc(${n}px * var(--wf, 1))`;
+const dr = (n: number) => `calc(${n}px * var(--rf, 1))`;
+
+export const PusherControls = observer(function PusherControls({
+  c,
+  onEnd,
+}: {
+  c: PusherRoomController;
+  onEnd: () => void;
+}) {
+  if (c.roomState === 1) return <PlayingControls c={c} onEnd={onEnd} />;
+  if (c.roomState !== 0 || !c.idlePanelVisible) return null;
+  return (
+    <div className="pusher-idle">
+      {!c.occupied || c.guideActive ? <StartPanel c={c} /> : <EngagedPanel />}
+    </div>
+  );
+});
+
+const PANEL_W = dw(366);
+const PANEL_H = dw(160);
+
+export function StartPanelFace({ c }: { c: PusherRoomController }) {
+  return (
+    <div className="pusher-panel-face pusher-start-face">
+      <span className="pusher-panel-title">{translate("START")}</span>
+      <span className="pusher-panel-price">
+        {c.roomPts} {translate("PTS_F")}
+      </span>
+    </div>
+  );
+}
+
+function StartPanel({ c }: { c: PusherRoomController }) {
+  return (
+    <ShadowedButton
+      width={PANEL_W}
+      height={PANEL_H}
+      shadowColor="#F99920"
+      buttonColor="#FFEE00"
+      borderRadius={dr(40)}
+      ariaLabel={translate("START")}
+      style={{ marginBottom: 0 }}
+      onTap={() => c.startPusherGame()}
+    >
+      <StartPanelFace c={c} />
+    </ShadowedButton>
+  );
+}
+
+function EngagedPanel() {
+  return (
+    <div className="pusher-engaged" data-testid="pusher-engaged">
+      <ShadowedButton
+        width={PANEL_W}
+        height={PANEL_H}
+        shadowColor="#D8D8D8"
+        buttonColor="#D8D8D8"
+        borderRadius={dr(40)}
+        ariaLabel={translate("ENGAGED")}
+        style={{ marginBottom: 0 }}
+      >
+        <div className="pusher-panel-face pusher-engaged-face">
+          <span className="pusher-panel-title">{translate("ENGAGED")}</span>
+          {/* Looked up like a key that no table holds, so it shows as written. */}
+          <span className="pusher-panel-price">{translateLoose("10 Points")}</span>
+        </div>
+      </ShadowedButton>
+    </div>
+  );
+}
+
+/** Text filled in one colour over the same text stroked in another. */
+function StrokedText({ text, className }: { text: string; className: string }) {
+  return (
+    <span className={`pusher-stroked ${className}`}>
+      <span className="pusher-stroke" aria-hidden="true">
+        {text}
+      </span>
+      <span className="pusher-fill">{text}</span>
+    </span>
+  );
+}
+
+const GAME_BUTTON_H = dw(112);
+
+const PlayingControls = observer(function PlayingControls({
+  c,
+  onEnd,
+}: {
+  c: PusherRoomController;
+  onEnd: () => void;
+}) {
+  return (
+    <div className="pusher-playing">
+      <div className="pusher-count-row">
+        <div className="pusher-gain-layer" data-testid="pusher-gain-layer">
+          {c.pointsGainLabels.map((l) => (
+            <StrokedText key={l.id} text={`+${l.delta}`} className="pusher-gain" />
+          ))}
+        </div>
+        <span className="pusher-count" data-testid="pusher-countdown">
+          <StrokedText text={String(c.gameCount)} className="pusher-count-text" />
+        </span>
+      </div>
+      <div className="pusher-buttons">
+        <ShadowedButton
+          width={dw(176)}
+          height={GAME_BUTTON_H}
+          shadowColor="#CC3D00"
+          buttonColor="#FF4C00"
+          borderRadius={dr(24)}
+          ariaLabel={translate("END")}
+          style={{ marginBottom: 0 }}
+          onTap={onEnd}
+        >
+          <span className="pusher-button-stack">
+            <span className="pusher-won" data-testid="pusher-won">
+              {c.wonPoints} pts
+            </span>
+            <span className="pusher-end-text">{translate("END")}</span>
+          </span>
+        </ShadowedButton>
+        <DropButton c={c} count={c.dropCountLow} />
+        <DropButton c={c} count={c.dropCountHigh} />
+        <ShadowedButton
+          width={dw(150)}
+          height={GAME_BUTTON_H}
+          shadowColor="#0A9F39"
+          buttonColor="#40C162"
+          borderRadius={dr(24)}
+          ariaLabel={translate("WIPER")}
+          style={{ marginBottom: 0 }}
+          onTap={() => c.toggleWiper()}
+        >
+          <span className="pusher-button-stack">
+            <img className="pusher-wiper-icon" src="/assets/icon/wiper@2x.png" alt="" draggable={false} />
+            <span className="pusher-wiper-text">{translate("WIPER")}</span>
+          </span>
+        </ShadowedButton>
+      </div>
+    </div>
+  );
+});
+
+const DropButton = observer(function DropButton({ c, count }: { c: PusherRoomController; count: number }) {
+  const name = `${translate("DROP")} ${count} ${translate("PTS_C")}`;
+  return (
+    <ShadowedButton
+      width={dw(176)}
+      height={GAME_BUTTON_H}
+      shadowColor="#F99920"
+      buttonColor="#FFEE00"
+      borderRadius={dr(24)}
+      ariaLabel={name}
+      style={{ marginBottom: 0 }}
+      onTap={() => c.dropCoins(count)}
+    >
+      <span className="pusher-button-stack">
+        <span className="pusher-drop-name">{name}</span>
+        <span className="pusher-drop-price">
+          {c.roomPts * count} {translate("PTS")}
+        </span>
+      </span>
+    </ShadowedButton>
+  );
+});
