@@ -3,6 +3,7 @@ import { useSyncExternalStore } from "react";
 import { AppIcon } from "./icons";
 import { ProgressRing } from "./ProgressRing";
 import { currentOverlay, subscribeOverlay } from "./toast";
+import "./fonts/fonts.css";
 import "./kit.css";
 
 export function OverlayHost() {
