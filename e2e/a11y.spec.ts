@@ -1,0 +1,109 @@
+// Accessibility of the main screens, measured with axe-core: nothing serious or critical, except
+// white text on the brand colour, a contrast the design keeps on purpose.
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { seedSignedIn } from "./helpers";
+import { resetStandIn, seedPreferences, standInVerb } from "./standin";
+
+type AxeResults = Awaited<ReturnType<AxeBuilder["analyze"]>>;
+type Violation = AxeResults["violations"][number];
+type AxeNode = Violation["nodes"][number];
+
+const BRAND = "#ff4c00";
+const WHITE = "#ffffff";
+
+/** White on the brand colour, in either role: the one contrast the design accepts. */
+export function isBrandContrast(node: AxeNode): boolean {
+  return node.any.some((check) => {
+    if (check.id !== "color-contrast") return false;
+    const d = (check.data ?? {}) as { fgColor?: string; bgColor?: string };
+    const fg = d.fgColor?.toLowerCase();
+    const bg = d.bgColor?.toLowerCase();
+    return (fg === WHITE && bg === BRAND) || (fg === BRAND && bg === WHITE);
+  });
+}
+
+/** The serious and critical findings, less the accepted contrast, as "rule: element" lines. */
+function seriousFindings(results: AxeResults): string[] {
+  const out: string[] = [];
+  for (const v of results.violations) {
+    if (v.impact !== "serious" && v.impact !== "critical") continue;
+    for (const node of v.nodes) {
+      if (v.id === "color-contrast" && isBrandContrast(node)) continue;
+      out.push(`${v.id}: ${node.target.join(" ")} (${node.failureSummary?.split("\n")[1]?.trim() ?? ""})`);
+    }
+  }
+  return out;
+}
+
+/** Waits until no picture on the shown page is still loading, so axe sees the final screen. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.route-page:not([hidden]) .network-image[data-state="loading"]')).toHaveCount(0);
+  // Fades and entry animations end before colours are measured.
+  await page.waitForTimeout(700);
+}
+
+async function audit(page: Page): Promise<string[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  return seriousFindings(results);
+}
+
+const tab = (page: Page, name: string | RegExp) =>
+  page.getByRole("tablist").getByRole("tab", { name, exact: typeof name === "string" });
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request, "full");
+});
+
+test.describe("axe finds nothing serious", () => {
+  test("on the shop home", async ({ page }) => {
+    await seedPreferences(page, { pushTipStore: true, "app.type": false });
+    await page.goto("/");
+    await expect(page.getByTestId("shop-home")).toBeVisible();
+    await expect(page.locator(".goods-card").first()).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+
+  test("on the goods detail", async ({ page }) => {
+    await seedPreferences(page, { pushTipStore: true, "app.type": false });
+    await page.goto("/");
+    await page.getByText("Pink Bunny Plush").filter({ visible: true }).first().click();
+    await expect(page.getByTestId("goods-detail")).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+
+  test("on the sign-in page", async ({ page }) => {
+    await page.goto("/");
+    await tab(page, "Me").click();
+    await expect(page.locator('.route-page[data-route="/userLoginOrReg"]')).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+
+  test("on the me page", async ({ page }) => {
+    await seedSignedIn(page, 120);
+    await page.goto("/");
+    await tab(page, "Me").click();
+    await expect(page.getByRole("button", { name: "FAQ" })).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+
+  test("in the claw room", async ({ page, request }) => {
+    await standInVerb(request, "points.setBalance", { balance: 500 });
+    await seedSignedIn(page, 500, { clawTipStore: true, clawPlayTipStore: true });
+    await page.goto("/");
+    await page.getByText("Pink Bunny Plush").filter({ visible: true }).first().click();
+    await page.getByText("Get it via Claw Machine").click();
+    await expect(page.getByTestId("claw-room")).toBeVisible();
+    await expect(page.getByTestId("claw-entry-cover")).toHaveCount(0);
+    expect(await audit(page)).toEqual([]);
+  });
+
+  test("in the points shop", async ({ page }) => {
+    await seedSignedIn(page, 120);
+    await page.goto("/");
+    await tab(page, /pts$/).click();
+    await expect(page.getByRole("dialog", { name: "Points Shop" })).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+});
