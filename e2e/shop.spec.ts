@@ -1,5 +1,6 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import { resetStandIn, seedPreferences, signedInPrefs, standInLog, standInVerb } from "./standin";
+import { layoutFaults } from "./layoutCheck";
 
 const HOME_GOODS = "/m/n/goods/home-goods-list";
 const CATEGORY_LIST = "/m/n/goods/category-list";
@@ -459,4 +460,39 @@ test.describe("goods detail", () => {
     await expect(page.getByTestId("goods-detail")).toHaveCount(0);
     await expect(page.getByTestId("shop-home")).toBeVisible();
   });
+});
+
+test.describe("layout from 320 to 1280 px wide", () => {
+  const SHOT_WIDTHS = new Set([320, 390, 1280]);
+  for (const width of [320, 360, 390, 600, 768, 1024, 1280]) {
+    test(`at ${width} px no text leaves its box and no control lies over another`, async ({
+      page,
+      request,
+    }, info) => {
+      await resetStandIn(request, "full");
+      await seedPreferences(page, { ...installPrefs(false), ...signedInPrefs });
+      await page.setViewportSize({ width, height: 800 });
+      const check = async (screen: string) => {
+        await expect(
+          page.locator(".route-page:not([hidden]) .network-image[data-state='loading']"),
+        ).toHaveCount(0);
+        if (SHOT_WIDTHS.has(width)) await snap(page, info, `layout-${screen}-${width}`);
+        expect(await layoutFaults(page), `${screen} at ${width} px`).toEqual([]);
+      };
+
+      await page.goto("/");
+      await expect(homeSection(page, "Plush Toys")).toBeVisible();
+      await check("home");
+      await homeSection(page, "Plush Toys").getByRole("button", { name: "Pink Bunny Plush" }).click();
+      await expect(page.getByTestId("goods-detail")).toBeVisible();
+      await check("detail");
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("tablist").getByRole("tab", { name: "Me", exact: true }).click();
+      await expect(page.getByTestId("order-shortcuts")).toBeVisible();
+      await check("me");
+      await page.getByTestId("order-shortcuts").getByRole("button").first().click();
+      await expect(page.locator('.route-page[data-route="/me/order/list"]')).toBeVisible();
+      await check("orders");
+    });
+  }
 });
