@@ -160,7 +160,7 @@ interface PanelPlace {
 const PANEL_ROOM_PX = 260;
 
 /**
- * The open list lives in the app frame, above every page and bar (a scrolling form would clip
+ * The open list lives in the page itself, above its form and bars (a scrolling form would clip
  * it, and the fixed SAVE bar would cover it): placed under the field, or over it when the
  * screen has no room below. It follows the field while the form scrolls.
  */
@@ -174,7 +174,7 @@ function usePanelPlace(open: boolean, box: React.RefObject<HTMLDivElement | null
     const measure = () => {
       const el = box.current;
       if (!el) return;
-      const host = el.closest(".app-frame") ?? document.body;
+      const host = el.closest(".route-page") ?? el.closest(".app-frame") ?? document.body;
       const frame = host.getBoundingClientRect();
       const r = el.getBoundingClientRect();
       const below = frame.bottom - r.bottom;
