@@ -4,6 +4,7 @@ import type { GoogleAccount } from "../../platform/google";
 import { QueuedGoogleSignIn } from "../../platform/google/GoogleSignIn";
 import { OfflineGoogleSignIn } from "../../platform/google/offline";
 import {
+  GOOGLE_PAGE_BAR,
   GOOGLE_PAGE_TIMEOUT_MS,
   type GoogleAccountCallback,
   GoogleSignInController,
@@ -66,9 +67,13 @@ afterEach(() => {
 });
 
 describe("Google Sign In", () => {
-  it("waits under the loading overlay while no account is known", () => {
+  it("waits under the loading overlay while no account is known, its title bar left free", () => {
     page.onStart();
     expect(overlayKind()).toBe("loading");
+    expect(currentOverlay()?.look.sparedTop).toBe(GOOGLE_PAGE_BAR);
+    // The next caller's overlay covers everything again.
+    showLoading();
+    expect(currentOverlay()?.look.sparedTop).toBeUndefined();
     expect(callback).not.toHaveBeenCalled();
   });
 

@@ -9,6 +9,8 @@ import { cancelOpenChoosers, type GoogleAccount, type GoogleSignInClient } from 
 
 export const INTERACTIVE_DELAY_MS = 200;
 export const GOOGLE_PAGE_TIMEOUT_MS = 60_000;
+/** The page's title bar, which the loading overlay leaves free so its back arrow always works. */
+export const GOOGLE_PAGE_BAR = "56px";
 
 export type GoogleAccountCallback = (account: GoogleAccount) => Promise<void>;
 
@@ -62,7 +64,7 @@ export class GoogleSignInController implements Controller {
       this.finishGoogleSignIn(this.currentAccount);
       return;
     }
-    showLoading();
+    showLoading({ sparedTop: GOOGLE_PAGE_BAR });
     this.after(INTERACTIVE_DELAY_MS, () => {
       if (!this.currentAccount) this.startInteractiveGoogleSignIn();
     });

@@ -14,7 +14,7 @@ export function OverlayHost() {
       <div
         className="overlay-layer overlay-blocking"
         data-testid="loading-mask"
-        style={{ background: item.look.maskColor }}
+        style={{ background: item.look.maskColor, top: item.look.sparedTop }}
         // The mask takes every tap and is not dismissed by one.
         onPointerDown={(e) => e.stopPropagation()}
         onClick={(e) => e.stopPropagation()}

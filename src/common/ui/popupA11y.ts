@@ -5,7 +5,8 @@ import { appNavigator } from "../nav/navigator";
 import { RouteContext } from "../nav/RouteContext";
 
 /** Where a popup's title is looked for, best first. */
-const TITLE_SELECTOR = "[data-popup-title], .sheet-bar-title, h1, h2, h3, [role='heading']";
+const TITLE_SELECTOR =
+  "[data-popup-title], .sheet-bar-title, h1, h2, h3, [role='heading'], [class*='sheet-title'], [class*='dialog-title']";
 
 let nextTitleId = 1;
 
