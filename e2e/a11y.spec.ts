@@ -113,3 +113,70 @@ test.describe("axe finds nothing serious", () => {
     expect(await audit(page)).toEqual([]);
   });
 });
+
+/** Whether a tap this far from the control's centre, straight out in each direction, lands on it. */
+async function touchAreaReaches(control: ReturnType<Page["locator"]>, reach: number): Promise<string[]> {
+  return control.evaluate((el, r) => {
+    const b = el.getBoundingClientRect();
+    const cx = b.left + b.width / 2;
+    const cy = b.top + b.height / 2;
+    const misses: string[] = [];
+    for (const [dx, dy, side] of [
+      [-r, 0, "left"],
+      [r, 0, "right"],
+      [0, -r, "top"],
+      [0, r, "bottom"],
+    ] as const) {
+      const hit = document.elementFromPoint(cx + dx, cy + dy);
+      if (!hit || !el.contains(hit)) misses.push(`${side}: ${hit?.className ?? "nothing"}`);
+    }
+    return misses;
+  }, reach);
+}
+
+test.describe("controls a finger uses take a 44 px touch", () => {
+  // 21 px out from the centre: inside a 44 x 44 area, outside the smaller drawing.
+  const REACH = 21;
+
+  test("View more on the shop home", async ({ page }) => {
+    await seedPreferences(page, { pushTipStore: true, "app.type": false });
+    await page.goto("/");
+    const more = page
+      .getByTestId("shop-home")
+      .getByRole("region", { name: "Plush Toys", exact: true })
+      .getByRole("button", { name: "View more" });
+    await more.scrollIntoViewIfNeeded();
+    const drawn = await more.boundingBox();
+    expect(drawn?.height ?? 0).toBeLessThan(44);
+    expect(await touchAreaReaches(more, REACH)).toEqual([]);
+    // A tap at the edge of that area opens the category.
+    const box = await more.boundingBox();
+    if (!box) throw new Error("no View more");
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 + REACH);
+    await expect(page.locator('.route-page[data-route="/homeCategoryGoods"]')).toBeVisible();
+  });
+
+  test("the quantity stepper of the place-order page", async ({ page }) => {
+    await seedSignedIn(page, 120, { pushTipStore: true });
+    await page.goto("/");
+    await page
+      .getByTestId("shop-home")
+      .getByRole("region", { name: "Plush Toys", exact: true })
+      .getByRole("button", { name: "Pink Bunny Plush" })
+      .click();
+    await page
+      .getByTestId("goods-detail")
+      .getByRole("button", { name: /Buy Now/ })
+      .click();
+    const line = page.getByTestId("goods-line");
+    for (const name of ["Fewer", "More"]) {
+      const button = line.getByRole("button", { name });
+      await expect(button).toBeVisible();
+      expect(await touchAreaReaches(button, REACH), name).toEqual([]);
+    }
+    const more = await line.getByRole("button", { name: "More" }).boundingBox();
+    if (!more) throw new Error("no More");
+    await page.touchscreen.tap(more.x + more.width / 2, more.y + more.height / 2 - REACH);
+    await expect(line.getByTestId("quantity")).toHaveText("2");
+  });
+});
