@@ -496,3 +496,28 @@ test.describe("layout from 320 to 1280 px wide", () => {
     });
   }
 });
+
+test("the app's own font draws every English text, full-width punctuation included", async ({ page }) => {
+  await seedPreferences(page, installPrefs(false));
+  await page.goto("/");
+  await expect(homeSection(page, "Plush Toys")).toBeVisible();
+  // The faces the texts need load from the app itself, and every character has one.
+  const loaded = await page.evaluate(async () => {
+    const texts = ["Playing！Exit at the end.", "Selected：", "Pay：$", "“You -> My Orders”"];
+    const out: Record<string, number> = {};
+    for (const weight of [400, 700]) {
+      for (const t of texts) {
+        const faces = await document.fonts.load(`${weight} 16px Roboto`, t);
+        out[`${weight} ${t}`] = faces.length;
+        if (!document.fonts.check(`${weight} 16px Roboto`, t)) out[`${weight} ${t}`] = -1;
+      }
+    }
+    return out;
+  });
+  for (const [text, faces] of Object.entries(loaded)) expect(faces, text).toBeGreaterThan(0);
+  // A full-width mark needs its own face: Roboto's latin subset has none.
+  const faces = await page.evaluate(async () =>
+    (await document.fonts.load("400 16px Roboto", "！")).map((f) => f.unicodeRange),
+  );
+  expect(faces.join(" ")).toContain("U+FF01");
+});
