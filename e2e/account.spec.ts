@@ -168,38 +168,68 @@ test.describe("signing in", () => {
       .toBe(true);
   });
 
-  test("cancelling the Google chooser leaves the sign-in page after 60 s, and leaving early drops the overlay", async ({
-    page,
-  }) => {
+  for (const how of ["Cancel", "Escape", "an error"] as const) {
+    test(`ending the Google chooser by ${how} ends the attempt at once`, async ({ page }) => {
+      await page.clock.install();
+      await openSignInFromMine(page);
+      const chooser = page.getByRole("dialog", { name: "Choose an account" });
+      await signInPage(page).getByRole("button", { name: "Sign in with Google" }).click();
+      await page.clock.runFor(300);
+      await expect(chooser).toBeVisible();
+      if (how === "Cancel") await chooser.getByRole("button", { name: "Cancel" }).click();
+      else if (how === "Escape") await page.keyboard.press("Escape");
+      else await chooser.getByRole("button", { name: /error/i }).click();
+      // No waiting out the page's timeout: the page and its overlay are gone now.
+      await expect(chooser).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "Google Sign In" })).toHaveCount(0);
+      await expect(page.getByTestId("loading-mask")).toHaveCount(0);
+      await expect(signInPage(page)).toBeVisible();
+      await page.clock.runFor(61_000);
+      await expect(signInPage(page)).toBeVisible();
+      expect(await storedUser(page)).toBeNull();
+      // And the user can try again.
+      await signInPage(page).getByRole("button", { name: "Sign in with Google" }).click();
+      await page.clock.runFor(300);
+      await expect(chooser).toBeVisible();
+    });
+  }
+
+  test("the Google page's back arrow works while it waits under the overlay", async ({ page }) => {
     await page.clock.install();
     await openSignInFromMine(page);
-    const google = signInPage(page).getByRole("button", { name: "Sign in with Google" });
-    const chooser = page.getByRole("dialog", { name: "Choose an account" });
-
-    await google.click();
-    await page.clock.runFor(300);
-    await chooser.getByRole("button", { name: "Cancel" }).click();
+    await signInPage(page).getByRole("button", { name: "Sign in with Google" }).click();
+    // Before the chooser opens the overlay is up, and the arrow still answers.
     await expect(page.getByTestId("loading-mask")).toBeVisible();
-    await page.clock.runFor(59_000);
-    await expect(page.getByRole("heading", { name: "Google Sign In" })).toBeVisible();
-    await page.clock.runFor(1_000);
+    await page
+      .getByRole("heading", { name: "Google Sign In" })
+      .locator("..")
+      .getByRole("button", { name: "Back" })
+      .click();
     await expect(page.getByRole("heading", { name: "Google Sign In" })).toHaveCount(0);
     await expect(page.getByTestId("loading-mask")).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole("dialog", { name: "Choose an account" })).toHaveCount(0);
     await expect(signInPage(page)).toBeVisible();
 
-    // The browser's back while the overlay is up.
-    await google.click();
+    // The browser's back while the chooser is open takes the chooser and the page away.
+    await signInPage(page).getByRole("button", { name: "Sign in with Google" }).click();
     await page.clock.runFor(300);
-    await chooser.getByRole("button", { name: "Cancel" }).click();
-    await expect(page.getByTestId("loading-mask")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Choose an account" })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole("heading", { name: "Google Sign In" })).toHaveCount(0);
     await expect(page.getByTestId("loading-mask")).toHaveCount(0);
     await expect(signInPage(page)).toBeVisible();
-    // Its timer went with it: 60 s later the sign-in page is still there.
     await page.clock.runFor(61_000);
     await expect(signInPage(page)).toBeVisible();
-    expect(await storedUser(page)).toBeNull();
+  });
+
+  test("Escape closes the e-mail sign-in sheet, which is named after its title", async ({ page }) => {
+    await openSignInFromMine(page);
+    await openEmailSheet(page);
+    await expect(sheet(page)).toHaveAccessibleName(/.+/);
+    await page.keyboard.press("Escape");
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(signInPage(page)).toBeVisible();
   });
 
   test("closing the sheet during the sign-in request leaves the page below intact", async ({
@@ -412,6 +442,11 @@ test.describe("in-app web pages", () => {
 
     await faq.getByRole("button", { name: "Send a message to the app" }).click();
     await expect(toast(page)).toHaveText("Glad we could help");
+    // A snack bar along the bottom of the page, not the overlay's centred toast.
+    await expect(toast(page)).toHaveClass("snack-bar");
+    await expect(page.locator(".overlay-toast")).toHaveCount(0);
+    const bar = await toast(page).boundingBox();
+    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeGreaterThan((page.viewportSize()?.height ?? 0) - 40);
     await faq.getByRole("button", { name: "Send markup" }).click();
     await expect(toast(page)).toHaveText("<b>bold</b> & <img src=x onerror=alert(1)>");
     await expect(toast(page).locator("img, b")).toHaveCount(0);

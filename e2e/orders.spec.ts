@@ -3,6 +3,7 @@
 // buy-now from a goods detail to a created and paid order.
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import config from "../playwright.config";
+import { OrderListPage } from "./pages/OrderListPage";
 import { ORIGIN_A, resetStandIn, seedPreferences, signedInPrefs, standInLog, standInVerb } from "./standin";
 
 // The card checkout opens in its own window: the popup blocker stays on, as users have it.
@@ -452,4 +453,116 @@ test("buy now on a goods detail creates the order and pays it through the card c
   expect(order.orderItems[0].goodsCount).toBe(3);
   const [credit] = await requestsTo(page, "/m/n/pay/credit/pay");
   expect(credit.body).toEqual({ payType: 3, bizType: 1, bizId: order.id });
+});
+
+test.describe("the address editor keeps one country's address together", () => {
+  async function editShippingAddress(page: Page) {
+    const list = await OrderListPage.openFromMe(page, "Inventory");
+    await list.select("Pink Bunny Plush");
+    await list.shipButton.click();
+    await expect(placeOrder(page)).toBeVisible();
+    await placeOrder(page).getByTestId("address-card").getByRole("button", { name: "Edit" }).click();
+    await expect(editor(page)).toBeVisible();
+    await expect(combo(page, "State")).toHaveText(/California/);
+    await expect(combo(page, "City")).toHaveText(/San Francisco/);
+  }
+
+  test("another country clears the state and city with their lists", async ({ page }, info) => {
+    await seedRecharged(page);
+    await editShippingAddress(page);
+    await choose(page, "Country / Region", "Canada");
+    await expect(combo(page, "Phone area")).toHaveText(/CA\+1/);
+    await expect(combo(page, "State")).toHaveText("▾");
+    await expect(combo(page, "City")).toHaveText("▾");
+    // The city list holds nothing of the old state.
+    await combo(page, "City").click();
+    await expect(editor(page).getByRole("listbox", { name: "City" }).getByRole("option")).toHaveCount(0);
+    await combo(page, "State").click();
+    const states = editor(page).getByRole("listbox", { name: "State" }).getByRole("option");
+    await expect(states).toHaveText(["Ontario", "Quebec", "British Columbia"]);
+
+    // SAVE asks for the state, and the empty drop-down says so.
+    await editor(page).getByRole("button", { name: "Save" }).click();
+    await expect(toast(page)).toHaveText("Please Choose State");
+    await expect(editor(page).getByRole("alert")).toHaveText(["Required field"]);
+    await expect(editor(page).getByRole("alert")).toBeVisible();
+    expect(await requestsTo(page, "/m/n/user/address/edit")).toEqual([]);
+
+    // Another state replaces the city with one of its own.
+    await choose(page, "State", "Ontario");
+    await expect(combo(page, "City")).toHaveText(/Toronto/);
+    await expect(editor(page).getByRole("alert")).toHaveCount(0);
+    await choose(page, "State", "Quebec");
+    await expect(combo(page, "City")).toHaveText(/Montreal/);
+    await snap(page, info, "address-country-changed");
+  });
+
+  test("the state and city lists open over the SAVE bar", async ({ page }, info) => {
+    await seedRecharged(page);
+    await editShippingAddress(page);
+    for (const field of ["State", "City"]) {
+      await combo(page, field).click();
+      const list = editor(page).getByRole("listbox", { name: field });
+      await expect(list.getByRole("option").first()).toBeVisible();
+      const box = await list.boundingBox();
+      if (!box) throw new Error(`no ${field} list`);
+      // Every corner of the list is the list's own, not the bar's or the page's below it.
+      const corners = [
+        [box.x + 12, box.y + 12],
+        [box.x + box.width - 12, box.y + 12],
+        [box.x + 12, box.y + box.height - 12],
+        [box.x + box.width - 12, box.y + box.height - 12],
+      ];
+      for (const [x, y] of corners) {
+        const inList = await page.evaluate(
+          ([px, py, name]) =>
+            document
+              .elementFromPoint(px as number, py as number)
+              ?.closest(`[role="listbox"][aria-label="${name}"]`) !== null,
+          [x, y, field] as const,
+        );
+        expect(inList, `${field} list at ${x},${y}`).toBe(true);
+      }
+      if (field === "City") await snap(page, info, "address-city-list-open");
+      await page.keyboard.press("Escape");
+      await expect(list).toHaveCount(0);
+      // Escape closed the list only, not the editor.
+      await expect(editor(page)).toBeVisible();
+    }
+  });
+});
+
+test("a points-only prize's long name ends with an ellipsis before its button", async ({ page }, info) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  const list = await OrderListPage.openFromMe(page, "Inventory");
+  const row = list.prize("Giant Cuddly Teddy");
+  const name = row.getByText("Giant Cuddly Teddy Bear");
+  const button = row.getByRole("button", { name: "Exchange to Points" });
+  await expect(button).toBeVisible();
+  const [n, b] = [await name.boundingBox(), await button.boundingBox()];
+  if (!n || !b) throw new Error("row not drawn");
+  expect(n.x + n.width).toBeLessThanOrEqual(b.x);
+  // Cut, with the ellipsis, where it does not fit.
+  const cut = await name.evaluate(
+    (el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth,
+  );
+  const overflow = await name.evaluate((el) => getComputedStyle(el).textOverflow);
+  expect(overflow).toBe("ellipsis");
+  if (cut) expect(await name.evaluate((el) => getComputedStyle(el).overflow)).toBe("hidden");
+  await snap(page, info, "inventory-long-name-320");
+});
+
+test("the order tabs take a finger's touch of 44 px around each chip", async ({ page }) => {
+  const list = await OrderListPage.openFromMe(page, "To Ship");
+  expect(await list.currentTab()).toBe("To Ship");
+  for (const name of ["All", "Inventory", "To Pay", "Shipped", "Returns"] as const) {
+    const box = await list.tab(name).boundingBox();
+    if (!box) throw new Error(`no ${name} chip`);
+    expect(box.height, name).toBeGreaterThanOrEqual(44);
+    expect(box.width, name).toBeGreaterThanOrEqual(44);
+    // A tap at the edge of the touch area, outside the drawn pill, still chooses the tab.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 2);
+    await expect(list.tab(name)).toHaveAttribute("aria-selected", "true");
+  }
+  await list.back();
 });

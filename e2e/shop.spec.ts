@@ -1,5 +1,6 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import { resetStandIn, seedPreferences, signedInPrefs, standInLog, standInVerb } from "./standin";
+import { layoutFaults } from "./layoutCheck";
 
 const HOME_GOODS = "/m/n/goods/home-goods-list";
 const CATEGORY_LIST = "/m/n/goods/category-list";
@@ -459,4 +460,64 @@ test.describe("goods detail", () => {
     await expect(page.getByTestId("goods-detail")).toHaveCount(0);
     await expect(page.getByTestId("shop-home")).toBeVisible();
   });
+});
+
+test.describe("layout from 320 to 1280 px wide", () => {
+  const SHOT_WIDTHS = new Set([320, 390, 1280]);
+  for (const width of [320, 360, 390, 600, 768, 1024, 1280]) {
+    test(`at ${width} px no text leaves its box and no control lies over another`, async ({
+      page,
+      request,
+    }, info) => {
+      await resetStandIn(request, "full");
+      await seedPreferences(page, { ...installPrefs(false), ...signedInPrefs });
+      await page.setViewportSize({ width, height: 800 });
+      const check = async (screen: string) => {
+        await expect(
+          page.locator(".route-page:not([hidden]) .network-image[data-state='loading']"),
+        ).toHaveCount(0);
+        if (SHOT_WIDTHS.has(width)) await snap(page, info, `layout-${screen}-${width}`);
+        expect(await layoutFaults(page), `${screen} at ${width} px`).toEqual([]);
+      };
+
+      await page.goto("/");
+      await expect(homeSection(page, "Plush Toys")).toBeVisible();
+      await check("home");
+      await homeSection(page, "Plush Toys").getByRole("button", { name: "Pink Bunny Plush" }).click();
+      await expect(page.getByTestId("goods-detail")).toBeVisible();
+      await check("detail");
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("tablist").getByRole("tab", { name: "Me", exact: true }).click();
+      await expect(page.getByTestId("order-shortcuts")).toBeVisible();
+      await check("me");
+      await page.getByTestId("order-shortcuts").getByRole("button").first().click();
+      await expect(page.locator('.route-page[data-route="/me/order/list"]')).toBeVisible();
+      await check("orders");
+    });
+  }
+});
+
+test("the app's own font draws every English text, full-width punctuation included", async ({ page }) => {
+  await seedPreferences(page, installPrefs(false));
+  await page.goto("/");
+  await expect(homeSection(page, "Plush Toys")).toBeVisible();
+  // The faces the texts need load from the app itself, and every character has one.
+  const loaded = await page.evaluate(async () => {
+    const texts = ["Playing！Exit at the end.", "Selected：", "Pay：$", "“You -> My Orders”"];
+    const out: Record<string, number> = {};
+    for (const weight of [400, 700]) {
+      for (const t of texts) {
+        const faces = await document.fonts.load(`${weight} 16px Roboto`, t);
+        out[`${weight} ${t}`] = faces.length;
+        if (!document.fonts.check(`${weight} 16px Roboto`, t)) out[`${weight} ${t}`] = -1;
+      }
+    }
+    return out;
+  });
+  for (const [text, faces] of Object.entries(loaded)) expect(faces, text).toBeGreaterThan(0);
+  // A full-width mark needs its own face: Roboto's latin subset has none.
+  const faces = await page.evaluate(async () =>
+    (await document.fonts.load("400 16px Roboto", "！")).map((f) => f.unicodeRange),
+  );
+  expect(faces.join(" ")).toContain("U+FF01");
 });

@@ -267,17 +267,21 @@ describe("saving", () => {
 });
 
 describe("country, state and city lists", () => {
-  it("another country replaces the phone area at once and the states when they arrive; the state stays", async () => {
+  it("another country replaces the phone area at once and the states when they arrive; state and city go", async () => {
     const file = deferred<JsonMap>();
     const { c } = await loaded({ files: { ...FILES, "http://b/GB.json": file.promise } });
     await chooseState(c, "California");
     c.countryDropDown.choose({ display: "United Kingdom", value: "GB" });
     expect(c.phoneAreaDropDown.entry).toEqual({ display: "GB+44", value: "44" });
-    expect(c.stateEntries().map((e) => e.value)).toEqual(["California", "Guam"]);
+    // Nothing of the old country is left to pick while the new one's states are on their way.
+    expect(c.stateEntries()).toEqual([]);
+    expect(c.stateDropDown.entry).toBeUndefined();
+    expect(c.cityDropDown.entry).toBeUndefined();
+    expect(c.cityEntries()).toEqual([]);
     file.resolve(FILES["http://b/GB.json"]);
     await flush();
     expect(c.stateEntries().map((e) => e.value)).toEqual(["England"]);
-    expect(c.stateDropDown.entry?.value).toBe("California");
+    expect(c.stateDropDown.entry).toBeUndefined();
   });
 
   it("of two quick country choices the later one's states win, whatever answers last", async () => {
@@ -295,19 +299,87 @@ describe("country, state and city lists", () => {
     expect(c.stateEntries().map((e) => e.value)).toEqual(["England"]);
   });
 
-  it("a state without cities leaves the city list as it was", async () => {
+  it("a state without cities leaves no city of the state before it", async () => {
     const { c } = await loaded();
     await chooseState(c, "California");
     await chooseState(c, "Guam");
-    expect(c.cityEntries().map((e) => e.value)).toEqual(["Los Angeles", "San Diego"]);
-    expect(c.cityDropDown.entry?.value).toBe("Los Angeles");
+    expect(c.cityEntries()).toEqual([]);
+    expect(c.cityDropDown.entry).toBeUndefined();
   });
 
-  it("a failed region file leaves the state list unchanged", async () => {
+  it("a failed region file leaves no other country's states to choose", async () => {
     const { c } = await loaded({ files: { ...FILES, "http://b/CA.json": {} } });
+    await chooseState(c, "California");
     c.countryDropDown.choose({ display: "Canada", value: "CA" });
     await flush();
-    expect(c.stateEntries().map((e) => e.value)).toEqual(["California", "Guam"]);
+    expect(c.stateEntries()).toEqual([]);
+    expect(c.stateDropDown.entry).toBeUndefined();
+  });
+
+  it("choosing the country already chosen keeps its state and city", async () => {
+    const { c, deps } = await loaded();
+    await chooseState(c, "California");
+    c.countryDropDown.choose({ display: "United States", value: "US" });
+    await flush();
+    expect(c.stateDropDown.entry?.value).toBe("California");
+    expect(c.cityDropDown.entry?.value).toBe("Los Angeles");
+    expect(deps.apiGet).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: "a country change clears state, city and both lists, then offers the new country's states",
+      act: (c: AddressEditController) => c.countryDropDown.choose({ display: "Canada", value: "CA" }),
+      states: ["Ontario", "Quebec"],
+      cities: [],
+      state: undefined,
+      city: undefined,
+    },
+    {
+      name: "a cleared country clears state, city and both lists",
+      act: (c: AddressEditController) => c.countryDropDown.clear(),
+      states: [],
+      cities: [],
+      state: undefined,
+      city: undefined,
+    },
+    {
+      name: "another state replaces the city and the city list with its own",
+      act: (c: AddressEditController) => chooseState(c, "Guam").then(() => chooseState(c, "California")),
+      states: ["California", "Guam"],
+      cities: ["Los Angeles", "San Diego"],
+      state: "California",
+      city: "Los Angeles",
+    },
+    {
+      name: "a cleared state clears the city and the city list",
+      act: (c: AddressEditController) => c.stateDropDown.clear(),
+      states: ["California", "Guam"],
+      cities: [],
+      state: undefined,
+      city: undefined,
+    },
+  ])("$name", async ({ act, states, cities, state, city }) => {
+    const { c } = await loaded();
+    await chooseState(c, "California");
+    c.cityDropDown.choose({ display: "San Diego", value: "San Diego" });
+    await act(c);
+    await flush();
+    expect(c.stateEntries().map((e) => e.value)).toEqual(states);
+    expect(c.cityEntries().map((e) => e.value)).toEqual(cities);
+    expect(c.stateDropDown.entry?.value).toBe(state);
+    expect(c.cityDropDown.entry?.value).toBe(city);
+  });
+
+  it("after another country a save asks for a state instead of keeping the old one", async () => {
+    const { c, deps, events } = await loaded();
+    await chooseState(c, "California");
+    c.countryDropDown.choose({ display: "Canada", value: "CA" });
+    await flush();
+    fill(c, { ...TYPED, phoneNumber: "5550100" });
+    await c.saveAddress();
+    expect(events).toContain(`info:${"Please Choose State"}`);
+    expect(deps.addressEdit).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -318,6 +390,24 @@ describe("country, state and city lists", () => {
   ])("searching %j shows %j", (query, shown) => {
     const entries = ["Los Angeles", "San Diego"].map((n) => ({ display: n, value: n }));
     expect(filterEntries(entries, query).map((e) => e.value)).toEqual(shown);
+  });
+
+  it.each([
+    { name: "untouched and never saved", clear: false, save: false, shown: false },
+    { name: "cleared by the user", clear: true, save: false, shown: true },
+    { name: "left empty from the start and saved", clear: false, save: true, shown: true },
+    { name: "cleared and saved", clear: true, save: true, shown: true },
+  ])("an empty state drop-down $name shows the required text: $shown", async ({ clear, save, shown }) => {
+    const { c } = await loaded();
+    if (clear) {
+      await chooseState(c, "California");
+      c.stateDropDown.clear();
+    }
+    if (save) await c.saveAddress();
+    expect(c.showRequired(c.stateDropDown)).toBe(shown);
+    // A chosen entry never shows it, saved or not.
+    await chooseState(c, "California");
+    expect(c.showRequired(c.stateDropDown)).toBe(false);
   });
 
   it("the required drop-downs say so when empty", () => {

@@ -143,6 +143,8 @@ export class AddressEditController implements Controller {
   };
   address: AddressModel | undefined = undefined;
   saving = false;
+  /** A SAVE has been tried: required drop-downs left empty show their text. */
+  saveTried = false;
   countries: CountryModel[] = [];
   states: RegionModel[] = [];
   cities: CityModel[] = [];
@@ -151,17 +153,23 @@ export class AddressEditController implements Controller {
   private closed = false;
   /** Bumped by every request for a state list: only the latest one's answer is used. */
   private statesSeq = 0;
+  /** The country whose states the lists hold. */
+  private countryValue: string | undefined = undefined;
 
   constructor(
     private readonly deps: AddressEditDeps,
     private readonly argument?: unknown,
   ) {
-    makeAutoObservable<AddressEditController, "deps" | "argument" | "view" | "closed" | "statesSeq">(this, {
+    makeAutoObservable<
+      AddressEditController,
+      "deps" | "argument" | "view" | "closed" | "statesSeq" | "countryValue"
+    >(this, {
       deps: false,
       argument: false,
       view: false,
       closed: false,
       statesSeq: false,
+      countryValue: false,
       countryDropDown: false,
       phoneAreaDropDown: false,
       stateDropDown: false,
@@ -208,6 +216,7 @@ export class AddressEditController implements Controller {
     if (home) await this.loadStates(text(home.cityJsonUrl));
     if (this.closed) return;
     this.fillForm(a);
+    this.countryValue = home ? text(home.simpleCountryCode) : undefined;
     this.setLoading(false);
   }
 
@@ -261,25 +270,39 @@ export class AddressEditController implements Controller {
     this.states = list;
   }
 
+  /**
+   * A country left behind takes its states and cities with it: an address that mixes one
+   * country's state with another's is never offered, let alone saved.
+   */
   onCountryChanged(): void {
     const chosen = this.countryDropDown.entry;
+    const previous = this.countryValue;
+    this.countryValue = chosen?.value;
     if (!chosen) {
+      this.statesSeq++;
+      this.setStates([]);
       this.stateDropDown.clear();
       this.cityDropDown.clear();
+      this.setCities([]);
       return;
     }
     const country = this.countries.find((c) => c.simpleCountryCode === chosen.value);
     if (!country) return;
     this.phoneAreaDropDown.set(phoneAreaEntry(country));
+    if (previous === chosen.value && this.states.length > 0) return;
+    this.setStates([]);
+    this.stateDropDown.set(undefined);
+    this.cityDropDown.set(undefined);
+    this.setCities([]);
     void this.loadStates(text(country.cityJsonUrl));
   }
 
+  /** A state change never keeps the city of the state before it. */
   selectStateCities(): void {
     const chosen = this.stateDropDown.entry;
-    if (!chosen) {
-      this.cityDropDown.set(undefined);
-      return;
-    }
+    this.cityDropDown.set(undefined);
+    this.setCities([]);
+    if (!chosen) return;
     const region = this.states.find(
       (s) =>
         s.name === chosen.value &&
@@ -288,9 +311,18 @@ export class AddressEditController implements Controller {
         s.children.length > 0,
     );
     if (!region?.children) return;
-    this.cities = region.children;
+    this.setCities(region.children);
     const first = region.children[0];
     this.cityDropDown.set({ display: text(first.name), value: text(first.name) });
+  }
+
+  setCities(list: CityModel[]): void {
+    this.cities = list;
+  }
+
+  /** After a SAVE, every empty required drop-down says so, not only the ones the user cleared. */
+  showRequired(dropDown: DropDownController): boolean {
+    return dropDown.entry === undefined && (dropDown.cleared || this.saveTried);
   }
 
   /** Entries of the four drop-downs. */
@@ -352,6 +384,7 @@ export class AddressEditController implements Controller {
 
   async saveAddress(): Promise<void> {
     if (this.saving) return;
+    this.saveTried = true;
     if (!this.address) this.address = new AddressModel();
     if (!this.runChecks(this.address)) return;
     this.saving = true;

@@ -169,6 +169,7 @@ const AddressEditBody = observer(function AddressEditBody({
               controller={controller.countryDropDown}
               entries={() => controller.countryEntries()}
               requiredText={REQUIRED_FIELD_TEXT}
+              showRequired={controller.showRequired(controller.countryDropDown)}
             />
           </div>
           {textField("firstName", "FIRST_NAME")}
@@ -186,6 +187,7 @@ const AddressEditBody = observer(function AddressEditBody({
               entries={() => controller.stateEntries()}
               searchable
               requiredText={REQUIRED_FIELD_TEXT}
+              showRequired={controller.showRequired(controller.stateDropDown)}
             />
           </div>
           <div className="address-field">

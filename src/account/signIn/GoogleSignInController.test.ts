@@ -4,6 +4,7 @@ import type { GoogleAccount } from "../../platform/google";
 import { QueuedGoogleSignIn } from "../../platform/google/GoogleSignIn";
 import { OfflineGoogleSignIn } from "../../platform/google/offline";
 import {
+  GOOGLE_PAGE_BAR,
   GOOGLE_PAGE_TIMEOUT_MS,
   type GoogleAccountCallback,
   GoogleSignInController,
@@ -66,9 +67,13 @@ afterEach(() => {
 });
 
 describe("Google Sign In", () => {
-  it("waits under the loading overlay while no account is known", () => {
+  it("waits under the loading overlay while no account is known, its title bar left free", () => {
     page.onStart();
     expect(overlayKind()).toBe("loading");
+    expect(currentOverlay()?.look.sparedTop).toBe(GOOGLE_PAGE_BAR);
+    // The next caller's overlay covers everything again.
+    showLoading();
+    expect(currentOverlay()?.look.sparedTop).toBeUndefined();
     expect(callback).not.toHaveBeenCalled();
   });
 
@@ -109,28 +114,49 @@ describe("Google Sign In", () => {
     expect(closePage).toHaveBeenCalledTimes(1);
   });
 
-  it("closes itself and drops the overlay 60 s after the user cancelled the chooser", async () => {
+  it.each([
+    { name: "a cancelled chooser", answer: (c: ScriptedClient) => c.interactive.resolve(null) },
+    {
+      name: "a failed chooser",
+      answer: (c: ScriptedClient) => c.interactive.reject(new Error("popup blocked")),
+    },
+  ])("$name closes the page and drops the overlay at once", async ({ answer }) => {
     page.onStart();
     client.silent.resolve(null);
     await vi.advanceTimersByTimeAsync(INTERACTIVE_DELAY_MS);
-    client.interactive.resolve(null);
-    await vi.advanceTimersByTimeAsync(GOOGLE_PAGE_TIMEOUT_MS - INTERACTIVE_DELAY_MS - 1);
     expect(overlayKind()).toBe("loading");
-    expect(closePage).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    answer(client);
+    await vi.advanceTimersByTimeAsync(0);
     expect(overlayKind()).toBeNull();
+    expect(closePage).toHaveBeenCalledTimes(1);
+    // Nothing of the attempt is left running.
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(GOOGLE_PAGE_TIMEOUT_MS);
     expect(closePage).toHaveBeenCalledTimes(1);
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it("only logs a failed interactive sign-in and keeps waiting", async () => {
+  it("a chooser that answers after the page was left closes nothing more", async () => {
     page.onStart();
     client.silent.resolve(null);
     await vi.advanceTimersByTimeAsync(INTERACTIVE_DELAY_MS);
-    client.interactive.reject(new Error("popup blocked"));
+    page.onClose();
+    showLoading();
+    client.interactive.resolve(null);
     await vi.advanceTimersByTimeAsync(0);
-    expect(overlayKind()).toBe("loading");
     expect(closePage).not.toHaveBeenCalled();
+    // Someone else's overlay stays.
+    expect(overlayKind()).toBe("loading");
+  });
+
+  it("still closes itself 60 s later while the chooser gets no answer", async () => {
+    page.onStart();
+    client.silent.resolve(null);
+    await vi.advanceTimersByTimeAsync(GOOGLE_PAGE_TIMEOUT_MS - 1);
+    expect(closePage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlayKind()).toBeNull();
+    expect(closePage).toHaveBeenCalledTimes(1);
   });
 
   it("when left, drops the overlay, cancels its timers and stops listening", async () => {

@@ -1,5 +1,6 @@
 // "Google Sign In": waits under the loading overlay for a Google account, silently first and
-// interactively 200 ms later, hands it to its callback and closes itself.
+// interactively 200 ms later, hands it to its callback and closes itself; a cancelled or failed
+// chooser closes it at once.
 import { makeAutoObservable, observableRef } from "mobx";
 import type { Controller } from "../../common/controllers/registry";
 import { dismissLoading, showLoading } from "../../common/ui/toast";
@@ -8,6 +9,8 @@ import { cancelOpenChoosers, type GoogleAccount, type GoogleSignInClient } from 
 
 export const INTERACTIVE_DELAY_MS = 200;
 export const GOOGLE_PAGE_TIMEOUT_MS = 60_000;
+/** The page's title bar, which the loading overlay leaves free so its back arrow always works. */
+export const GOOGLE_PAGE_BAR = "56px";
 
 export type GoogleAccountCallback = (account: GoogleAccount) => Promise<void>;
 
@@ -61,7 +64,7 @@ export class GoogleSignInController implements Controller {
       this.finishGoogleSignIn(this.currentAccount);
       return;
     }
-    showLoading();
+    showLoading({ sparedTop: GOOGLE_PAGE_BAR });
     this.after(INTERACTIVE_DELAY_MS, () => {
       if (!this.currentAccount) this.startInteractiveGoogleSignIn();
     });
@@ -77,10 +80,24 @@ export class GoogleSignInController implements Controller {
     this.build();
   }
 
+  /** A cancelled or failed chooser ends the attempt at once: nobody waits out the timeout. */
   startInteractiveGoogleSignIn(): void {
-    this.client.signIn().catch((e: unknown) => {
-      debugLog(`Google sign-in failed: ${String(e)}`);
-    });
+    this.client.signIn().then(
+      (account) => {
+        if (!account) this.giveUp();
+      },
+      (e: unknown) => {
+        debugLog(`Google sign-in failed: ${String(e)}`);
+        this.giveUp();
+      },
+    );
+  }
+
+  private giveUp(): void {
+    if (this.closed || this.finished || this.currentAccount) return;
+    this.clearTimers();
+    dismissLoading();
+    this.closePage();
   }
 
   private finishGoogleSignIn(account: GoogleAccount): void {

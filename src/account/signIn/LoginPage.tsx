@@ -24,7 +24,8 @@ export class LoginController implements Controller {
 }
 
 const ASSETS = `${import.meta.env.BASE_URL}assets/`;
-const LINK_YELLOW = "#FFEE00";
+// White, underlined and bold: the legible colour on the brand background.
+const LINK_COLOR = "#FFFFFF";
 
 export function LoginPage() {
   const entry = useRouteEntry();
@@ -78,14 +79,14 @@ export function LoginPage() {
             <span>{translate("SIGN_IN_AGREEMENT")}</span>
             <UnderlinedTextLink
               text={translate("SIGN_IN_AGREEMENT_TERMS")}
-              color={LINK_YELLOW}
+              color={LINK_COLOR}
               fontSize={textUnits(26)}
               onTap={handleTerms}
             />
             <span> &amp; </span>
             <UnderlinedTextLink
               text={translate("SIGN_IN_AGREEMENT_PRIVACY")}
-              color={LINK_YELLOW}
+              color={LINK_COLOR}
               fontSize={textUnits(26)}
               onTap={handlePrivacy}
             />

@@ -82,7 +82,7 @@ describe("WebPage", () => {
     expect(refreshes).toBe(1);
   });
 
-  it("shows a Toaster message of the operator's page as text for 4 s", async () => {
+  it("shows a Toaster message of the operator's page as text in a snack bar for 4 s", async () => {
     giveFramesWindows();
     await open(FAQ);
     vi.useFakeTimers();
@@ -96,10 +96,15 @@ describe("WebPage", () => {
         }),
       );
     });
-    expect(currentOverlay()).toMatchObject({ kind: "toast", icon: null, message: "<b>Hi</b>" });
-    vi.advanceTimersByTime(TOASTER_DISPLAY_MS - 1);
-    expect(currentOverlay()).not.toBeNull();
-    vi.advanceTimersByTime(1);
+    const bar = screen.getByRole("status");
+    expect(bar.className).toBe("snack-bar");
+    expect(bar.textContent).toBe("<b>Hi</b>");
+    expect(bar.querySelector("b")).toBeNull();
+    // Not the centred toast of the overlay.
     expect(currentOverlay()).toBeNull();
+    act(() => vi.advanceTimersByTime(TOASTER_DISPLAY_MS - 1));
+    expect(screen.queryByRole("status")).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole("status")).toBeNull();
   });
 });

@@ -8,22 +8,17 @@ import { useRouteEntry, useSystemBack } from "../../common/nav/RouteContext";
 import { AppIcon } from "../../common/ui/icons";
 import { ProgressRing } from "../../common/ui/ProgressRing";
 import { AppTextStyles, BRAND_COLOR } from "../../common/ui/textStyles";
-import { showInfoToast } from "../../common/ui/toast";
+import { SNACK_BAR_MS, useSnackBar } from "../../common/ui/SnackBar";
 import { debugLog } from "../../net/log";
 import { EmbeddedWebView, originOf, parseLoadableAddress, type WebViewChannel } from "../../platform/webview";
 import "../account.css";
 
 export const TOASTER_CHANNEL = "Toaster";
-export const TOASTER_DISPLAY_MS = 4000;
+export const TOASTER_DISPLAY_MS = SNACK_BAR_MS;
 
 /** The operator's web host, the only origin whose pages may use the channel. */
 export function toasterOrigin(): string | null {
   return originOf(settings.webHost);
-}
-
-/** A channel message shows as plain text for 4 s. */
-export function showJsChannelSnackBar(message: string): void {
-  showInfoToast(message, TOASTER_DISPLAY_MS);
 }
 
 export interface WebPageProps {
@@ -39,6 +34,8 @@ export function WebPage({ url: startUrl, title }: WebPageProps) {
   const [frameAddress, setFrameAddress] = useState<string | null>(null);
   const url = useRef("");
   const started = useRef(false);
+  // A channel message shows as plain text in a snack bar for 4 s.
+  const [snackBar, showJsChannelSnackBar] = useSnackBar(TOASTER_DISPLAY_MS);
 
   useEffect(() => {
     if (started.current) return;
@@ -102,6 +99,7 @@ export function WebPage({ url: startUrl, title }: WebPageProps) {
           </div>
         )}
       </div>
+      {snackBar}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { appNavigator, goBack } from "../nav/navigator";
 import { RouteContext } from "../nav/RouteContext";
 import { AppIcon } from "./icons";
+import { usePopupA11y } from "./popupA11y";
 import { AppTextStyles, designTextUnits } from "./textStyles";
 
 export interface AppBottomSheetOptions {
@@ -10,15 +11,21 @@ export interface AppBottomSheetOptions {
   dismissible?: boolean;
   /** Height of the white box (CSS length or px); absent: as tall as the content. */
   height?: number | string;
+  /** The sheet's accessible name when its content shows no title. */
+  label?: string;
 }
 
 /** Opens content as a bottom sheet; resolves with the result it is closed with. */
 export function AppBottomSheet<T = unknown>(
   content: ReactNode | (() => ReactNode),
-  { dismissible = false, height }: AppBottomSheetOptions = {},
+  { dismissible = false, height, label }: AppBottomSheetOptions = {},
 ): Promise<T | undefined> {
   return appNavigator.showSheet<T>(
-    () => <SheetBox height={height}>{typeof content === "function" ? content() : content}</SheetBox>,
+    () => (
+      <SheetBox height={height} label={label}>
+        {typeof content === "function" ? content() : content}
+      </SheetBox>
+    ),
     { dismissible },
   );
 }
@@ -27,9 +34,18 @@ export function AppBottomSheet<T = unknown>(
 const DRAG_CLOSE_FRACTION = 0.3;
 const DRAG_START_PX = 8;
 
-function SheetBox({ height, children }: { height?: number | string; children: ReactNode }) {
+function SheetBox({
+  height,
+  label,
+  children,
+}: {
+  height?: number | string;
+  label?: string;
+  children: ReactNode;
+}) {
   const entry = useContext(RouteContext);
   const box = useRef<HTMLDivElement>(null);
+  usePopupA11y(box, label);
   const drag = useRef<{ id: number; y0: number; active: boolean } | null>(null);
   const [offset, setOffset] = useState(0);
   const keyboard = useKeyboardInset();
@@ -68,6 +84,7 @@ function SheetBox({ height, children }: { height?: number | string; children: Re
       className="app-sheet"
       role="dialog"
       aria-modal="true"
+      tabIndex={-1}
       data-dragging={offset > 0 || undefined}
       style={{
         height: typeof height === "number" ? `${height}px` : height,

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from "react";
 import { AppIcon } from "./icons";
 import { ProgressRing } from "./ProgressRing";
 import { currentOverlay, subscribeOverlay } from "./toast";
+import "./fonts/fonts.css";
 import "./kit.css";
 
 export function OverlayHost() {
@@ -13,7 +14,7 @@ export function OverlayHost() {
       <div
         className="overlay-layer overlay-blocking"
         data-testid="loading-mask"
-        style={{ background: item.look.maskColor }}
+        style={{ background: item.look.maskColor, top: item.look.sparedTop }}
         // The mask takes every tap and is not dismissed by one.
         onPointerDown={(e) => e.stopPropagation()}
         onClick={(e) => e.stopPropagation()}

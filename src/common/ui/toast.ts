@@ -16,6 +16,8 @@ export interface OverlayLook {
   lineWidthPx: number;
   textColor: string;
   indicatorColor: string;
+  /** A band at the top the blocking mask leaves free (a CSS length), so a page's back arrow still works. */
+  sparedTop?: string;
 }
 
 export type OverlayItem =
@@ -83,9 +85,15 @@ export function showInfoToast(message: string, durationMs: number = TOAST_DISPLA
   showToast(null, message, durationMs);
 }
 
+export interface LoadingOptions {
+  /** Leaves this band at the top (a CSS length) out of the mask: the page's own bar stays usable. */
+  sparedTop?: string;
+}
+
 /** Blocks every tap behind a 20 % black mask until dismissLoading; a tap does not dismiss it. */
-export function showLoading(): void {
+export function showLoading(options: LoadingOptions = {}): void {
   look.style = "custom";
+  look.sparedTop = options.sparedTop;
   look.mask = "custom";
   look.maskColor = "rgba(0, 0, 0, 0.2)";
   look.boxBackground = "rgba(0, 0, 0, 0)";

@@ -116,7 +116,12 @@ function InventoryRow({
   const name = typeof item.goodsName === "string" ? item.goodsName : "";
   const toggle = () => controller.toggleInventoryItem(selected, index);
   return (
-    <div className="inventory-row" data-testid="inventory-row" data-selected={selected || undefined}>
+    <div
+      className="inventory-row"
+      data-testid="inventory-row"
+      data-selected={selected || undefined}
+      data-points-only={item.onlyPoints === 1 || undefined}
+    >
       <label className="inventory-row-tile">
         <input type="checkbox" className="inventory-check" checked={selected} onChange={toggle} />
         <NetworkImageWithFallback

@@ -146,7 +146,7 @@ const GoodsLineCard = observer(function GoodsLineCard({ controller }: { controll
           <div className="quantity-stepper" data-editable={controller.editable || undefined}>
             <button
               type="button"
-              className="quantity-button"
+              className="quantity-button hit-44"
               aria-label="Fewer"
               onClick={() => controller.decreaseQuantity()}
             >
@@ -157,7 +157,7 @@ const GoodsLineCard = observer(function GoodsLineCard({ controller }: { controll
             </span>
             <button
               type="button"
-              className="quantity-button"
+              className="quantity-button hit-44"
               aria-label="More"
               onClick={() => controller.increaseQuantity()}
             >

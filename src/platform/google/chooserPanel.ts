@@ -62,7 +62,7 @@ export function openChooserPanel(title: string, subtitle: string, onCancel: () =
   cancel.type = "button";
   cancel.textContent = "Cancel";
   cancel.style.cssText =
-    "font:inherit;font-size:14px;font-weight:600;color:#1a73e8;background:none;border:0;padding:10px 12px;cursor:pointer";
+    "font:inherit;font-size:14px;font-weight:600;color:#1a73e8;background:none;border:0;padding:10px 12px;min-height:44px;min-width:44px;cursor:pointer";
 
   let open = true;
   const close = () => {
@@ -70,6 +70,7 @@ export function openChooserPanel(title: string, subtitle: string, onCancel: () =
     open = false;
     openCancels.delete(handleCancel);
     window.removeEventListener("popstate", handleBrowserBack);
+    document.removeEventListener("keydown", handleKey, true);
     backdrop.remove();
   };
   const handleCancel = () => {
@@ -81,14 +82,25 @@ export function openChooserPanel(title: string, subtitle: string, onCancel: () =
   function handleBrowserBack(): void {
     handleCancel();
   }
+  // Escape is the keyboard's Cancel; nothing under the chooser sees it.
+  function handleKey(e: KeyboardEvent): void {
+    if (e.key !== "Escape") return;
+    e.preventDefault();
+    e.stopPropagation();
+    handleCancel();
+  }
   cancel.addEventListener("click", handleCancel);
   window.addEventListener("popstate", handleBrowserBack);
+  document.addEventListener("keydown", handleKey, true);
   openCancels.add(handleCancel);
 
   footer.append(cancel);
   panel.append(h, sub, body, footer);
   backdrop.append(panel);
   document.body.append(backdrop);
+  // Keyboard and screen-reader users land in the chooser, not behind it.
+  panel.tabIndex = -1;
+  panel.focus({ preventScroll: true });
 
   return {
     body,

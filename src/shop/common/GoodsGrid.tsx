@@ -2,7 +2,7 @@
 import { NetworkImageWithFallback } from "../../common/ui/AppNetworkImage";
 import { type GoodsModel, goodsPictures, hasDiscount } from "../models";
 import { openGoodsDetail } from "./openGoods";
-import { priceText } from "./price";
+import { goodsCardLabel, priceText } from "./price";
 
 export interface Insets {
   left?: number;
@@ -62,7 +62,7 @@ export function GoodsGrid({ goods, insets, cardMargin, callback }: GoodsGridProp
 export function GoodsCard({ goods, onTap }: { goods: GoodsModel; onTap: () => void }) {
   const main = goodsPictures(goods).main;
   return (
-    <button type="button" className="goods-card" onClick={onTap} aria-label={goods.goodsName ?? ""}>
+    <button type="button" className="goods-card" onClick={onTap} aria-label={goodsCardLabel(goods)}>
       <div className="goods-card-pic">
         <NetworkImageWithFallback width="100%" height="100%" url={main} progressDivisor={4} />
       </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GoodsModel } from "../models";
-import { priceChanged, priceText } from "./price";
+import { goodsCardLabel, priceChanged, priceText } from "./price";
 
 describe("goods prices", () => {
   it.each([
@@ -10,6 +10,20 @@ describe("goods prices", () => {
     [undefined, 999, "9.99"],
   ])("with symbol %s, %s cents show as %s", (symbol, cents, text) => {
     expect(priceText(GoodsModel.fromJson({ symbol }), cents)).toBe(text);
+  });
+});
+
+describe("a goods card's name", () => {
+  it.each([
+    [
+      "a name and a claw price",
+      { goodsName: "Pink Bunny", symbol: "$", grabWawaPrice: 699 },
+      "Pink Bunny, $6.99",
+    ],
+    ["no name", { symbol: "$", grabWawaPrice: 699 }, "$6.99"],
+    ["no price", { goodsName: "Pink Bunny", symbol: "$" }, "Pink Bunny, $0.00"],
+  ])("with %s is %j", (_what, json, label) => {
+    expect(goodsCardLabel(GoodsModel.fromJson(json))).toBe(label);
   });
 });
 

@@ -14,6 +14,7 @@ import { RefreshList } from "../../common/ui/refresh/RefreshList";
 import { ServiceBadgesRow } from "../../common/ui/ServiceBadgesRow";
 import { LoadingView } from "../../common/ui/StateViews";
 import { GoodsGrid, PriceRow } from "../common/GoodsGrid";
+import { goodsCardLabel } from "../common/price";
 import { openCategoryGoods, openGoodsDetail } from "../common/openGoods";
 import { ShopSearchBar } from "../common/ShopSearchBar";
 import { warmPictures } from "../common/warmPictures";
@@ -131,6 +132,7 @@ export function BestSellersSection({ goods }: { goods: GoodsModel[] }) {
           type="button"
           key={`${g.id ?? "x"}-${i}`}
           className="best-seller-row"
+          aria-label={goodsCardLabel(g)}
           onClick={() => void openGoodsDetail(g)}
         >
           <div className="best-seller-pic">
@@ -180,7 +182,7 @@ export function CategoryGoodsSection({
     <section className="category-section" aria-label={category.categoryName ?? ""}>
       <div className="shop-section-header">
         <h2 className="shop-section-title">{category.categoryName ?? ""}</h2>
-        <button type="button" className="view-more" onClick={() => openCategoryGoods(category)}>
+        <button type="button" className="view-more hit-44" onClick={() => openCategoryGoods(category)}>
           {translate("VIEW_MORE")}
           <img src="/assets/icon/Go@2x.png" alt="" className="view-more-go" />
         </button>
