@@ -42,6 +42,7 @@ const DARK = rgb("#20242c");
 const RED = rgb("#ff3b30");
 const GOLD = rgb("#f5c542");
 const GOLD_EDGE = rgb("#b8860b");
+const PLATE = rgb("#6b7380");
 const PRIZES = ["#ff6b6b", "#ffd93d", "#6bcb77", "#4d96ff", "#ff9f1c", "#c77dff"].map(rgb);
 
 /** One camera's picture; `paint` draws the frame for a moment and returns it. */
@@ -148,6 +149,7 @@ class ClawPicture implements Picture {
 }
 
 const FALL_MS = 700;
+const COINS_PER_DROP = 4;
 const BED_Y = 300;
 
 class PusherPicture implements Picture {
@@ -181,8 +183,9 @@ class PusherPicture implements Picture {
     const view = pusherCameraView(this.cam.roomId, this.cam.machineId);
     const drops = view?.drops ?? 0;
     if (drops > this.drops) {
-      for (let i = this.drops; i < drops; i++)
-        this.falling.push({ x: 60 + this.rnd() * (PICTURE_W - 120), at: now + (i - this.drops) * 150 });
+      // A few coins per drop, so one drop shows as a little shower.
+      for (let i = 0; i < (drops - this.drops) * COINS_PER_DROP; i++)
+        this.falling.push({ x: 60 + this.rnd() * (PICTURE_W - 120), at: now + i * 90 });
     }
     this.drops = drops;
     this.falling = this.falling.filter((c) => now - c.at < FALL_MS);
@@ -191,7 +194,7 @@ class PusherPicture implements Picture {
     f.copyFrom(this.still);
     // The pusher slides in and out all the time, as the real ones do.
     const reach = BED_Y + 20 + Math.sin(now / 700) * 30;
-    f.fillRect(24, 120, PICTURE_W - 48, reach - 120, rgb("#6b7380"));
+    f.fillRect(24, reach - 90, PICTURE_W - 48, 90, PLATE);
     f.fillRect(24, reach - 6, PICTURE_W - 48, 6, STEEL);
     for (const c of this.falling) {
       const t = Math.max(0, now - c.at) / FALL_MS;
