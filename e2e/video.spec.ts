@@ -170,6 +170,8 @@ test("a dropped stream comes back on its own, and the view shows the camera chos
   await openClawRoom(page, request);
   const sel = '[data-testid="claw-video"] video';
   await expectLive(page, sel);
+  await page.getByRole("button", { name: /^Start/ }).click();
+  await expect(page.getByTestId("claw-countdown")).toBeVisible();
   await standInVerb(request, "video.drop", { downMs: 2500 });
   // While it is down the stand-in refuses the room; the user switches to the side camera.
   await expect.poll(async () => (await sessions(request)).log.some((e) => e.status === 503)).toBe(true);
@@ -223,6 +225,7 @@ test("a refused stream and a slow answer still end in live video; a stream that 
 
   await standInVerb(request, "video", { refuse: 0, answerDelayMs: 0, neverFirstFrame: true });
   await page.getByText("Get it via Claw Machine").click();
+  await expect(page.getByTestId("claw-room")).toBeVisible();
   await expect(page.getByText("Entry failure! Please re-enter.")).toBeVisible({ timeout: 10_000 });
   await expect(page.locator("video")).toHaveCount(0);
   expect(await openConnections(page)).toBe(0);
@@ -274,6 +277,7 @@ test("fifty visits to a claw room leave no connection open, in the page or on th
   await page.getByRole("button", { name: "Back" }).click();
   for (let i = 1; i < 50; i++) {
     await page.getByText("Get it via Claw Machine").click();
+    await expect(page.getByTestId("claw-room")).toBeVisible();
     await expect(page.getByTestId("claw-entry-cover")).toHaveCount(0);
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("claw-room")).toHaveCount(0);

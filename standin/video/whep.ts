@@ -118,14 +118,15 @@ function later(ms: number, fn: () => void): void {
 
 /** Drops every running session of a room (or all), refusing it for `downMs` afterwards. */
 export function dropSessions(room: string | null, downMs: number): number {
+  const rooms =
+    room === null ? new Set([...[...sessions.values()].map((s) => s.streamId), ...scheduledRooms].map(roomOf)) : [room];
+  for (const r of rooms) downUntil.set(r, Date.now() + downMs);
   let n = 0;
   for (const s of [...sessions.values()]) {
     if (room !== null && roomOf(s.streamId) !== room) continue;
     closeSession(s);
     n++;
   }
-  const rooms = room === null ? [...new Set([...cameras.keys(), ...scheduledRooms].map(roomOf))] : [room];
-  for (const r of rooms) downUntil.set(r, Date.now() + downMs);
   return n;
 }
 
