@@ -77,6 +77,11 @@ export class I420 {
     }
   }
 
+  /** Blue-difference chroma at a pixel; for reading a frame back. */
+  chromaUAt(x: number, y: number): number {
+    return this.data[this.uOff + (y >> 1) * this.cw + (x >> 1)];
+  }
+
   /** Luma of one pixel; for reading a frame back. */
   lumaAt(x: number, y: number): number {
     return this.data[y * this.width + x];

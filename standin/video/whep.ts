@@ -119,7 +119,9 @@ function later(ms: number, fn: () => void): void {
 /** Drops every running session of a room (or all), refusing it for `downMs` afterwards. */
 export function dropSessions(room: string | null, downMs: number): number {
   const rooms =
-    room === null ? new Set([...[...sessions.values()].map((s) => s.streamId), ...scheduledRooms].map(roomOf)) : [room];
+    room === null
+      ? new Set([...[...sessions.values()].map((s) => s.streamId), ...scheduledRooms].map(roomOf))
+      : [room];
   for (const r of rooms) downUntil.set(r, Date.now() + downMs);
   let n = 0;
   for (const s of [...sessions.values()]) {
