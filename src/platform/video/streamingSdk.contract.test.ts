@@ -195,7 +195,12 @@ const implementations: [string, () => StreamingSdk][] = [
 describe.each(implementations)("the %s live-video service", (_name, make) => {
   async function loggedIn() {
     const sdk = make();
-    await sdk.createEngine({ appId: 42, appSign: "ab".repeat(32), scenario: "highQualityVideoCall", enablePlatformView: true });
+    await sdk.createEngine({
+      appId: 42,
+      appSign: "ab".repeat(32),
+      scenario: "highQualityVideoCall",
+      enablePlatformView: true,
+    });
     const seen = listen(sdk);
     await sdk.loginRoom(S1, USER, CONFIG);
     await vi.advanceTimersByTimeAsync(100);
@@ -214,7 +219,12 @@ describe.each(implementations)("the %s live-video service", (_name, make) => {
   it("shows a stream played with a canvas in that view, plays one without unseen, and moves a playing stream between them", async () => {
     const { sdk } = await loggedIn();
     const view = await viewOf(sdk);
-    const canvas = { viewId: view.id, viewMode: "scaleToFill" as const, backgroundColor: 0, alphaBlending: false };
+    const canvas = {
+      viewId: view.id,
+      viewMode: "scaleToFill" as const,
+      backgroundColor: 0,
+      alphaBlending: false,
+    };
     sdk.startPlayingStream(S1, canvas);
     sdk.startPlayingStream(S2);
     await vi.advanceTimersByTimeAsync(100);
@@ -274,7 +284,12 @@ describe("the WebRTC live-video service", () => {
   async function loggedIn(opts: { login?: (number | "unreachable")[] } = {}) {
     server.loginStatus = opts.login ?? [];
     const sdk = new WebRtcStreamingSdk();
-    await sdk.createEngine({ appId: 2000000042, appSign: SIGN, scenario: "highQualityVideoCall", enablePlatformView: true });
+    await sdk.createEngine({
+      appId: 2000000042,
+      appSign: SIGN,
+      scenario: "highQualityVideoCall",
+      enablePlatformView: true,
+    });
     const seen = listen(sdk);
     await sdk.loginRoom(S1, USER, CONFIG);
     await vi.advanceTimersByTimeAsync(0);
@@ -293,7 +308,8 @@ describe("the WebRTC live-video service", () => {
     expect(server.of("OPTIONS").map((r) => r.url)).toEqual([whep(S1)]);
     const offers = server.of("POST");
     expect(offers.map((r) => r.url)).toEqual([whep(S1), whep(S2)]);
-    for (const r of [...offers, ...server.of("OPTIONS")]) expect(r.headers.authorization).toBe(`Bearer ${SIGN}`);
+    for (const r of [...offers, ...server.of("OPTIONS")])
+      expect(r.headers.authorization).toBe(`Bearer ${SIGN}`);
     expect(offers[0]).toMatchObject({ body: "v=0 offer", headers: { "content-type": "application/sdp" } });
     expect(FakePeerConnection.made.map((p) => p.transceivers)).toEqual([
       [{ kind: "video", direction: "recvonly" }],
@@ -314,13 +330,21 @@ describe("the WebRTC live-video service", () => {
 
   it.each([
     ["a refused login", [503] as (number | "unreachable")[], VIDEO_ERROR.refused, '{"status":503}'],
-    ["an unreachable server", ["unreachable"] as (number | "unreachable")[], VIDEO_ERROR.unreachable, '{"reason":"unreachable"}'],
-  ])("reports %s as disconnected with its code, then connects on the next try", async (_n, login, code, ext) => {
-    const { seen } = await loggedIn({ login });
-    expect(seen.states.at(-1)?.slice(1)).toEqual(["disconnected", code, ext]);
-    await vi.advanceTimersByTimeAsync(RECONNECT_BACKOFF_MS[0]);
-    expect(states(seen)).toEqual(["connecting", `disconnected ${code}`, "connecting", "connected"]);
-  });
+    [
+      "an unreachable server",
+      ["unreachable"] as (number | "unreachable")[],
+      VIDEO_ERROR.unreachable,
+      '{"reason":"unreachable"}',
+    ],
+  ])(
+    "reports %s as disconnected with its code, then connects on the next try",
+    async (_n, login, code, ext) => {
+      const { seen } = await loggedIn({ login });
+      expect(seen.states.at(-1)?.slice(1)).toEqual(["disconnected", code, ext]);
+      await vi.advanceTimersByTimeAsync(RECONNECT_BACKOFF_MS[0]);
+      expect(states(seen)).toEqual(["connecting", `disconnected ${code}`, "connecting", "connected"]);
+    },
+  );
 
   it("tries again after a backoff that grows to its bound and stays there", async () => {
     const { seen } = await loggedIn({ login: Array(7).fill(503) });
@@ -340,7 +364,12 @@ describe("the WebRTC live-video service", () => {
     server.offerStatus = [503];
     const { sdk, seen } = await loggedIn();
     const view = await viewOf(sdk);
-    sdk.startPlayingStream(S1, { viewId: view.id, viewMode: "scaleToFill", backgroundColor: 0, alphaBlending: false });
+    sdk.startPlayingStream(S1, {
+      viewId: view.id,
+      viewMode: "scaleToFill",
+      backgroundColor: 0,
+      alphaBlending: false,
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.states.at(-1)?.slice(1)).toEqual(["disconnected", VIDEO_ERROR.refused, '{"status":503}']);
     await vi.advanceTimersByTimeAsync(RECONNECT_BACKOFF_MS[0]);
@@ -367,7 +396,11 @@ describe("the WebRTC live-video service", () => {
     const seenBefore = seen.states.length;
     // A frame after the last reconnect put the backoff back to its start: back within 250 ms.
     await vi.advanceTimersByTimeAsync(STALL_MS + 500 + RECONNECT_BACKOFF_MS[0]);
-    expect(states(seen).slice(seenBefore)).toEqual([`disconnected ${VIDEO_ERROR.dropped}`, "connecting", "connected"]);
+    expect(states(seen).slice(seenBefore)).toEqual([
+      `disconnected ${VIDEO_ERROR.dropped}`,
+      "connecting",
+      "connected",
+    ]);
     expect(seen.states[seenBefore][3]).toBe('{"reason":"stalled"}');
     expect(FakePeerConnection.open()).toHaveLength(1);
     expect(server.of("POST")).toHaveLength(4);
@@ -378,7 +411,12 @@ describe("the WebRTC live-video service", () => {
   it("shows the camera chosen during a reconnect once connected again, negotiating each stream once", async () => {
     const { sdk, seen } = await loggedIn();
     const view = await viewOf(sdk);
-    const canvas = { viewId: view.id, viewMode: "scaleToFill" as const, backgroundColor: 0, alphaBlending: false };
+    const canvas = {
+      viewId: view.id,
+      viewMode: "scaleToFill" as const,
+      backgroundColor: 0,
+      alphaBlending: false,
+    };
     sdk.startPlayingStream(S1, canvas);
     sdk.startPlayingStream(S2);
     await vi.advanceTimersByTimeAsync(0);
