@@ -14,6 +14,7 @@ const FPS = 30;
 const CONNECT_LIMIT_MS = 15_000;
 const DOWN_LIMIT_MS = 5_000;
 const GATHER_LIMIT_MS = 2_000;
+const MAX_BITRATE = 600_000;
 
 type Wrtc = typeof import("@roamhq/wrtc");
 type VideoSource = InstanceType<Wrtc["nonstandard"]["RTCVideoSource"]>;
@@ -288,12 +289,27 @@ async function openSession(streamId: string, offer: string): Promise<Session | n
     // Added after the offer so that the offer's own video section carries it.
     pc.addTrack(track);
     await pc.setLocalDescription(await pc.createAnswer());
+    await capBitrate(pc);
     await waitForGathering(pc);
   } catch (e) {
     closeSession(s);
     throw e;
   }
   return s;
+}
+
+/** A plain generated picture needs little; a cap keeps each viewer's encoder cheap. */
+async function capBitrate(pc: NodePeerConnection): Promise<void> {
+  for (const sender of pc.getSenders()) {
+    const params = sender.getParameters();
+    if (!params.encodings?.length) continue;
+    for (const e of params.encodings) e.maxBitrate = MAX_BITRATE;
+    try {
+      await sender.setParameters(params);
+    } catch {
+      // left uncapped
+    }
+  }
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
