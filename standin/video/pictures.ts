@@ -56,12 +56,12 @@ function base(top: string, bottom: string): I420 {
   return f;
 }
 
-function label(f: I420, text: string, now: number): void {
-  // Below the time code: what the camera is, and a blinking live dot.
+/** Below the time code: what the camera is, and a blinking live dot; `inset` keeps both clear of a crop. */
+function label(f: I420, text: string, now: number, inset = 14): void {
   f.fillRect(0, 32, PICTURE_W, 40, DARK);
-  drawText(f, text, 14, 44, 3, WHITE);
-  if (Math.floor(now / 500) % 2 === 0) f.fillCircle(PICTURE_W - 24, 52, 8, RED);
-  drawText(f, "LIVE", PICTURE_W - 40 - textWidth("LIVE", 2), 46, 2, WHITE);
+  drawText(f, text, inset, 44, 3, WHITE);
+  if (Math.floor(now / 500) % 2 === 0) f.fillCircle(PICTURE_W - inset - 10, 52, 8, RED);
+  drawText(f, "LIVE", PICTURE_W - inset - 26 - textWidth("LIVE", 2), 46, 2, WHITE);
 }
 
 function outline(f: I420, x: number, y: number, w: number, h: number, t: number, c: Yuv): void {
@@ -202,7 +202,8 @@ class PusherPicture implements Picture {
       f.fillCircle(c.x, y, 15, GOLD_EDGE);
       f.fillCircle(c.x, y, 12, GOLD);
     }
-    label(f, "COIN PUSHER", now);
+    // The coin-pusher room fills its view and crops the picture's sides.
+    label(f, "COIN PUSHER", now, 44);
     drawTimeCode(f, now);
     return f;
   }
