@@ -86,6 +86,8 @@ async function loadWrtc(): Promise<Wrtc> {
   if (!wrtc) {
     const mod = (await import("@roamhq/wrtc")) as Wrtc & { default?: Wrtc };
     wrtc = mod.default ?? mod;
+    // Whatever runs the media server in-process (benchmarks, tests) exits with it closed.
+    process.once("exit", closeAllSessions);
   }
   return wrtc;
 }
