@@ -5,6 +5,7 @@ import { resetAll, say } from "./core";
 import "./modules";
 import { DEFAULT_SCENARIO, isScenarioName, SCENARIOS } from "./scenarios";
 import { type StandIn, startServers } from "./server";
+import { closeAllSessions } from "./video/whep";
 
 const portA = Number(process.env.STANDIN_PORT_A ?? 8787);
 const portB = Number(process.env.STANDIN_PORT_B ?? portA + 1);
@@ -48,3 +49,11 @@ if (boundA !== portA) say(`Port ${portA} or ${portB} is taken: using ${boundA} a
 say(
   `Quillet stand-in running. Open http://127.0.0.1:${boundA}/ (operator web host on http://127.0.0.1:${boundB}/)`,
 );
+// The WebRTC stack may crash the process at exit over a connection still open: close them first.
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    closeAllSessions();
+    void standIn.close().finally(() => process.exit(0));
+    setTimeout(() => process.exit(0), 1000).unref();
+  });
+}

@@ -1,7 +1,16 @@
-// The live-video service's timing as the app's simulated video layer asks for it: how long a
-// room takes to connect, when the first frame shows (or never), and when the room reconnects.
+// Live video: the stand-in's media server (WHEP for every camera, with its faults) and the
+// timing the app's simulated video layer asks for when it runs without WebRTC.
 import { type Json, onReset, registerVerb } from "./core";
 import { addRawRoute, sendJson } from "./server";
+import {
+  dropSessions,
+  freshFaults,
+  handleWhep,
+  resetWhep,
+  setWhepFaults,
+  whepFaults,
+  whepState,
+} from "./video/whep";
 
 interface VideoTiming {
   connectDelayMs: number;
@@ -26,6 +35,7 @@ let logins: { at: number; roomId: string }[] = [];
 onReset(() => {
   timing = { ...DEFAULTS, reconnectAfterMs: [] };
   logins = [];
+  resetWhep();
 });
 
 addRawRoute("A", (req, res, url) => {
@@ -37,22 +47,45 @@ addRawRoute("A", (req, res, url) => {
   return true;
 });
 
+addRawRoute("A", handleWhep);
+
 const n = (v: Json | undefined, fallback: number) => (typeof v === "number" && v >= 0 ? v : fallback);
+const numbers = (v: Json | undefined, fallback: number[]) =>
+  Array.isArray(v) ? v.filter((x): x is number => typeof x === "number") : fallback;
 
 // POST /__standin/video {connectDelayMs?, firstFrameDelayMs?, neverFirstFrame?, reconnectAfterMs?,
-// reconnectDownMs?}: the timing of the next room logins.
+// reconnectDownMs?, answerDelayMs?, refuse?}: the behaviour of the next room logins and streams.
+// neverFirstFrame, reconnectAfterMs and reconnectDownMs apply to both video layers; the delays
+// of connecting and of the first frame only to the simulated one; answerDelayMs (offers answered
+// slowly) and refuse (the next n offers refused, true for all) only to the media server.
 registerVerb("video", (args) => {
   timing = {
     connectDelayMs: n(args.connectDelayMs, timing.connectDelayMs),
     firstFrameDelayMs: n(args.firstFrameDelayMs, timing.firstFrameDelayMs),
     neverFirstFrame:
       typeof args.neverFirstFrame === "boolean" ? args.neverFirstFrame : timing.neverFirstFrame,
-    reconnectAfterMs: Array.isArray(args.reconnectAfterMs)
-      ? args.reconnectAfterMs.filter((v): v is number => typeof v === "number")
-      : timing.reconnectAfterMs,
+    reconnectAfterMs: numbers(args.reconnectAfterMs, timing.reconnectAfterMs),
     reconnectDownMs: n(args.reconnectDownMs, timing.reconnectDownMs),
   };
-  return timing as unknown as Json;
+  const f = whepFaults();
+  const refuse = args.refuse === true ? -1 : args.refuse === false ? 0 : n(args.refuse, f.refuse);
+  setWhepFaults({
+    ...freshFaults(),
+    answerDelayMs: n(args.answerDelayMs, f.answerDelayMs),
+    refuse,
+    neverFirstFrame: timing.neverFirstFrame,
+    dropAfterMs: timing.reconnectAfterMs,
+    downMs: timing.reconnectDownMs,
+  });
+  return { ...timing, ...whepFaults() } as unknown as Json;
 });
 
-registerVerb("videoLog", () => logins as unknown as Json);
+registerVerb("video-log", () => logins as unknown as Json);
+
+/** POST /__standin/video.drop {roomId?, downMs?}: running streams (of one room) drop now. */
+registerVerb("video-drop", (args) =>
+  dropSessions(typeof args.roomId === "string" ? args.roomId : null, n(args.downMs, timing.reconnectDownMs)),
+);
+
+/** The media server's open sessions, its cameras and every request it answered. */
+registerVerb("video-sessions", () => whepState() as unknown as Json);

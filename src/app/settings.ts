@@ -25,6 +25,9 @@ const apiBaseUrl = read("QUILLET_API_BASE_URL", `${originA}/`);
 const gameServerUrl = read("QUILLET_GAME_SERVER_URL", wsA);
 const staticUrl = read("QUILLET_STATIC_URL", `${originA}/`);
 const webHost = read("QUILLET_WEB_HOST", originB);
+const video = read("QUILLET_VIDEO", "webrtc");
+// The WHEP address of one stream: {streamId} and {appId} are filled in per stream.
+const videoUrl = read("QUILLET_VIDEO_URL", `${originA}/__whep/{appId}/{streamId}`);
 
 function isAbsoluteHttp(v: string): boolean {
   try {
@@ -80,7 +83,18 @@ export const settings = {
     "QUILLET_STREAMING_APP_SIGN",
     "0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef",
   ),
-  video: read("QUILLET_VIDEO", "simulated") as "simulated",
+  video: requireForm(
+    "QUILLET_VIDEO",
+    video,
+    video === "webrtc" || video === "simulated",
+    "webrtc or simulated",
+  ) as "webrtc" | "simulated",
+  videoUrl: requireForm(
+    "QUILLET_VIDEO_URL",
+    videoUrl,
+    isAbsoluteHttp(videoUrl.replaceAll("{", "").replaceAll("}", "")) && videoUrl.includes("{streamId}"),
+    "an absolute http(s) URL containing {streamId}",
+  ),
   googleClientId: env.QUILLET_GOOGLE_CLIENT_ID ?? "",
   analyticsCollectorUrl: read("QUILLET_ANALYTICS_URL", `${originA}/__collect/analytics`),
   attributionCollectorUrl: read("QUILLET_ATTRIBUTION_URL", `${originA}/__collect/attribution`),

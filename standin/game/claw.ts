@@ -158,6 +158,18 @@ async function machineFor(goodsId: number): Promise<Machine | null> {
   return m;
 }
 
+/** What the machine's cameras film: where the claw is and whether it has dropped. */
+export function clawCameraView(
+  roomId: bigint,
+  machineId: bigint,
+): { clawX: number; clawY: number; playing: boolean; grabbed: boolean } | null {
+  for (const m of machines.values()) {
+    if (m.roomId === roomId && m.machineId === machineId)
+      return { clawX: m.clawX, clawY: m.clawY, playing: m.game !== null, grabbed: m.game?.grabbed ?? false };
+  }
+  return null;
+}
+
 function priceOf(m: Machine): number {
   return staging.playPoints ?? m.playPoints;
 }

@@ -83,6 +83,18 @@ export function setPusherRoomLookup(fn: typeof roomLookup): void {
   roomLookup = fn;
 }
 
+/** What the machine's camera films: how many drops the running game made. */
+export function pusherCameraView(
+  roomId: bigint,
+  machineId: bigint,
+): { drops: number; playing: boolean } | null {
+  for (const m of machines.values()) {
+    if (m.roomId === roomId && m.machineId === machineId)
+      return { drops: m.drops, playing: m.player !== undefined };
+  }
+  return null;
+}
+
 function priceOf(m: Machine): number {
   return script.price ?? priceLookup(m.roomId, m.machineId, m.mac) ?? DEFAULT_PRICE;
 }

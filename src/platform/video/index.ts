@@ -2,8 +2,11 @@
 import { settings } from "../../app/settings";
 import { registerStreamingSdkFactory } from "./sdk";
 import { SimulatedStreamingSdk } from "./simulatedSdk";
+import { WebRtcStreamingSdk } from "./webrtcSdk";
 
-if (settings.video === "simulated") registerStreamingSdkFactory(() => new SimulatedStreamingSdk());
+registerStreamingSdkFactory(() =>
+  settings.video === "simulated" ? new SimulatedStreamingSdk() : new WebRtcStreamingSdk(),
+);
 
 export {
   createStreamingEngine,

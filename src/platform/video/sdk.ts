@@ -1,5 +1,6 @@
 // The live-video service as the app uses it: exactly the operations and callbacks the rooms
-// rely on. The implementation is chosen once from the settings (`simulated` on this machine).
+// rely on. The implementation is chosen once from the settings: WebRTC playback from a WHEP
+// media server (`webrtc`, the default) or test pictures drawn in the page (`simulated`).
 import { settings } from "../../app/settings";
 
 export type RoomState = "disconnected" | "connecting" | "connected";

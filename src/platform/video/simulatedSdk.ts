@@ -1,4 +1,4 @@
-// The live-video service as it runs on this machine: every stream is a test picture drawn on a
+// The live-video service for environments without WebRTC: every stream is a test picture drawn on a
 // canvas (stream id, camera, a running clock) and played through a real <video>, so the size
 // reports come from the browser. Timing (connection, first frame, reconnections) comes from
 // the stand-in, which tests use to stage each case.
