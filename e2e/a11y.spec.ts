@@ -90,10 +90,8 @@ test.describe("axe finds nothing serious", () => {
     expect(await audit(page)).toEqual([]);
   });
 
-  // Left: the points bar's buy button, white on green (.points-bar-buy), drawn by the points
-  // screens' own files.
-  test.fixme("in the claw room", async ({ page, request }) => {
-    await standInVerb(request, "points.setBalance", { balance: 500 });
+  test("in the claw room", async ({ page, request }) => {
+    await standInVerb(request, "points-set-balance", { balance: 500 });
     await seedSignedIn(page, 500, { clawTipStore: true, clawPlayTipStore: true });
     await page.goto("/");
     await page.getByText("Pink Bunny Plush").filter({ visible: true }).first().click();
@@ -103,9 +101,7 @@ test.describe("axe finds nothing serious", () => {
     expect(await audit(page)).toEqual([]);
   });
 
-  // Left: the offer and option badges, white on green (.pts-badge), drawn by the points shop's
-  // own files.
-  test.fixme("in the points shop", async ({ page }) => {
+  test("in the points shop", async ({ page }) => {
     await seedSignedIn(page, 120);
     await page.goto("/");
     await tab(page, /pts$/).click();

@@ -103,7 +103,7 @@ async function expectLive(page: Page, selector: string) {
 }
 
 async function openClawRoom(page: Page, request: APIRequestContext) {
-  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await standInVerb(request, "points-set-balance", { balance: 500 });
   await seedSignedIn(page, 500, { clawTipStore: true, clawPlayTipStore: true });
   await page.addInitScript(COUNT_CONNECTIONS);
   await page.goto("/");
@@ -118,7 +118,7 @@ const openConnections = (page: Page) =>
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request, "full");
-  await standInVerb(request, "claw.stage", { resultDelayMs: 4000 });
+  await standInVerb(request, "claw-stage", { resultDelayMs: 4000 });
 });
 
 test("a claw game plays over real video: the claw follows the moves and drops on GRAB, the cameras switch both ways without a new stream", async ({
@@ -254,7 +254,7 @@ test("a video element the browser will not play without a gesture plays on the n
       return native.call(this);
     };
   });
-  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await standInVerb(request, "points-set-balance", { balance: 500 });
   await seedSignedIn(page, 500, { clawTipStore: true, clawPlayTipStore: true });
   await page.goto("/");
   await page.getByText(GOODS).filter({ visible: true }).first().click();
@@ -292,7 +292,7 @@ test("a coin-pusher room plays its own camera, whose coins fall on a drop", asyn
   page,
   request,
 }, testInfo) => {
-  await standInVerb(request, "points.setBalance", { balance: 500 });
+  await standInVerb(request, "points-set-balance", { balance: 500 });
   await seedSignedIn(page, 500, { "play.grab": 3, pushTipStore: true, pushPlayTipStore: true });
   await page.addInitScript(COUNT_CONNECTIONS);
   await page.goto("/");

@@ -169,8 +169,8 @@ async function main() {
     );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   try {
-    await verb("points.setBalance", { balance: 100000 });
-    await verb("claw.stage", { resultDelayMs: 50, startCd: 120 });
+    await verb("points-set-balance", { balance: 100000 });
+    await verb("claw-stage", { resultDelayMs: 50, startCd: 120 });
     const page = await newRoomPage(browser, origin);
 
     // 1. entering to the first frame

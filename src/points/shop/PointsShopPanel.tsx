@@ -1,13 +1,14 @@
 // The points shop: one panel, opened as a dialog by every opener, that lists what the server
 // offers now and starts a payment for the option tapped.
 import { observer } from "mobx-react-lite";
-import { useContext, useEffect, useState } from "react";
+import { useContext, useEffect, useRef, useState } from "react";
 import { findController, putController } from "../../common/controllers/registry";
 import { translate } from "../../common/i18n/translate";
 import { appNavigator } from "../../common/nav/navigator";
 import { RouteContext } from "../../common/nav/RouteContext";
 import { pageStateBody } from "../../common/ui/BaseViewModel";
 import { AppIcon } from "../../common/ui/icons";
+import { usePopupA11y } from "../../common/ui/popupA11y";
 import { showErrorToast } from "../../common/ui/toast";
 import { apiPayConfigList } from "../../net/endpoints";
 import { createPaymentTracker } from "../payment/paymentEnv";
@@ -57,6 +58,9 @@ export interface PointsShopPanelProps {
 export const PointsShopPanel = observer(function PointsShopPanel({ mode, resume }: PointsShopPanelProps) {
   const entry = useContext(RouteContext);
   const [controller] = useState(obtainPointsShopController);
+  const box = useRef<HTMLElement>(null);
+  // Named, focused and closed by Escape like every other dialog.
+  usePopupA11y(box, translate("PTS_SHOP"));
   // biome-ignore lint/correctness/useExhaustiveDependencies: every opening of the panel loads once
   useEffect(() => {
     controller.setShopMode(mode);
@@ -69,7 +73,14 @@ export const PointsShopPanel = observer(function PointsShopPanel({ mode, resume 
   const { regularOptions: regular, limitedOffers: limited } = controller;
   const hasOptions = regular.length > 0 || limited.length > 0;
   return (
-    <section className="pts-shop" role="dialog" aria-modal="true" aria-label={translate("PTS_SHOP")}>
+    <section
+      ref={box}
+      className="pts-shop"
+      role="dialog"
+      aria-modal="true"
+      aria-label={translate("PTS_SHOP")}
+      tabIndex={-1}
+    >
       <header className="pts-shop-header">
         <h2 className="pts-shop-title">{translate("PTS_SHOP")}</h2>
         <button type="button" className="pts-shop-close" aria-label="Close" onClick={handleClose}>
