@@ -24,3 +24,49 @@ export function afterFirstScreen(fn: () => void, doc: Document = document): () =
   win.addEventListener("load", run);
   return cancel;
 }
+
+// Then the first screen is idle once no file has been fetched for FIRST_SCREEN_QUIET_MS (its
+// pictures are in), or at FIRST_SCREEN_IDLE_CAP_MS after the load at the latest.
+export const FIRST_SCREEN_QUIET_MS = 1000;
+export const FIRST_SCREEN_IDLE_CAP_MS = 5000;
+
+/** Runs fn once the first screen has loaded and the network has gone quiet; returns a cancel. */
+export function afterFirstScreenIdle(fn: () => void, doc: Document = document): () => void {
+  const win = (doc.defaultView ?? window) as Window & typeof globalThis;
+  let done = false;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  let cap: ReturnType<typeof setTimeout> | undefined;
+  let observer: PerformanceObserver | undefined;
+  const stop = () => {
+    done = true;
+    clearTimeout(quiet);
+    clearTimeout(cap);
+    observer?.disconnect();
+  };
+  const run = () => {
+    if (done) return;
+    stop();
+    fn();
+  };
+  const rearm = () => {
+    clearTimeout(quiet);
+    quiet = setTimeout(run, FIRST_SCREEN_QUIET_MS);
+  };
+  const cancelLoad = afterFirstScreen(() => {
+    if (done) return;
+    // Without resource timing the network cannot be watched: the load is all there is to wait for.
+    const Observer = win.PerformanceObserver;
+    if (typeof Observer !== "function" || !Observer.supportedEntryTypes?.includes("resource")) {
+      run();
+      return;
+    }
+    cap = setTimeout(run, FIRST_SCREEN_IDLE_CAP_MS);
+    observer = new Observer(rearm);
+    observer.observe({ type: "resource", buffered: false });
+    rearm();
+  }, doc);
+  return () => {
+    cancelLoad();
+    stop();
+  };
+}

@@ -1,0 +1,9 @@
+export {
+  type CachedPicture,
+  pictureCacheRows,
+  pictureCacheSettled,
+  pictureCacheSupported,
+  readCachedPicture,
+  startPictureCache,
+  storePicture,
+} from "./client";
