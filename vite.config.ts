@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -11,9 +11,27 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 // routes and event sink, and the payment pages (checkout and return).
 const NETWORK_ONLY = [/^\/m\/n\//, /^\/__standin\//, /^\/__collect\//, /^\/pay\//];
 
+// The SQLite Wasm loader asks for "sqlite3.wasm" beside its own script, under that fixed name.
+function sqliteWasmBesideWorker(): Plugin {
+  return {
+    name: "sqlite-wasm-beside-worker",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "assets/sqlite3.wasm",
+        source: readFileSync(
+          new URL("./node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3.wasm", import.meta.url),
+        ),
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    sqliteWasmBesideWorker(),
     VitePWA({
       // The page registers the worker itself once the first screen is idle.
       injectRegister: false,
@@ -33,7 +51,8 @@ export default defineConfig({
           "icon.svg",
           "manifest.webmanifest",
         ],
-        globIgnores: ["pay/**", "assets/goods/**"],
+        // The hashed copy of sqlite3.wasm is never asked for; the loader takes the fixed name.
+        globIgnores: ["pay/**", "assets/goods/**", "assets/sqlite3-*.wasm"],
         // sqlite3.wasm is the largest file the app has.
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         navigateFallback: "/index.html",

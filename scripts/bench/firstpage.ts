@@ -53,6 +53,31 @@ function recordScripts(context: BrowserContext): { files: Fetched[]; done: () =>
   return { files, done: () => Promise.all(pending).then(() => {}) };
 }
 
+/** Waits until the picture cache has stopped taking new pictures (at most 15 s). */
+async function settlePictureCache(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  let last = -1;
+  for (let i = 0; i < 30; i++) {
+    const n = await page.evaluate(
+      async () => (await (await caches.open("quillet-pictures-v1")).keys()).length,
+    );
+    if (n > 0 && n === last) {
+      if (process.env.BENCH_DEBUG) {
+        console.log(
+          await page.evaluate(async () => {
+            const c = await caches.open("quillet-pictures-v1");
+            const r = await c.match("http://127.0.0.1:8831/assets/goods/bear.svg");
+            return [...(r?.headers.entries() ?? [])].join(";") + " now " + Date.now();
+          }),
+        );
+      }
+      return;
+    }
+    last = n;
+    await page.waitForTimeout(500);
+  }
+}
+
 async function openShopHome(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`, { waitUntil: "networkidle" });
   await page.getByRole("tab", { name: "HOME" }).waitFor();
@@ -83,19 +108,16 @@ async function main(): Promise<void> {
     );
 
     // Let the picture cache take what the first visit loaded, then start again.
-    await page.waitForTimeout(3000);
+    await settlePictureCache(page);
     await page.close();
+    // Picture requests that reached the network: the service worker's precache and the
+    // picture cache do not count.
     const pictures: string[] = [];
-    context.on("request", (req) => {
-      if (!PICTURE.test(req.url()) || !req.url().startsWith("http")) return;
-      pictures.push(req.url());
-    });
     const again = await context.newPage();
-    // Requests the service worker answers from its precache are not network requests.
     again.on("requestfinished", async (req) => {
+      if (!PICTURE.test(req.url()) || !req.url().startsWith("http")) return;
       const res = await req.response();
-      const at = pictures.indexOf(req.url());
-      if (res?.fromServiceWorker() && at >= 0) pictures.splice(at, 1);
+      if (!res?.fromServiceWorker()) pictures.push(req.url());
     });
     await openShopHome(again, base);
     await again.waitForTimeout(500);

@@ -20,9 +20,8 @@ const CACHE_CAP = 120;
 const cache = new Map<string, string>();
 
 function remember(url: string, objectUrl: string): void {
-  const old = cache.get(url);
+  // A replaced copy stays valid: an element may still be drawing it.
   cache.delete(url);
-  if (old && old !== objectUrl) URL.revokeObjectURL(old);
   cache.set(url, objectUrl);
   while (cache.size > CACHE_CAP) {
     const [oldUrl, oldObject] = cache.entries().next().value as [string, string];

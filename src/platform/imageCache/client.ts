@@ -111,7 +111,8 @@ export interface CachedPicture {
 
 /** The cached bytes of a picture, read without the worker; null when not cached. */
 export async function readCachedPicture(url: string, now = Date.now()): Promise<CachedPicture | null> {
-  if (typeof caches === "undefined" || phase === "off") return null;
+  // The bytes stay good while the worker is away (another tab may hold the index).
+  if (typeof caches === "undefined") return null;
   try {
     const cache = await caches.open(PICTURE_CACHE);
     const hit = await cache.match(url);
@@ -134,4 +135,21 @@ export function storePicture(url: string, blob: Blob, headers: Headers): void {
 /** The index rows, least recently used first (the bench and the end-to-end tests read them). */
 export function pictureCacheRows(): Promise<unknown> {
   return call({ op: "rows" });
+}
+
+/** Runs fn unless the picture is in the cache (at once where there is no cache to ask). */
+export function unlessCached(url: string, fn: () => void): void {
+  if (typeof caches === "undefined") {
+    fn();
+    return;
+  }
+  caches
+    .open(PICTURE_CACHE)
+    .then((c) => c.match(url))
+    .then(
+      (hit) => {
+        if (!hit) fn();
+      },
+      () => fn(),
+    );
 }

@@ -6,4 +6,5 @@ export {
   readCachedPicture,
   startPictureCache,
   storePicture,
+  unlessCached,
 } from "./client";

@@ -8,7 +8,7 @@ import type { WorkerReply, WorkerRequest } from "./protocol";
 import { type SqlDatabase, SqliteIndex } from "./sqliteIndex";
 
 const DB_FILE = "/pictures.sqlite3";
-const OPEN_TRIES = 4;
+const OPEN_TRIES = 12;
 const RETRY_MS = 250;
 
 declare const self: DedicatedWorkerGlobalScope;
