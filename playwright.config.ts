@@ -42,6 +42,9 @@ export default defineConfig({
       ],
     },
     screenshot: "only-on-failure",
+    // The service worker would carry cached files from one test into the next; the offline
+    // spec lets it run.
+    serviceWorkers: "block",
   },
   webServer: {
     command: "node_modules/.bin/tsx standin/main.ts",

@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { reportFatal } from "../common/analytics/crash";
 import { AppPageScaffold } from "../common/ui/AppPageScaffold";
 import { ErrorView } from "../common/ui/StateViews";
+import { forgetFailedLoads } from "./lazyPage";
 
 interface Props {
   where: string;
@@ -25,7 +26,10 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     reportFatal(error, `${this.props.where}: ${info.componentStack ?? ""}`);
   }
 
-  private readonly retry = () => this.setState({ failed: false });
+  private readonly retry = () => {
+    forgetFailedLoads();
+    this.setState({ failed: false });
+  };
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;

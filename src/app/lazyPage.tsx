@@ -2,26 +2,40 @@
 // the code again. A file that is gone because a new version was deployed reloads the app once.
 import { type ComponentType, createElement, use } from "react";
 
-/** Loads a component's code; a failed attempt is forgotten so the next render tries again. */
+// Failed loads stay failed (each render throws to the error boundary) until the boundary's
+// retry forgets them; then the next render loads the code again.
+const forgetters = new Set<() => void>();
+
+export function forgetFailedLoads(): void {
+  for (const forget of forgetters) forget();
+}
+
+/** Loads a component's code; a failed attempt is forgotten on a retry, so the code loads again. */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  let failure: { error: unknown } | null = null;
+  forgetters.add(() => {
+    if (!failure) return;
+    failure = null;
+    loading = null;
+  });
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module level, like React's lazy
   function LazyComponent(props: P) {
     if (loaded) return createElement(loaded, props);
+    if (failure) throw failure.error;
     if (!loading) {
-      const attempt: Promise<ComponentType<P>> = load().then(
+      loading = load().then(
         (c) => {
           loaded = c;
           return c;
         },
         (e: unknown) => {
-          if (loading === attempt) loading = null;
+          failure = { error: e };
           void reloadIfRedeployed();
           throw e;
         },
       );
-      loading = attempt;
     }
     return createElement(use(loading), props);
   }
