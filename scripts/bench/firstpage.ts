@@ -108,7 +108,14 @@ async function main(): Promise<void> {
     );
 
     // Let the picture cache take what the first visit loaded, then start again.
+    const windowFiles = rec.files.length;
     await settlePictureCache(page);
+    await rec.done();
+    const later = rec.files.slice(windowFiles);
+    const laterKb = later.reduce((sum, f) => sum + f.gzipped, 0) / 1000;
+    console.log(
+      `  then, once the first screen is idle: ${laterKb.toFixed(1)} kB gzipped in ${later.length} files (hidden tabs, socket, video, picture cache worker)`,
+    );
     await page.close();
     // Picture requests that reached the network: the service worker's precache and the
     // picture cache do not count.

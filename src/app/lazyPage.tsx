@@ -1,6 +1,6 @@
 // Code-split pages and tabs whose failed load is not remembered: the error view's retry loads
 // the code again. A file that is gone because a new version was deployed reloads the app once.
-import { type ComponentType, createElement, use } from "react";
+import { type ComponentType, createElement } from "react";
 
 // Failed loads stay failed (each render throws to the error boundary) until the boundary's
 // retry forgets them; then the next render loads the code again.
@@ -33,11 +33,12 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
         (e: unknown) => {
           failure = { error: e };
           void reloadIfRedeployed();
-          throw e;
+          return null as unknown as ComponentType<P>;
         },
       );
     }
-    return createElement(use(loading), props);
+    // Suspends until the code is in or has failed; the next render shows either.
+    throw loading;
   }
   return LazyComponent;
 }
@@ -58,9 +59,11 @@ export function entryScriptOf(html: string): string | null {
  * After a failed load: when the server's index names another entry script than the running
  * one, a new version replaced the files, and the app reloads into it, once per new version.
  */
-export async function reloadIfRedeployed(): Promise<boolean> {
+export async function reloadIfRedeployed(
+  reload: () => void = () => location.reload(),
+  running: string | null = entryScriptOf(document.documentElement.outerHTML),
+): Promise<boolean> {
   try {
-    const running = entryScriptOf(document.documentElement.outerHTML);
     // A query the service worker's precache does not match, so the server answers.
     const res = await fetch(`/index.html?deployment=${Date.now()}`, { cache: "no-store" });
     if (!res.ok) return false;
@@ -68,7 +71,7 @@ export async function reloadIfRedeployed(): Promise<boolean> {
     if (!served || !running || served === running) return false;
     if (sessionStorage.getItem(RELOAD_KEY) === served) return false;
     sessionStorage.setItem(RELOAD_KEY, served);
-    location.reload();
+    reload();
     return true;
   } catch {
     return false;

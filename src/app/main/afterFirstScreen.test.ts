@@ -90,6 +90,21 @@ describe("afterFirstScreenIdle", () => {
     expect(observers).toHaveLength(0);
   });
 
+  it.each(["pointerdown", "keydown"])(
+    "runs at once on the user's first %s, before the load, once",
+    (type) => {
+      const fn = vi.fn();
+      const { doc, win } = fakeDocument("loading");
+      afterFirstScreenIdle(fn, doc);
+      win.dispatchEvent(new Event(type));
+      expect(fn).toHaveBeenCalledTimes(1);
+      win.dispatchEvent(new Event(type));
+      win.dispatchEvent(new Event("load"));
+      vi.advanceTimersByTime(FIRST_SCREEN_IDLE_CAP_MS);
+      expect(fn).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it("runs at the cap when the network never goes quiet, once", () => {
     const fn = vi.fn();
     const { doc, fetched } = watchedDocument();

@@ -30,7 +30,13 @@ export function afterFirstScreen(fn: () => void, doc: Document = document): () =
 export const FIRST_SCREEN_QUIET_MS = 1000;
 export const FIRST_SCREEN_IDLE_CAP_MS = 5000;
 
-/** Runs fn once the first screen has loaded and the network has gone quiet; returns a cancel. */
+// A tap or key press means the user is moving on: what waits for the idle screen is needed now.
+const INPUT_EVENTS = ["pointerdown", "keydown"] as const;
+
+/**
+ * Runs fn once the first screen has loaded and the network has gone quiet, or at the user's
+ * first tap or key press if that comes sooner; returns a cancel.
+ */
 export function afterFirstScreenIdle(fn: () => void, doc: Document = document): () => void {
   const win = (doc.defaultView ?? window) as Window & typeof globalThis;
   let done = false;
@@ -42,6 +48,7 @@ export function afterFirstScreenIdle(fn: () => void, doc: Document = document): 
     clearTimeout(quiet);
     clearTimeout(cap);
     observer?.disconnect();
+    for (const type of INPUT_EVENTS) win.removeEventListener(type, run, true);
   };
   const run = () => {
     if (done) return;
@@ -52,6 +59,7 @@ export function afterFirstScreenIdle(fn: () => void, doc: Document = document): 
     clearTimeout(quiet);
     quiet = setTimeout(run, FIRST_SCREEN_QUIET_MS);
   };
+  for (const type of INPUT_EVENTS) win.addEventListener(type, run, true);
   const cancelLoad = afterFirstScreen(() => {
     if (done) return;
     // Without resource timing the network cannot be watched: the load is all there is to wait for.
