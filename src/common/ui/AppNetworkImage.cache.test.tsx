@@ -83,11 +83,24 @@ describe("AppNetworkImage with the picture cache", () => {
     expect(picCache.stored).toEqual(stored);
   });
 
-  it("fades the ring out over 1000 ms once the picture is in, then removes it", async () => {
-    vi.useFakeTimers();
-    picCache.hits.set("http://127.0.0.1/fade.png", { blob: png(), fresh: true });
+  it("removes the ring at once for a picture from the cache: there was no download to show", async () => {
+    picCache.hits.set("http://127.0.0.1/instant.png", { blob: png(), fresh: true });
+    const { container } = render(
+      <AppNetworkImage width={80} height={80} url="http://127.0.0.1/instant.png" />,
+    );
+    await act(async () => {});
+    fireEvent.load(img(container));
+    expect(container.querySelector(".network-image-progress")).toBeNull();
+  });
+
+  it("fades the ring out over 1000 ms once a downloaded picture is in, then removes it", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(png(), { status: 200, headers: { "content-type": "image/png" } })),
+    );
     const { container } = render(<AppNetworkImage width={80} height={80} url="http://127.0.0.1/fade.png" />);
     await act(async () => {});
+    vi.useFakeTimers();
     expect(screen.getByRole("progressbar")).toBeTruthy();
     fireEvent.load(img(container));
     const ring = container.querySelector(".network-image-progress") as HTMLElement;

@@ -12,7 +12,8 @@ type Size = number | string;
 
 type LoadState =
   | { phase: "loading"; progress: number | null }
-  | { phase: "done"; src: string; fromCache?: boolean }
+  // fromCache: drawn from the persistent cache; instant: no download to show a ring for.
+  | { phase: "done"; src: string; fromCache?: boolean; instant?: boolean }
   | { phase: "failed" };
 
 // Loaded pictures by address, as object URLs; the oldest are released past the cap.
@@ -53,7 +54,7 @@ function useNetworkPicture(url: string | null | undefined): LoadState {
     }
     const hit = cache.get(url);
     if (hit) {
-      setState({ phase: "done", src: hit });
+      setState({ phase: "done", src: hit, instant: true });
       return;
     }
     setState({ phase: "loading", progress: null });
@@ -65,7 +66,7 @@ function useNetworkPicture(url: string | null | undefined): LoadState {
       if (cached) {
         const objectUrl = URL.createObjectURL(cached.blob);
         remember(url, objectUrl);
-        setState({ phase: "done", src: objectUrl, fromCache: true });
+        setState({ phase: "done", src: objectUrl, fromCache: true, instant: true });
         // A stale picture is shown at once and fetched again behind it for the next time.
         if (!cached.fresh) void fetchWithProgress(url, new AbortController().signal, () => {}, true);
         return;
@@ -94,7 +95,7 @@ function useNetworkPicture(url: string | null | undefined): LoadState {
 function initialState(url: string | null | undefined): LoadState {
   if (!url) return { phase: "failed" };
   const hit = cache.get(url);
-  return hit ? { phase: "done", src: hit } : { phase: "loading", progress: null };
+  return hit ? { phase: "done", src: hit, instant: true } : { phase: "loading", progress: null };
 }
 
 type FetchOutcome = { kind: "blob"; objectUrl: string } | { kind: "unreadable" } | { kind: "failed" };
@@ -159,7 +160,9 @@ function NetworkPicture({ width, height, url, fit, ringBox, alt = "", className 
   const loading = !failed && (src === null || shown !== src);
   // The ring fades out over FADE_OUT_MS once the picture is in, then leaves.
   const [ringGone, setRingGone] = useState<string | null>(null);
-  const fading = !loading && !failed && ringGone !== src;
+  // A picture that needed no download has no ring to fade.
+  const instant = state.phase === "done" && state.instant === true;
+  const fading = !loading && !failed && !instant && ringGone !== src;
   useEffect(() => {
     if (!fading) return;
     const timer = setTimeout(() => setRingGone(src), FADE_OUT_MS);
