@@ -43,7 +43,7 @@ export default defineConfig({
     },
     screenshot: "only-on-failure",
     // The service worker would carry cached files from one test into the next; the offline
-    // spec lets it run.
+    // tests (e2e/offline.spec.ts) let it run.
     serviceWorkers: "block",
   },
   webServer: {
