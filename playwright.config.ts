@@ -51,6 +51,9 @@ export default defineConfig({
       ],
     },
     screenshot: "only-on-failure",
+    // The service worker would carry cached files from one test into the next; the offline
+    // tests (e2e/offline.spec.ts) let it run.
+    serviceWorkers: "block",
   },
   webServer: Array.from({ length: WORKERS }, (_, index) => ({
     command: "node_modules/.bin/tsx standin/main.ts",

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { readFileSync } from "node:fs";
-import { resetStandIn, seedPreferences, standInLog, standInVerb } from "./standin";
+import { resetStandIn, seedPreferences, signedInPrefs, standInLog, standInVerb } from "./standin";
 
 const APP_VERSION = (
   JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string }
@@ -181,17 +181,17 @@ test.describe("gated tabs", () => {
     expect(await storedPref(page, "home.tab.index")).toBe(1);
   });
 
-  test("the browser's back button on the main page stays in the app", async ({ page }) => {
+  test("the browser's back button on the main page with nothing above it leaves the app", async ({
+    page,
+  }) => {
+    // The root has no trap of its own: back goes to what was open before the app.
+    await page.goto("/__standin/health");
     await page.goto("/");
     await expect(tab(page, "0 pts")).toBeVisible();
-    const origin = new URL(page.url()).origin;
-    for (let i = 0; i < 3; i++) {
-      await page.goBack();
-      await expect(page.locator('.route-page[data-route="/"]')).toBeVisible();
-      expect(page.url()).toBe(`${origin}/`);
-    }
     await tab(page, "Category").click();
     await expect(tab(page, "Category")).toHaveAttribute("aria-selected", "true");
+    await page.goBack();
+    await expect(page).toHaveURL(/\/__standin\/health$/);
   });
 
   test("the browser's back button closes a popup before the page under it", async ({ page }) => {
@@ -213,5 +213,62 @@ test.describe("gated tabs", () => {
     await expect(signIn).toHaveCount(0);
     await expect(page.locator('.route-page[data-route="/"]')).toBeVisible();
     await expect(tab(page, "Home")).toHaveAttribute("aria-selected", "true");
+  });
+});
+
+test.describe("no dead ends", () => {
+  test("a page whose code fails to load shows its back bar and the error view, and a tap loads it again", async ({
+    page,
+  }) => {
+    await seedPreferences(page, signedInPrefs);
+    // A network blip: the page's file cannot be fetched until the blip is over.
+    let blip = true;
+    const requests = { blocked: 0, served: 0 };
+    await page.route(/\/assets\/PointsRecordsPage-[^/]+\.js$/, async (route) => {
+      if (blip) {
+        requests.blocked += 1;
+        return route.abort("internetdisconnected");
+      }
+      requests.served += 1;
+      return route.continue();
+    });
+    await page.goto("/");
+    await tab(page, "Me").click();
+    await page.getByText("Points records", { exact: true }).click();
+    const shown = page.locator(".route-page:not([hidden])");
+    await expect(shown.getByTestId("error-view")).toBeVisible();
+    await expect(shown.getByText("Network request exception")).toBeVisible();
+    await expect(shown.getByRole("button", { name: "Back" })).toBeVisible();
+    await shot(page, "code-load-failed");
+    expect(requests).toEqual({ blocked: expect.any(Number), served: 0 });
+    blip = false;
+    await shown.getByTestId("error-view").click();
+    await expect(shown.getByTestId("error-view")).toHaveCount(0);
+    await expect(shown.getByText("Points records")).toBeVisible();
+    expect(requests.blocked).toBeGreaterThan(0);
+    expect(requests.served).toBeGreaterThan(0);
+    // The back arrow works from the failed page too: back on the main page.
+    await shown.getByRole("button", { name: "Back" }).click();
+    await expect(tabBar(page)).toBeVisible();
+  });
+
+  test("system back closes a page above the root first, then leaves the app", async ({ page }) => {
+    await page.goto("/__standin/health");
+    await page.goto("/");
+    await expect(tab(page, "0 pts")).toBeVisible();
+    await tab(page, "Me").click();
+    const signIn = page.locator('.route-page[data-route="/userLoginOrReg"]');
+    await expect(signIn).toBeVisible();
+    // Closed by its own back arrow: the step back it stood for is taken by the next back.
+    await signIn.getByRole("button", { name: "Back" }).click();
+    await expect(signIn).toHaveCount(0);
+    await tab(page, "Me").click();
+    await expect(signIn).toBeVisible();
+    await page.goBack();
+    await expect(signIn).toHaveCount(0);
+    await expect(page.locator('.route-page[data-route="/"]')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe("/");
+    await page.goBack();
+    await expect(page).toHaveURL(/\/__standin\/health$/);
   });
 });

@@ -1,15 +1,17 @@
 #!/usr/bin/env bash
-# Benchmark (not a test): builds the app, prints the gzipped size of the JavaScript the first
-# page loads and a Lighthouse mobile performance score of the main page, then runs every
-# scripts/bench/*.ts. Targets: at most 150 kB gzipped for the first page, a score of at least 95.
+# Benchmark (not a test): builds the app, measures the first page in Chromium (every JavaScript
+# file fetched from a cold start until the network is idle, gzipped; picture requests on a second
+# start; the time to the first cached picture), a Lighthouse mobile performance score of the main
+# page, then runs every other scripts/bench/*.ts. Targets: at most 150 kB gzipped for the first
+# page, no picture request on a second start, a score of at least 98 with LCP at most 2.0 s.
 set -u
 cd "$(dirname "$0")/.."
 
 DIST="${STANDIN_DIST:-dist}"
 PORT_A="${BENCH_PORT:-${STANDIN_PORT_A:-8797}}"
 PORT_B="${STANDIN_PORT_B:-$((PORT_A + 1))}"
-FIRST_PAGE_TARGET_KB=150
-SCORE_TARGET=95
+SCORE_TARGET=98
+LCP_TARGET_MS=2000
 REPORT_DIR="${BENCH_REPORT_DIR:-reports/bench}"
 mkdir -p "$REPORT_DIR"
 
@@ -20,33 +22,9 @@ STANDIN_DIST="$DIST" node_modules/.bin/vite build --emptyOutDir >"$REPORT_DIR/bu
   exit 1
 }
 
-echo "== first page JavaScript (gzipped)"
-DIST="$DIST" TARGET_KB="$FIRST_PAGE_TARGET_KB" node --input-type=module <<'JS'
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
-
-const dist = process.env.DIST;
-const html = readFileSync(join(dist, "index.html"), "utf8");
-const attr = (tag, name) => tag.match(new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`))?.[1];
-const files = new Set();
-for (const [tag] of html.matchAll(/<script\b[^>]*>/g)) {
-  if (attr(tag, "type") === "module" && attr(tag, "src")) files.add(attr(tag, "src"));
-}
-for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
-  if (attr(tag, "rel") === "modulepreload" && attr(tag, "href")) files.add(attr(tag, "href"));
-}
-let total = 0;
-for (const href of files) {
-  const path = join(dist, new URL(href, "http://x/").pathname);
-  const size = gzipSync(readFileSync(path), { level: 9 }).length;
-  total += size;
-  console.log(`  ${(size / 1000).toFixed(1).padStart(8)} kB  ${href}`);
-}
-const kb = total / 1000;
-const target = Number(process.env.TARGET_KB);
-console.log(`first page JavaScript: ${kb.toFixed(1)} kB gzipped in ${files.size} files (target <= ${target} kB: ${kb <= target ? "met" : "MISSED"})`);
-JS
+echo "== first page in Chromium: JavaScript until the network is idle, pictures on a second start"
+STANDIN_DIST="$DIST" STANDIN_PORT_A="$PORT_A" STANDIN_PORT_B="$PORT_B" node_modules/.bin/tsx scripts/bench/firstpage.ts ||
+  echo "scripts/bench/firstpage.ts failed"
 
 echo "== Lighthouse mobile performance of the main page"
 CHROME="${CHROME_PATH:-$(command -v chromium || command -v chromium-browser || command -v google-chrome || true)}"
@@ -68,7 +46,7 @@ else
     --output-path="$REPORT_DIR/lighthouse.json" --chrome-flags="$FLAGS" --quiet \
     >"$REPORT_DIR/lighthouse.log" 2>&1
   if [ -s "$REPORT_DIR/lighthouse.json" ]; then
-    TARGET="$SCORE_TARGET" REPORT="$REPORT_DIR/lighthouse.json" node --input-type=module <<'JS'
+    TARGET="$SCORE_TARGET" LCP_TARGET="$LCP_TARGET_MS" REPORT="$REPORT_DIR/lighthouse.json" node --input-type=module <<'JS'
 import { readFileSync } from "node:fs";
 const lhr = JSON.parse(readFileSync(process.env.REPORT, "utf8"));
 const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
@@ -76,6 +54,9 @@ const audit = (id) => lhr.audits[id]?.displayValue ?? "-";
 const target = Number(process.env.TARGET);
 console.log(`  FCP ${audit("first-contentful-paint")}, LCP ${audit("largest-contentful-paint")}, TBT ${audit("total-blocking-time")}, CLS ${audit("cumulative-layout-shift")}`);
 console.log(`Lighthouse ${lhr.lighthouseVersion} mobile performance: ${score} (target >= ${target}: ${score >= target ? "met" : "MISSED"})`);
+const lcp = lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.POSITIVE_INFINITY;
+const lcpTarget = Number(process.env.LCP_TARGET);
+console.log(`  LCP ${(lcp / 1000).toFixed(2)} s (target <= ${(lcpTarget / 1000).toFixed(1)} s: ${lcp <= lcpTarget ? "met" : "MISSED"})`);
 JS
   else
     echo "Lighthouse produced no report; see $REPORT_DIR/lighthouse.log"
@@ -87,6 +68,8 @@ fi
 
 shopt -s nullglob
 for bench in scripts/bench/*.ts; do
+  # Measured above, beside Lighthouse.
+  [ "$bench" = scripts/bench/firstpage.ts ] && continue
   echo "== $bench"
   STANDIN_DIST="$DIST" STANDIN_PORT_A="$PORT_A" STANDIN_PORT_B="$PORT_B" node_modules/.bin/tsx "$bench" || echo "$bench failed"
 done

@@ -54,6 +54,7 @@ const MIME: Record<string, string> = {
   ".wav": "audio/wav",
   ".mp3": "audio/mpeg",
   ".ico": "image/x-icon",
+  ".wasm": "application/wasm",
 };
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

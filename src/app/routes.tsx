@@ -1,7 +1,8 @@
 // The named pages. Pages load lazily so the first page stays small.
-import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { type ComponentType, type ReactNode, Suspense } from "react";
 import type { ResolvedRoute, RouteEntry } from "../common/nav/navigator";
 import { isSignedOut } from "../common/prefs/signIn";
+import { lazyComponent } from "./lazyPage";
 import { MainPage } from "./main/MainPage";
 
 export const SIGN_IN_ROUTE = "/userLoginOrReg";
@@ -22,27 +23,119 @@ interface AppRoute {
   guards: (typeof AuthMiddleware)[];
 }
 
-function lazyPage(load: () => Promise<{ default: PageComponent }>): PageComponent {
-  return lazy(load);
+/** A page whose code loads when its route first opens (and again after a failed load). */
+function page<M>(load: () => Promise<M>, pick: (m: M) => PageComponent): PageComponent {
+  return lazyComponent(() => load().then(pick));
 }
 
 const guarded = [AuthMiddleware];
 
 export const appRoutes: AppRoute[] = [
   { path: "/", page: MainPage, guards: [] },
-  { path: SIGN_IN_ROUTE, page: lazyPage(() => import("./pages/signIn")), guards: [] },
-  { path: "/me", page: lazyPage(() => import("./pages/me")), guards: guarded },
-  { path: "/me/feedback", page: lazyPage(() => import("./pages/feedback")), guards: guarded },
-  { path: "/me/address/edit", page: lazyPage(() => import("./pages/addressEdit")), guards: guarded },
-  { path: "/me/order/placeOrder", page: lazyPage(() => import("./pages/placeOrder")), guards: guarded },
-  { path: "/me/order/orderDetail", page: lazyPage(() => import("./pages/orderDetail")), guards: guarded },
-  { path: "/me/order/list", page: lazyPage(() => import("./pages/orderList")), guards: guarded },
-  { path: "/homeCategoryGoods", page: lazyPage(() => import("./pages/categoryGoods")), guards: [] },
-  { path: "/searchGoods", page: lazyPage(() => import("./pages/searchGoods")), guards: [] },
-  { path: "/goodsDetail", page: lazyPage(() => import("./pages/goodsDetail")), guards: [] },
-  { path: "/me/onlineService", page: lazyPage(() => import("./pages/onlineService")), guards: guarded },
-  { path: "/play/records", page: lazyPage(() => import("./pages/playRecords")), guards: guarded },
-  { path: "/pts/records", page: lazyPage(() => import("./pages/pointsRecords")), guards: guarded },
+  {
+    path: SIGN_IN_ROUTE,
+    page: page(
+      () => import("../account"),
+      (m) => m.LoginPage,
+    ),
+    guards: [],
+  },
+  {
+    path: "/me",
+    page: page(
+      () => import("../account"),
+      (m) => m.MePage,
+    ),
+    guards: guarded,
+  },
+  {
+    path: "/me/feedback",
+    page: page(
+      () => import("../account"),
+      (m) => m.FeedbackPage,
+    ),
+    guards: guarded,
+  },
+  {
+    path: "/me/address/edit",
+    page: page(
+      () => import("../account/address/AddressEditPage"),
+      (m) => m.AddressEditPage,
+    ),
+    guards: guarded,
+  },
+  {
+    path: "/me/order/placeOrder",
+    page: page(
+      () => import("../orders"),
+      (m) => m.PlaceOrderPage,
+    ),
+    guards: guarded,
+  },
+  {
+    path: "/me/order/orderDetail",
+    page: page(
+      () => import("../orders"),
+      (m) => m.OrderDetailPage,
+    ),
+    guards: guarded,
+  },
+  {
+    path: "/me/order/list",
+    page: page(
+      () => import("../orders"),
+      (m) => m.OrderListPage,
+    ),
+    guards: guarded,
+  },
+  {
+    path: "/homeCategoryGoods",
+    page: page(
+      () => import("../shop"),
+      (m) => m.CategoryGoodsPage,
+    ),
+    guards: [],
+  },
+  {
+    path: "/searchGoods",
+    page: page(
+      () => import("../shop"),
+      (m) => m.SearchGoodsPage,
+    ),
+    guards: [],
+  },
+  {
+    path: "/goodsDetail",
+    page: page(
+      () => import("../shop"),
+      (m) => m.GoodsDetailPage,
+    ),
+    guards: [],
+  },
+  {
+    path: "/me/onlineService",
+    page: page(
+      () => import("../account"),
+      (m) => m.OnlineServicePage,
+    ),
+    guards: guarded,
+  },
+  {
+    path: "/play/records",
+    page: page(
+      () => import("../play"),
+      (m) => m.PlayRecordsPage,
+    ),
+    guards: guarded,
+  },
+  {
+    path: "/pts/records",
+    page: page(
+      () => import("../points/records/PointsRecordsPage"),
+      (m) => m.PointsRecordsPage,
+    ),
+    guards: guarded,
+  },
 ];
 
 export function resolveRoute(path: string): ResolvedRoute | undefined {

@@ -5,6 +5,7 @@ import { openPreferences } from "../common/prefs/preferences";
 import { setGrabCountRefresher } from "../common/prefs/signIn";
 import { installApiHooks } from "../common/session";
 import { AppRoot } from "./AppRoot";
+import { startBackgroundServices } from "./background";
 import { resolveRoute } from "./routes";
 import { setAppVersion } from "./version";
 
@@ -41,6 +42,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   void appNavigator.pushNamed("/");
   void import("../points").then((points) => points.resumeRedirectedPayment());
   root.render(<AppRoot />);
+  startBackgroundServices();
 }
 
 function showStartFailure(container: HTMLElement, error: unknown): void {

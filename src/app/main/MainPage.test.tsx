@@ -26,6 +26,17 @@ vi.mock("../../play", () => ({
   createStartupStreamingEngine: () => {},
 }));
 vi.mock("../../account", () => ({ MeTab: () => <p>me page</p> }));
+// The hidden tabs wait for an idle network, which this test does not have: they build at once.
+vi.mock("./afterFirstScreen", () => ({
+  afterFirstScreen: (fn: () => void) => {
+    fn();
+    return () => {};
+  },
+  afterFirstScreenIdle: (fn: () => void) => {
+    fn();
+    return () => {};
+  },
+}));
 
 function entry(params: Record<string, string> = {}): RouteEntry {
   return {

@@ -1,6 +1,6 @@
 // The page of route "/": five tab pages stacked (all mounted, one shown) over the bottom bar.
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactNode, Suspense, startTransition, useEffect, useState } from "react";
+import { type ReactNode, Suspense, startTransition, useEffect, useState } from "react";
 import { translate } from "../../common/i18n/translate";
 import type { RouteEntry } from "../../common/nav/navigator";
 import { screenSize } from "../../common/ui/scale";
@@ -8,7 +8,8 @@ import { TipBubble } from "../../common/ui/TipBubble";
 import { designTextUnits } from "../../common/ui/textStyles";
 import { ShopHomePage as ShopHomeTab } from "../../shop/home/ShopHomePage";
 import { ErrorBoundary } from "../ErrorBoundary";
-import { afterFirstScreen } from "./afterFirstScreen";
+import { lazyComponent } from "../lazyPage";
+import { afterFirstScreenIdle } from "./afterFirstScreen";
 import { MAIN_TAB_PAIRS, MainPageState, TAB_POINTS } from "./MainPageState";
 import "./MainPage.css";
 
@@ -22,9 +23,9 @@ export function tabIconPath(base: string, selected: boolean): string {
 // HOME is what a start shows first, so its code comes with the first page (no extra round trip
 // before the banner). The other tab pages load in their own chunks so the first page stays
 // small; each mounts as soon as its code is there and then stays mounted.
-const CategoryTab = lazy(() => import("../../shop").then((m) => ({ default: m.CategoryTab })));
-const PusherHallTab = lazy(() => import("../../play").then((m) => ({ default: m.PusherHallTab })));
-const MeTab = lazy(() => import("../../account").then((m) => ({ default: m.MeTab })));
+const CategoryTab = lazyComponent(() => import("../../shop").then((m) => m.CategoryTab));
+const PusherHallTab = lazyComponent(() => import("../../play").then((m) => m.PusherHallTab));
+const MeTab = lazyComponent(() => import("../../account").then((m) => m.MeTab));
 
 export const PUSHER_TIP_PICTURE = `${ASSETS}img_push@2x.png`;
 
@@ -99,10 +100,10 @@ export const MainPage = observer(function MainPage({ entry }: { entry: RouteEntr
     return () => state.dispose();
   }, [state]);
 
-  // The hidden tabs are built once the first screen is in, as an interruptible update, so the
+  // The hidden tabs are built once the first screen is idle, as an interruptible update, so the
   // shown tab is not held up by the others (a tab that is selected builds at once).
   const [allMounted, setAllMounted] = useState(false);
-  useEffect(() => afterFirstScreen(() => startTransition(() => setAllMounted(true))), []);
+  useEffect(() => afterFirstScreenIdle(() => startTransition(() => setAllMounted(true))), []);
 
   // Every build: remember the tab, then take a pending `index` parameter once.
   useEffect(() => {

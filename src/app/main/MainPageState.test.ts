@@ -40,7 +40,7 @@ const flush = async () => {
 async function startedPage(prefs: Record<string, unknown> = {}, reply = goodsList.reply) {
   for (const [k, v] of Object.entries(prefs)) appPreferences().set(k, v as never);
   goodsList.reply = reply;
-  const state = new MainPageState({ schedule: (fn) => fn() });
+  const state = new MainPageState({ schedule: (fn) => fn(), afterFirstScreen: (fn) => fn() });
   state.start();
   state.mainPageFirstFrame();
   await flush();

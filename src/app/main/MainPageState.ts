@@ -19,7 +19,7 @@ import {
 } from "../../common/prefs/preferences";
 import { grabCount, isShopOnlyMode, isSignedOut, LocalStore, storedBalance } from "../../common/prefs/signIn";
 import { apiGoodsList } from "../../net/endpoints";
-import { afterFirstScreen } from "./afterFirstScreen";
+import { afterFirstScreen, afterFirstScreenIdle } from "./afterFirstScreen";
 
 export const TAB_HOME = 0;
 export const TAB_CATEGORY = 1;
@@ -90,7 +90,11 @@ export class MainPageState {
       deferred: false,
     });
     this.schedule = opts.schedule ?? afterCurrentFrame;
-    this.deferred = opts.afterFirstScreen ?? ((fn) => void afterFirstScreen(fn));
+    // A signed-in player with the machines on needs the connection at once; anyone else gets
+    // it once the first screen is idle.
+    this.deferred =
+      opts.afterFirstScreen ??
+      ((fn) => void (!isSignedOut() && !isShopOnlyMode() ? afterFirstScreen(fn) : afterFirstScreenIdle(fn)));
     if (appPreferences().get(PREF_PUSH_TIP) !== true) {
       this.tipPending = true;
       this.tipVisible = true;

@@ -19,7 +19,9 @@ function EntryView({
   const style = { zIndex: depth + 1 };
   const content = (
     <RouteContext.Provider value={entry}>
-      <ErrorBoundary where={entry.path || entry.kind}>{entry.render()}</ErrorBoundary>
+      <ErrorBoundary where={entry.path || entry.kind} frame={entry.kind === "page" ? "page" : "tab"}>
+        {entry.render()}
+      </ErrorBoundary>
     </RouteContext.Provider>
   );
   if (entry.kind === "page") {
@@ -63,18 +65,32 @@ export const NavigatorHost = observer(function NavigatorHost() {
   );
 });
 
-// One extra history entry, re-armed on every popstate, turns the browser's back into ours.
+// While there is something to close (a page above the root or a popup), one extra history
+// entry turns the browser's back into ours. At the root with nothing open the trap is not set
+// again, so back leaves the app as it does in every other app.
+export function hasSomethingToClose(): boolean {
+  return appNavigator.stack.length > 1;
+}
+
 function useHistoryTrap() {
   useEffect(() => {
+    const isTrap = () => (history.state as { quillet?: string } | null)?.quillet === "trap";
     history.replaceState({ quillet: "base" }, "", "/");
-    history.pushState({ quillet: "trap" }, "", "/");
+    const arm = () => {
+      if (isTrap()) history.replaceState({ quillet: "trap" }, "", currentPath());
+      else if (hasSomethingToClose()) history.pushState({ quillet: "trap" }, "", currentPath());
+    };
     const handlePop = () => {
+      if (!hasSomethingToClose()) {
+        // A trap left over from a page closed by its own back arrow: take the step it stood for.
+        if ((history.state as { quillet?: string } | null)?.quillet === "base") history.back();
+        return;
+      }
       history.pushState({ quillet: "trap" }, "", currentPath());
       void appNavigator.systemBack();
     };
-    const off = appNavigator.onChange(() => {
-      history.replaceState({ quillet: "trap" }, "", currentPath());
-    });
+    const off = appNavigator.onChange(arm);
+    arm();
     window.addEventListener("popstate", handlePop);
     return () => {
       window.removeEventListener("popstate", handlePop);

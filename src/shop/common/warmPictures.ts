@@ -1,6 +1,8 @@
 // Starts downloading pictures as soon as their addresses are known, before the cards that show
 // them are built: the picture control's own request then finds them in the browser's cache
 // (shop pictures are served as immutable) or joins the download already running.
+import { unlessCached } from "../../platform/imageCache";
+
 const MAX_WARMED = 300;
 const warmed = new Set<string>();
 
@@ -19,9 +21,12 @@ export const warmPictures: PictureWarmer = (urls) => {
     if (address.protocol !== "http:" && address.protocol !== "https:") continue;
     warmed.add(url);
     // The body is read so the download completes into the cache; a failure lets a later list retry.
-    void fetch(address.href)
-      .then((res) => res.arrayBuffer())
-      .catch(() => warmed.delete(url));
+    // A picture the persistent cache holds is drawn from there, never fetched.
+    unlessCached(address.href, () => {
+      void fetch(address.href)
+        .then((res) => res.arrayBuffer())
+        .catch(() => warmed.delete(url));
+    });
   }
 };
 

@@ -1,1 +1,0 @@
-export { OnlineServicePage as default } from "../../account";

@@ -1,2 +1,0 @@
-// Route adapter: the page itself belongs to its feature.
-export { PlayRecordsPage as default } from "../../play";

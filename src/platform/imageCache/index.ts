@@ -1,0 +1,10 @@
+export {
+  type CachedPicture,
+  pictureCacheRows,
+  pictureCacheSettled,
+  pictureCacheSupported,
+  readCachedPicture,
+  startPictureCache,
+  storePicture,
+  unlessCached,
+} from "./client";
