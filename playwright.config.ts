@@ -1,17 +1,5 @@
-import { execSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error("No Chromium found on PATH; set CHROMIUM_PATH");
-}
+import { findChromium } from "./scripts/findChromium";
 
 // Each worker has a stand-in of its own (its state is the tests' state): worker i uses the ports
 // STANDIN_PORT_A + 2i and + 2i + 1. This file is evaluated again inside every worker, where

@@ -3,12 +3,12 @@
 //    percentile over 200 taps, from performance marks (target: p95 under 4 ms);
 // 2. 50 room visits in a row: bus handlers, live timers and video elements back where they
 //    started, and the JS heap within 2 MB of it.
-import { execSync } from "node:child_process";
 import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { findVerb, resetAll } from "../../standin/core";
 import "../../standin/modules";
 import { startServers } from "../../standin/server";
+import { findChromium } from "../findChromium";
 
 const TAPS = 200;
 const TAPS_PER_GAME = 20;
@@ -16,18 +16,6 @@ const VISITS = 50;
 const P95_TARGET_MS = 4;
 const HEAP_TARGET_BYTES = 2 * 1024 * 1024;
 const GOODS = "Pink Bunny Plush";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error("no Chromium found; set CHROMIUM_PATH");
-}
 
 async function verb(name: string, args: Record<string, unknown> = {}) {
   const fn = findVerb(name);
@@ -144,7 +132,7 @@ async function main() {
   resetAll("full");
   const standIn = await startServers({ portA, portB: portA + 1, distDir: dist });
   const origin = `http://127.0.0.1:${portA}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

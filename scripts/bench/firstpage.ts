@@ -3,29 +3,17 @@
 //    idle, each gzipped (target: at most 150 kB in all);
 // 2. a second start of the shop home: picture requests that reach the network (target: 0);
 // 3. the time from opening the index to the first picture drawn from the picture cache.
-import { execSync } from "node:child_process";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { resetAll } from "../../standin/core";
 import "../../standin/modules";
 import { startServers } from "../../standin/server";
+import { findChromium } from "../findChromium";
 
 const TARGET_KB = 150;
 const PICTURE = /\.(png|jpe?g|gif|webp|svg|avif)(\?|$)/i;
 const FIRST_CACHED_PICTURE_MARK = "picture-cache-first-hit";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error("no Chromium found; set CHROMIUM_PATH");
-}
 
 interface Fetched {
   url: string;
@@ -90,7 +78,7 @@ async function main(): Promise<void> {
   resetAll("full");
   const servers = await startServers({ portA, portB, distDir: dist });
   const base = `http://127.0.0.1:${portA}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
     const rec = recordScripts(context);

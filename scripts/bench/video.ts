@@ -5,28 +5,17 @@
 // 3. a camera switch to the first frame of the other camera, p95 (target <= 100 ms);
 // 4. the stand-in's CPU while 20 viewers watch a claw room (two cameras each).
 // The stand-in runs as its own process so that its CPU time can be read. Figures only.
-import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { findChromium } from "../findChromium";
 
 const VISITS = 20;
 const SWITCHES = 12;
 const VIEWERS = 20;
 const CPU_WINDOW_MS = 10_000;
 const GOODS = "Pink Bunny Plush";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error("no Chromium found; set CHROMIUM_PATH");
-}
 
 const SEED = `
 if (!sessionStorage.getItem("__seeded")) {
@@ -167,7 +156,7 @@ async function main() {
     fetch(`${origin}/__standin/${name}`, { method: "POST", body: JSON.stringify(args) }).then((r) =>
       r.json(),
     );
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {
     await verb("points-set-balance", { balance: 100000 });
     await verb("claw-stage", { resultDelayMs: 50, startCd: 120 });

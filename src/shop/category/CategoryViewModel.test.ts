@@ -168,3 +168,28 @@ describe("CategoryViewModel on sign-in or sign-out", () => {
     expect(m.lastPage).toBe(1);
   });
 });
+
+describe("CategoryViewModel without a category list", () => {
+  it("shows the error view when the first list fails, and its retry loads the tab", async () => {
+    const m = new CategoryViewModel();
+    await m.loadCategoryPage(0, 1, 0);
+    await api.current.take("category-list").answer(null, 1);
+    expect(m.pageState).toBe(PageState.error);
+    expect(toasts).toEqual([]);
+
+    m.handleRetry();
+    expect(m.pageState).toBe(PageState.loading);
+    await api.current.take("category-list").answer(CATS);
+    await api.current.take("goods-list").answer(goodsPage(1, 6));
+    expect(m.pageState).toBe(PageState.hasData);
+    expect(m.goods).toHaveLength(6);
+  });
+
+  it("keeps the categories it shows when a later list fails", async () => {
+    const m = await started();
+    void m.loadCategories();
+    await api.current.take("category-list").answer(null, 1);
+    expect(m.pageState).toBe(PageState.hasData);
+    expect(m.categories.map((c) => c.categoryName)).toEqual(["A", "B"]);
+  });
+});

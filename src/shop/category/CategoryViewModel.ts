@@ -46,7 +46,15 @@ export class CategoryViewModel extends BaseViewModel {
     const gen = this.fence.next();
     const reply = readCategoryList(await apiCategoryList());
     if (!this.live(gen)) return;
-    if (reply.kind === "failed") return;
+    if (reply.kind === "failed") {
+      // Offline or refused at the start: a spinner for ever would be a dead end, so the error
+      // view offers the retry. Categories already shown stay as they were.
+      if (this.categories.length === 0) {
+        this.pageState = PageState.error;
+        this.notifyPageListeners();
+      }
+      return;
+    }
     if (reply.kind === "malformed") {
       this.pageState = PageState.error;
       this.notifyPageListeners();
