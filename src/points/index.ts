@@ -6,14 +6,14 @@ import { isSignedIn } from "../common/prefs/signIn";
 import type { PaymentTracker } from "./payment/PaymentTracker";
 import { type ResumedPayment, type ResumeInfo, takeRedirectedPayment } from "./web/redirectState";
 
+export { PaymentTracker } from "./payment/PaymentTracker";
 export {
   PAYMENT_MODE_ORDER,
   PAYMENT_MODE_RECHARGE,
   PaymentChoice,
-  PaymentTracker,
   type PollResult,
   type StartPaymentOptions,
-} from "./payment/PaymentTracker";
+} from "./payment/paymentTypes";
 
 export interface OpenPointsShopOptions {
   /** A checkout that left the app by a full-page redirect, to pick up inside the shop. */

@@ -5,7 +5,8 @@ import {
   PaymentMethodController,
   type PaymentMethodEnv,
 } from "./PaymentMethodController";
-import type { ApiReply, PaymentTracker } from "./PaymentTracker";
+import type { PaymentTracker } from "./PaymentTracker";
+import type { ApiReply } from "./paymentTypes";
 
 const OK = "https://app.example/pay/return.html?r=ok";
 const CANCEL = "https://app.example/pay/return.html?r=cancel";

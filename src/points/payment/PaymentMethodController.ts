@@ -2,7 +2,8 @@
 import { makeAutoObservable } from "mobx";
 import type { Controller } from "../../common/controllers/registry";
 import { debugLog } from "../../net/log";
-import type { ApiReply, PaymentTracker } from "./PaymentTracker";
+import type { PaymentTracker } from "./PaymentTracker";
+import type { ApiReply } from "./paymentTypes";
 import type { CheckoutWindow } from "../web/checkoutWindow";
 import type { RedirectedPayment } from "../web/redirectState";
 import { isJsonMap } from "../../net/json";

@@ -12,7 +12,7 @@ import {
   type PaymentMethod,
   type PollResult,
   resultKind,
-} from "./PaymentTracker";
+} from "./paymentTypes";
 import "../points.css";
 
 const ROW_PX = 128;

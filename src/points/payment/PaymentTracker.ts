@@ -2,123 +2,25 @@
 // whether money moved: it polls the server once a second and believes only the server.
 import { serverText, translate } from "../../common/i18n/translate";
 import { isJsonMap } from "../../net/json";
+import { paymentKey, readOrderState, readPayState } from "./paymentReplies";
+import {
+  FIRST_RUN_POLLS,
+  LATER_RUN_POLLS,
+  PAYMENT_MODE_ORDER,
+  PAYMENT_MODE_RECHARGE,
+  PaymentChoice,
+  type PaymentEnv,
+  type PaymentOwner,
+  POLL_FAILED,
+  POLL_INTERVAL_MS,
+  POLL_NO_PAY_ORDER,
+  POLL_NOT_CONFIRMED,
+  type PollResult,
+  type StartPaymentOptions,
+} from "./paymentTypes";
 import { classifyCheckoutNavigation } from "../web/checkoutNavigation";
 import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
-import { OPEN, type PaymentWatch, type WatchAnswer, type WatchedPayment } from "./PaymentWatch";
-
-export const FIRST_RUN_POLLS = 15;
-export const LATER_RUN_POLLS = 30;
-export const POLL_INTERVAL_MS = 1000;
-
-/** 1 shop order, 2 recharge of points; sent as `bizType`. */
-export const PAYMENT_MODE_ORDER = 1;
-export const PAYMENT_MODE_RECHARGE = 2;
-
-/**
- * A poll run's result: -1 no payment order (silent), 0 failed (the server said so, or no
- * payment was ever created), -2 not confirmed yet (the polls ran out), 1 or more paid.
- */
-export type PollResult = number;
-export const POLL_NO_PAY_ORDER = -1;
-export const POLL_FAILED = 0;
-export const POLL_NOT_CONFIRMED = -2;
-
-export type ResultKind = "success" | "unconfirmed" | "failure";
-
-export function resultKind(result: PollResult): ResultKind {
-  if (result >= 1) return "success";
-  return result === POLL_NOT_CONFIRMED ? "unconfirmed" : "failure";
-}
-
-/** The result sheet's buttons. */
-export const PaymentChoice = { cancel: 0, viewOrders: 1, payAgain: 2, okay: 3 } as const;
-export type PaymentChoice = (typeof PaymentChoice)[keyof typeof PaymentChoice];
-
-/** Shop order states that can never become paid: cancelled and expired. */
-const DEAD_ORDER_STATES = new Set([5, 6]);
-
-export interface ApiReply {
-  errno?: number;
-  errmsg?: string;
-  data?: unknown;
-}
-
-export type PaymentMethod = Record<string, unknown>;
-
-export interface PaymentEnv {
-  payMethodList(body: { payPriceFen: number; bizType: number }): Promise<ApiReply>;
-  queryOrderState(body: { orderId: number }): Promise<ApiReply>;
-  payOrderState(body: { payNum: string }): Promise<ApiReply>;
-  /** Fetches a return address the checkout reached; the reply is not read. */
-  fetchReturnAddress(url: string): void;
-  showLoading(): void;
-  dismissLoading(): void;
-  showErrorToast(message?: string): void;
-  showInfoToast(message: string): void;
-  showSuccessToast(message: string): void;
-  logPaymentStart(cents: number): void;
-  refreshPoints(): void;
-  /** Shows the method sheet; resolves, once it has closed, with whether a method was tapped. */
-  openMethodSheet(tracker: PaymentTracker, methods: PaymentMethod[], chosen: boolean): Promise<boolean>;
-  /**
-   * Shows the result sheet; resolves with the button's choice, undefined for its close icon.
-   * `onOpen` receives a way to close the sheet from outside.
-   */
-  openResultSheet(
-    mode: number,
-    result: PollResult,
-    onOpen?: (close: () => void) => void,
-  ): Promise<PaymentChoice | undefined>;
-  backToRoot(params: Record<string, string>): void;
-  /** A dialog or sheet is on top of the pages. */
-  popupOnTop(): boolean;
-  /** Where payments without an answer are followed after their run. */
-  watch: PaymentWatch;
-}
-
-/** What a shop order's state reply says about its payment. */
-export function readOrderState(res: ApiReply): WatchAnswer {
-  if (res.errno !== 0 || !isJsonMap(res.data)) return OPEN;
-  const hasPayOrder = intOf(res.data.hasPayOrder);
-  const orderStatus = intOf(res.data.orderStatus);
-  if (hasPayOrder === 0) return { kind: "gone" };
-  if (orderStatus === undefined || orderStatus === 0) return OPEN;
-  // A cancelled or expired order was not paid, whatever else changed.
-  if (DEAD_ORDER_STATES.has(orderStatus)) return { kind: "failed" };
-  return { kind: "paid", result: orderStatus };
-}
-
-/** What a recharge's payment state reply says; only status 1 decides. */
-export function readPayState(res: ApiReply): WatchAnswer {
-  if (res.errno === 0 && isJsonMap(res.data) && intOf(res.data.status) === 1)
-    return { kind: "paid", result: 1 };
-  return OPEN;
-}
-
-/** The page or panel a tracker belongs to: its payment ends with it. */
-export interface PaymentOwner {
-  isOpen(): boolean;
-  /** Whether nothing else has been opened over the owner, so a result may show. */
-  isOnTop(): boolean;
-  onClosed(fn: () => void): () => void;
-  close(): void;
-}
-
-export interface StartPaymentOptions {
-  /** Run after a successful recharge (the points shop reloads its options). */
-  callback?: () => void;
-  /** Shop orders only: "order" when paid from the order detail. */
-  type?: string;
-}
-
-function paymentKey(mode: number, bizId: number, payNum: string | undefined): string {
-  return mode === PAYMENT_MODE_ORDER ? `order:${bizId}` : `pay:${payNum ?? ""}`;
-}
-
-function intOf(v: unknown): number | undefined {
-  const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
-  return typeof n === "number" && Number.isFinite(n) ? Math.trunc(n) : undefined;
-}
+import { OPEN, type WatchAnswer, type WatchedPayment } from "./PaymentWatch";
 
 export class PaymentTracker {
   readonly bizId: number;

@@ -29,7 +29,8 @@ import {
   type PaymentMethodEnv,
 } from "./PaymentMethodController";
 import { designHigh, methodSheetHeights, PaymentMethodSheet, PaymentResultSheet } from "./PaymentSheets";
-import { type PaymentEnv, type PaymentOwner, PaymentTracker } from "./PaymentTracker";
+import { PaymentTracker } from "./PaymentTracker";
+import type { PaymentEnv, PaymentOwner } from "./paymentTypes";
 import { PaymentWatch, sessionStops } from "./PaymentWatch";
 import { fetchReturnAddress } from "./returnAddress";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PageState } from "../../common/ui/BaseViewModel";
-import type { ApiReply } from "../payment/PaymentTracker";
+import type { ApiReply } from "../payment/paymentTypes";
 import { formatRecordTime } from "./formatRecordTime";
 import { PointsRecordsController } from "./PointsRecordsController";
 

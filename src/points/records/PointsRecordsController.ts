@@ -2,7 +2,7 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import type { Controller } from "../../common/controllers/registry";
 import { PageState } from "../../common/ui/BaseViewModel";
-import type { ApiReply } from "../payment/PaymentTracker";
+import type { ApiReply } from "../payment/paymentTypes";
 import { isJsonMap } from "../../net/json";
 import { serverText } from "../../common/i18n/translate";
 

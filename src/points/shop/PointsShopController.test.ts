@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { PageState } from "../../common/ui/BaseViewModel";
-import type { ApiReply, PaymentTracker } from "../payment/PaymentTracker";
+import type { PaymentTracker } from "../payment/PaymentTracker";
+import type { ApiReply } from "../payment/paymentTypes";
 import { PointsShopController } from "./PointsShopController";
 
 const REGULAR = { configId: 101, rechargeMoney: 999, convertAmount: 1000, limitMinute: "0" };

@@ -3,7 +3,8 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import type { Controller } from "../../common/controllers/registry";
 import { PageState } from "../../common/ui/BaseViewModel";
-import type { ApiReply, PaymentTracker, StartPaymentOptions } from "../payment/PaymentTracker";
+import type { PaymentTracker } from "../payment/PaymentTracker";
+import type { ApiReply, StartPaymentOptions } from "../payment/paymentTypes";
 import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
 import { type RechargeOption, type ServerTimes, splitRechargeOptions } from "./rechargeOptions";
 import { isJsonMap } from "../../net/json";

@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { putController } from "../../common/controllers/registry";
-import type { ApiReply, PaymentTracker } from "../payment/PaymentTracker";
+import type { PaymentTracker } from "../payment/PaymentTracker";
+import type { ApiReply } from "../payment/paymentTypes";
 import { PointsShopController } from "./PointsShopController";
 import { PointsShopPanel } from "./PointsShopPanel";
 
