@@ -10,8 +10,8 @@ import type {
   StreamingEventHandlers,
   StreamingSdk,
   StreamingUser,
-  ViewMode,
 } from "./sdk";
+import { VideoStage } from "./videoStage";
 
 interface SimTiming {
   connectDelayMs: number;
@@ -91,20 +91,20 @@ function hashOf(s: string): number {
   return h >>> 0;
 }
 
-function objectFit(mode: ViewMode): string {
-  return mode === "scaleToFill" ? "fill" : "cover";
-}
-
 export class SimulatedStreamingSdk implements StreamingSdk {
   private engine: EngineProfile | null = null;
   private handlers: StreamingEventHandlers | null = null;
-  private views = new Map<number, HTMLElement>();
-  private nextViewId = 1;
+  private stage = new VideoStage({
+    viewClass: "sim-video-platform-view",
+    holderClass: "sim-video-hidden",
+    holderCss:
+      "position:fixed;left:-10px;top:-10px;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none",
+    hiddenVideoCss: "width:1px;height:1px",
+  });
   private rooms = new Map<string, SimRoom>();
   private lastRoomId: string | null = null;
   private streams = new Map<string, SimStream>();
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private holder: HTMLElement | null = null;
 
   async createEngine(profile: EngineProfile): Promise<void> {
     this.engine = { ...profile };
@@ -164,19 +164,12 @@ export class SimulatedStreamingSdk implements StreamingSdk {
     room.timers.clear();
     // Leaving a room ends every stream played in it.
     for (const id of [...room.streams]) this.stopPlayingStream(id);
-    for (const [id, el] of [...this.views]) if (!el.isConnected) this.views.delete(id);
+    this.stage.pruneViews();
     this.handlers?.onRoomStateUpdate(roomId, "disconnected", 0, "{}");
   }
 
   createPlatformView(onViewCreated: (viewId: number) => void, key: string): HTMLElement {
-    const el = document.createElement("div");
-    el.className = "sim-video-platform-view";
-    el.dataset.viewKey = key;
-    el.style.cssText = "position:absolute;inset:0;overflow:hidden;background:#000";
-    const id = this.nextViewId++;
-    this.views.set(id, el);
-    queueMicrotask(() => onViewCreated(id));
-    return el;
+    return this.stage.createView(onViewCreated, key);
   }
 
   startPlayingStream(streamId: string, canvas?: StreamCanvas): void {
@@ -242,8 +235,7 @@ export class SimulatedStreamingSdk implements StreamingSdk {
     if (this.streams.size === 0) {
       if (this.ticker) clearInterval(this.ticker);
       this.ticker = null;
-      this.holder?.remove();
-      this.holder = null;
+      this.stage.removeHolder();
     }
   }
 
@@ -258,31 +250,11 @@ export class SimulatedStreamingSdk implements StreamingSdk {
   }
 
   private place(s: SimStream, canvas: StreamCanvas | undefined): void {
-    const view = canvas ? this.views.get(canvas.viewId) : undefined;
-    if (canvas && view) {
-      // A view shows one stream: whatever it showed before goes on playing unseen.
-      for (const other of this.streams.values()) {
-        if (other !== s && other.video.parentElement === view) this.hiddenHolder().appendChild(other.video);
-      }
-      s.video.style.cssText = `width:100%;height:100%;display:block;object-fit:${objectFit(canvas.viewMode)}`;
-      view.appendChild(s.video);
-    } else {
-      s.video.style.cssText = "width:1px;height:1px";
-      this.hiddenHolder().appendChild(s.video);
-    }
-  }
-
-  private hiddenHolder(): HTMLElement {
-    if (!this.holder) {
-      const h = document.createElement("div");
-      h.className = "sim-video-hidden";
-      h.setAttribute("aria-hidden", "true");
-      h.style.cssText =
-        "position:fixed;left:-10px;top:-10px;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none";
-      document.body.appendChild(h);
-      this.holder = h;
-    }
-    return this.holder;
+    this.stage.place(
+      s.video,
+      canvas,
+      [...this.streams.values()].map((o) => o.video),
+    );
   }
 
   private later(room: SimRoom, ms: number, fn: () => void): void {

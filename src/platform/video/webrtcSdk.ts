@@ -12,28 +12,11 @@ import type {
   StreamingEventHandlers,
   StreamingSdk,
   StreamingUser,
-  ViewMode,
 } from "./sdk";
-
-/** Error codes of the room-state callback; the extended data names the cause as JSON. */
-export const VIDEO_ERROR = {
-  /** A playing stream's connection failed, stayed disconnected or stopped carrying media. */
-  dropped: 1002,
-  /** The media server could not be reached. */
-  unreachable: 1003,
-  /** The media server answered with an error status (in the extended data). */
-  refused: 1004,
-  /** The browser could not set up the connection. */
-  negotiation: 1005,
-} as const;
+import { VideoStage } from "./videoStage";
+import { negotiate, type Stream, teardown, VIDEO_ERROR, type WhepIo } from "./whepSession";
 
 export const RECONNECT_BACKOFF_MS = [250, 500, 1000, 2000, 4000];
-/** A connection that stays disconnected this long counts as dropped. */
-export const ICE_GRACE_MS = 2000;
-/** A stream that carried media and then carries none for this long counts as dropped. */
-export const STALL_MS = 1500;
-export const STATS_EVERY_MS = 500;
-const GATHER_LIMIT_MS = 1000;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -49,35 +32,25 @@ interface Room {
   everConnected: boolean;
 }
 
-interface Stream {
-  id: string;
-  roomId: string | null;
-  video: HTMLVideoElement;
-  pc: RTCPeerConnection | null;
-  /** The WHEP resource to delete when the stream ends. */
-  resource: string | null;
-  /** Bumped by every new negotiation and teardown: late answers of older ones are dropped. */
-  generation: number;
-  timers: Set<Timer>;
-  stats: ReturnType<typeof setInterval> | null;
-  bytes: number;
-  progressAt: number;
-  stopped: boolean;
-}
-
-function objectFit(mode: ViewMode): string {
-  return mode === "scaleToFill" ? "fill" : "cover";
-}
-
 export class WebRtcStreamingSdk implements StreamingSdk {
   private engine: EngineProfile | null = null;
   private handlers: StreamingEventHandlers | null = null;
-  private views = new Map<number, HTMLElement>();
-  private nextViewId = 1;
+  private stage = new VideoStage({
+    viewClass: "video-platform-view",
+    holderClass: "video-hidden",
+    holderCss:
+      "position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;opacity:0.01;pointer-events:none;z-index:-1",
+    hiddenVideoCss: "width:2px;height:2px",
+  });
+  private readonly io: WhepIo = {
+    url: (streamId) => this.whepUrl(streamId),
+    headers: () => this.authHeaders(),
+    play: (s) => this.play(s),
+    dropped: (s, code, extended) => this.dropped(s, code, extended),
+  };
   private rooms = new Map<string, Room>();
   private lastRoomId: string | null = null;
   private streams = new Map<string, Stream>();
-  private holder: HTMLElement | null = null;
   /** Streams whose play() the browser refused; retried on the next tap. */
   private blocked = new Set<Stream>();
   private tapListening = false;
@@ -128,19 +101,12 @@ export class WebRtcStreamingSdk implements StreamingSdk {
     room.probe = null;
     // Leaving a room ends every stream played in it.
     for (const id of [...room.streams]) this.stopPlayingStream(id);
-    for (const [id, el] of [...this.views]) if (!el.isConnected) this.views.delete(id);
+    this.stage.pruneViews();
     this.handlers?.onRoomStateUpdate(roomId, "disconnected", 0, "{}");
   }
 
   createPlatformView(onViewCreated: (viewId: number) => void, key: string): HTMLElement {
-    const el = document.createElement("div");
-    el.className = "video-platform-view";
-    el.dataset.viewKey = key;
-    el.style.cssText = "position:absolute;inset:0;overflow:hidden;background:#000";
-    const id = this.nextViewId++;
-    this.views.set(id, el);
-    queueMicrotask(() => onViewCreated(id));
-    return el;
+    return this.stage.createView(onViewCreated, key);
   }
 
   startPlayingStream(streamId: string, canvas?: StreamCanvas): void {
@@ -182,7 +148,7 @@ export class WebRtcStreamingSdk implements StreamingSdk {
     this.streams.set(streamId, s);
     room?.streams.add(streamId);
     this.place(s, canvas);
-    if (!room || room.state === "connected") void this.negotiate(s);
+    if (!room || room.state === "connected") void negotiate(s, this.io);
   }
 
   stopPlayingStream(streamId: string): void {
@@ -191,15 +157,14 @@ export class WebRtcStreamingSdk implements StreamingSdk {
     s.stopped = true;
     this.streams.delete(streamId);
     if (s.roomId) this.rooms.get(s.roomId)?.streams.delete(streamId);
-    this.teardown(s);
+    teardown(s, this.io);
     this.blocked.delete(s);
     if (this.blocked.size === 0) this.stopTapRetry();
     s.video.pause();
     s.video.srcObject = null;
     s.video.remove();
     if (this.streams.size === 0) {
-      this.holder?.remove();
-      this.holder = null;
+      this.stage.removeHolder();
     }
   }
 
@@ -271,7 +236,7 @@ export class WebRtcStreamingSdk implements StreamingSdk {
     // which only places them.
     for (const id of room.streams) {
       const s = this.streams.get(id);
-      if (s && !s.pc) void this.negotiate(s);
+      if (s && !s.pc) void negotiate(s, this.io);
     }
   }
 
@@ -288,152 +253,13 @@ export class WebRtcStreamingSdk implements StreamingSdk {
 
   // ------------------------------------------------------------------ streams
 
-  private async negotiate(s: Stream): Promise<void> {
-    this.teardown(s);
-    const gen = s.generation;
-    let pc: RTCPeerConnection;
-    try {
-      pc = new RTCPeerConnection({ bundlePolicy: "max-bundle" });
-    } catch {
-      this.dropped(s, VIDEO_ERROR.negotiation, { reason: "no peer connection" });
-      return;
-    }
-    s.pc = pc;
-    pc.addTransceiver("video", { direction: "recvonly" });
-    pc.ontrack = (e) => {
-      if (s.generation !== gen) return;
-      s.video.srcObject = new MediaStream([e.track]);
-      this.play(s);
-    };
-    pc.onconnectionstatechange = () => this.connectionChanged(s, pc, gen);
-    const url = this.whepUrl(s.id);
-    let stage = "offer";
-    try {
-      await pc.setLocalDescription(await pc.createOffer());
-      await this.gathered(s, pc);
-      if (s.generation !== gen) return;
-      stage = "post";
-      const res = await fetch(url, {
-        method: "POST",
-        headers: { ...this.authHeaders(), "content-type": "application/sdp" },
-        body: pc.localDescription?.sdp ?? "",
-        cache: "no-store",
-      });
-      const location = res.headers.get("location");
-      const resource = location ? new URL(location, url).toString() : null;
-      if (s.generation !== gen) {
-        // Stopped or replaced while the server answered: give its session back at once.
-        if (res.ok && resource) this.deleteResource(resource);
-        return;
-      }
-      if (res.status !== 201 && res.status !== 200) {
-        this.dropped(s, VIDEO_ERROR.refused, { status: res.status });
-        return;
-      }
-      s.resource = resource;
-      stage = "answer";
-      await pc.setRemoteDescription({ type: "answer", sdp: await res.text() });
-      if (s.generation !== gen) return;
-      this.watchStats(s, pc, gen);
-    } catch {
-      if (s.generation !== gen) return;
-      this.dropped(
-        s,
-        stage === "post" ? VIDEO_ERROR.unreachable : VIDEO_ERROR.negotiation,
-        stage === "post" ? { reason: "unreachable" } : { reason: stage },
-      );
-    }
-  }
-
-  /** Waits for the candidates, so the offer carries them all (WHEP without trickling). */
-  private gathered(s: Stream, pc: RTCPeerConnection): Promise<void> {
-    if (pc.iceGatheringState === "complete") return Promise.resolve();
-    return new Promise((resolve) => {
-      const t = setTimeout(done, GATHER_LIMIT_MS);
-      s.timers.add(t);
-      function done() {
-        clearTimeout(t);
-        s.timers.delete(t);
-        pc.removeEventListener("icegatheringstatechange", check);
-        resolve();
-      }
-      function check() {
-        if (pc.iceGatheringState === "complete") done();
-      }
-      pc.addEventListener("icegatheringstatechange", check);
-    });
-  }
-
-  private connectionChanged(s: Stream, pc: RTCPeerConnection, gen: number): void {
-    if (s.generation !== gen) return;
-    const state = pc.connectionState;
-    if (state === "failed") this.dropped(s, VIDEO_ERROR.dropped, { reason: "failed" });
-    if (state === "disconnected") {
-      const t = setTimeout(() => {
-        s.timers.delete(t);
-        if (s.generation === gen && pc.connectionState !== "connected")
-          this.dropped(s, VIDEO_ERROR.dropped, { reason: "disconnected" });
-      }, ICE_GRACE_MS);
-      s.timers.add(t);
-    }
-  }
-
-  /** A stream that had media and has none for a while dropped, even if ICE has not noticed. */
-  private watchStats(s: Stream, pc: RTCPeerConnection, gen: number): void {
-    s.bytes = 0;
-    s.progressAt = Date.now();
-    s.stats = setInterval(() => {
-      void pc.getStats().then(
-        (report) => {
-          if (s.generation !== gen) return;
-          let bytes = 0;
-          report.forEach((r: { type?: string; kind?: string; bytesReceived?: number }) => {
-            if (r.type === "inbound-rtp" && typeof r.bytesReceived === "number") bytes += r.bytesReceived;
-          });
-          const now = Date.now();
-          if (bytes > s.bytes) {
-            s.bytes = bytes;
-            s.progressAt = now;
-          } else if (s.bytes > 0 && now - s.progressAt >= STALL_MS) {
-            this.dropped(s, VIDEO_ERROR.dropped, { reason: "stalled" });
-          }
-        },
-        () => {},
-      );
-    }, STATS_EVERY_MS);
-  }
-
   /** Ends the stream's connection but keeps its element; its room goes down and comes back. */
   private dropped(s: Stream, code: number, extended: Record<string, unknown>): void {
     if (s.stopped) return;
-    this.teardown(s);
+    teardown(s, this.io);
     const room = s.roomId ? this.rooms.get(s.roomId) : undefined;
     if (room && room.state === "connected") this.roomDown(room, code, extended);
   }
-
-  /** Closes the connection, its timers and its WHEP resource. */
-  private teardown(s: Stream): void {
-    s.generation++;
-    for (const t of s.timers) clearTimeout(t);
-    s.timers.clear();
-    if (s.stats) clearInterval(s.stats);
-    s.stats = null;
-    const pc = s.pc;
-    s.pc = null;
-    if (pc) {
-      pc.ontrack = null;
-      pc.onconnectionstatechange = null;
-      for (const r of pc.getReceivers()) r.track?.stop();
-      pc.close();
-    }
-    if (s.resource) this.deleteResource(s.resource);
-    s.resource = null;
-  }
-
-  private deleteResource(url: string): void {
-    void fetch(url, { method: "DELETE", headers: this.authHeaders(), keepalive: true }).catch(() => {});
-  }
-
   // ------------------------------------------------------------------ playing and placing
 
   private play(s: Stream): void {
@@ -476,31 +302,10 @@ export class WebRtcStreamingSdk implements StreamingSdk {
   }
 
   private place(s: Stream, canvas: StreamCanvas | undefined): void {
-    const view = canvas ? this.views.get(canvas.viewId) : undefined;
-    if (canvas && view) {
-      // A view shows one stream: whatever it showed before goes on playing unseen.
-      for (const other of this.streams.values()) {
-        if (other !== s && other.video.parentElement === view) this.hiddenHolder().appendChild(other.video);
-      }
-      s.video.style.cssText = `width:100%;height:100%;display:block;object-fit:${objectFit(canvas.viewMode)}`;
-      if (s.video.parentElement !== view) view.appendChild(s.video);
-    } else {
-      s.video.style.cssText = "width:2px;height:2px";
-      const holder = this.hiddenHolder();
-      if (s.video.parentElement !== holder) holder.appendChild(s.video);
-    }
-  }
-
-  private hiddenHolder(): HTMLElement {
-    if (!this.holder) {
-      const h = document.createElement("div");
-      h.className = "video-hidden";
-      h.setAttribute("aria-hidden", "true");
-      h.style.cssText =
-        "position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;opacity:0.01;pointer-events:none;z-index:-1";
-      document.body.appendChild(h);
-      this.holder = h;
-    }
-    return this.holder;
+    this.stage.place(
+      s.video,
+      canvas,
+      [...this.streams.values()].map((o) => o.video),
+    );
   }
 }
