@@ -6,47 +6,8 @@ import type { ApiResponseBody, JsonMap } from "../../net/ApiResponseBody";
 import { AddressModel, type CityModel, CountryModel, RegionModel } from "../../net/models/models";
 import { isJsonMap } from "../../net/json";
 import { serverText } from "../../common/i18n/translate";
-
-/** One entry of a drop-down: what it shows and the value it stands for. */
-export interface DropEntry {
-  display: string;
-  value: string;
-}
-
-export type AddressTextField =
-  "firstName" | "lastName" | "streetAddress" | "addressMore" | "zipCode" | "phoneNumber";
-
-export const TEXT_FIELDS: readonly AddressTextField[] = [
-  "firstName",
-  "lastName",
-  "streetAddress",
-  "addressMore",
-  "zipCode",
-  "phoneNumber",
-];
-
-/** The keyboard's done action moves on to this field; zip code and phone number have none. */
-export const NEXT_FIELD: Partial<Record<AddressTextField, AddressTextField>> = {
-  firstName: "lastName",
-  lastName: "streetAddress",
-  streetAddress: "addressMore",
-  addressMore: "zipCode",
-};
-
-/** What the country and state drop-downs say when nothing is chosen. */
-export const REQUIRED_FIELD_TEXT = "Required field";
-
-export const SAVE_MESSAGES = {
-  country: "Please Choose Country",
-  firstName: "Please Input First Name",
-  lastName: "Please Input Last Name",
-  streetAddress: "Please Input Street Address",
-  zipCode: "Please Input Zip Code",
-  state: "Please Choose State",
-  city: "Please Choose City",
-  phoneArea: "Please Choose Phone Area",
-  phoneNumber: "Please Choose Phone Number",
-} as const;
+import { type AddressTextField, SAVE_MESSAGES, TEXT_FIELDS } from "./addressFields";
+import { countryEntry, DropDownController, type DropEntry, phoneAreaEntry, text } from "./dropDown";
 
 /** Where a failed check scrolls the form: its top, or its bottom (1624 design px down). */
 export type ScrollTarget = "top" | "bottom";
@@ -68,63 +29,6 @@ export interface AddressEditDeps {
   closePage(): void;
   /** The place-order page shows the first stored address again. */
   reloadPlaceOrderAddress(): void;
-}
-
-/** A single-choice drop-down; choosing or clearing in the list notifies, setting from code does not. */
-export class DropDownController {
-  entry: DropEntry | undefined = undefined;
-  /** The user has cleared it: the required text may show. */
-  cleared = false;
-  private listeners: (() => void)[] = [];
-
-  constructor() {
-    makeAutoObservable<DropDownController, "listeners">(this, { listeners: false, entry: observableRef });
-  }
-
-  addListener(fn: () => void): void {
-    this.listeners.push(fn);
-  }
-
-  /** From the list: notifies. */
-  choose(entry: DropEntry): void {
-    this.entry = entry;
-    this.cleared = false;
-    this.notify();
-  }
-
-  /** The clear button: notifies. */
-  clear(): void {
-    this.entry = undefined;
-    this.cleared = true;
-    this.notify();
-  }
-
-  /** From code: no notification. */
-  set(entry: DropEntry | undefined): void {
-    this.entry = entry;
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
-  }
-}
-
-/** The validation text of a required drop-down, or none. */
-export function requiredFieldText(entry: DropEntry | undefined): string | undefined {
-  return entry === undefined ? REQUIRED_FIELD_TEXT : undefined;
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
-
-export function countryEntry(c: CountryModel): DropEntry {
-  return { display: c.countryName ?? "", value: text(c.simpleCountryCode) };
-}
-
-export function phoneAreaEntry(c: CountryModel): DropEntry {
-  return {
-    display: `${text(c.simpleCountryCode)}+${text(c.telephoneAreaCode)}`,
-    value: text(c.telephoneAreaCode),
-  };
 }
 
 export class AddressEditController implements Controller {

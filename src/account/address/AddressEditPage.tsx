@@ -13,14 +13,9 @@ import { dismissLoading, showErrorToast, showInfoToast } from "../../common/ui/t
 import { apiAddressEdit, apiCountryList } from "../../net/endpoints";
 import { apiGet } from "../../net/http";
 import { reloadPlaceOrderAddress } from "../../orders";
-import {
-  type AddressEditDeps,
-  AddressEditController,
-  type AddressFormView,
-  type AddressTextField,
-  NEXT_FIELD,
-  REQUIRED_FIELD_TEXT,
-} from "./AddressEditController";
+import { type AddressEditDeps, AddressEditController, type AddressFormView } from "./AddressEditController";
+import { type AddressTextField, NEXT_FIELD } from "./addressFields";
+import { REQUIRED_FIELD_TEXT } from "./dropDown";
 import { DropDownField } from "./DropDownField";
 import "./address.css";
 

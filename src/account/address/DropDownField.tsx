@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { AppIcon } from "../../common/ui/icons";
-import type { DropDownController, DropEntry } from "./AddressEditController";
+import type { DropDownController, DropEntry } from "./dropDown";
 
 export const VISIBLE_ROWS = 5;
 
