@@ -4,6 +4,7 @@ import "./api/shop";
 import "./api/account";
 import "./game/server";
 import "./api/points";
+import "./api/payments";
 import "./game/pusher";
 import "./api/orders";
 import "./api/prizes";

@@ -13,7 +13,7 @@ import {
   withUser,
 } from "./customers";
 import { NO_SUCH_ADDRESS, orderAddressJson, SEEDED_ADDRESS } from "./addresses";
-import { onShopOrderPaid, setOrderStatusLookup } from "./points";
+import { onShopOrderPaid, setOrderStatusLookup } from "./payments";
 import { repairsOf } from "./repairs";
 
 const GOODS_PICS = CATALOGUE_PICS;

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Json } from "../core";
 import { onReset, registerVerb } from "../core";
 import { addRawRoute } from "../server";
-import { cancelPayment, checkoutPaid, findPayment, type Payment } from "../api/points";
+import { cancelPayment, checkoutPaid, findPayment, type Payment } from "../api/payments";
 
 /** The back-link of the app's own web view; a browser has nowhere to send it. */
 const BACK_LINK = "tramluvo://webviewBack";

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { IncomingMessage } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../../standin/api/points";
+import "../../../standin/api/payments";
 import { findVerb, resetAll } from "../../../standin/core";
 import { addRawRoute } from "../../../standin/server";
 import { setAppVersion } from "../../app/version";
