@@ -12,5 +12,6 @@ import "./api/repairs";
 import "./api/hall";
 import "./api/play";
 import "./game/claw";
+import "./game/clawVerbs";
 import "./audio";
 import "./video";

@@ -1,6 +1,6 @@
 // The simulated claw machines: one per goods item. Assignment with encrypted video credentials,
 // join, start against the user's points, moves and the grab, the pushed result, machine state and
-// play notices, leave; plus the staging verbs the tests use.
+// play notices, leave. The staging verbs the tests use are in clawVerbs.ts.
 import { create, toBinary } from "@bufbuild/protobuf";
 import {
   IdReqSchema,
@@ -15,10 +15,11 @@ import {
   ToyStartRespSchema,
   ToyStateMsgSchema,
 } from "../../proto/gen/quillet_pb";
-import { findEndpoint, type Json, onReset, registerVerb } from "../core";
+import { findEndpoint, type Json, onReset } from "../core";
 import { addPrize } from "../api/prizes";
 import { addGrabRecord, GRAB_STATUS_FAILED, GRAB_STATUS_GRABBED } from "../api/play";
 import { getBalance, recordPointsMovement } from "../api/points";
+import { freshStaging } from "./clawStaging";
 import { APP_ID_PAD, APP_SIGN_PAD, aesEncrypt } from "./crypto";
 import { connectionsOf, encode, type GameConn, registerCommand, requestOf } from "./server";
 
@@ -39,15 +40,11 @@ export const RESULT_CATCH = 2;
 export const RESULT_UNKNOWN = 3;
 export const GRAB = 7;
 
-const DEFAULT_RESULT_DELAY_MS = 6000;
-const DEFAULT_GAME_SECONDS = 30;
 /** The machine grabs by itself this long after its countdown ran out. */
 const AUTO_GRAB_GRACE_MS = 2000;
 /** The machines' own video account: another than the app's built-in one. */
 const MACHINE_APP_ID = "2000000042";
 const MACHINE_APP_SIGN = "5a".repeat(32);
-
-type Outcome = "miss" | "catch" | "unknown";
 
 interface Game {
   userName: string;
@@ -74,37 +71,11 @@ interface Machine {
   clawY: number;
 }
 
-interface Staging {
-  results: Outcome[];
-  resultDelayMs: number;
-  startCd: number;
-  assignCd: number;
-  /** Parts of the video room id: 3 normally; 2 or 4 make a room the app must refuse. */
-  videoRoomParts: number;
-  /** Replies to the next grabs that never come. */
-  swallowGrab: number;
-  /** Start results forced for the next starts (e.g. 5 for a low balance). */
-  startResults: number[];
-  /** The machine's price, when set, for every machine. */
-  playPoints: number | null;
-}
-
-const freshStaging = (): Staging => ({
-  results: [],
-  resultDelayMs: DEFAULT_RESULT_DELAY_MS,
-  startCd: DEFAULT_GAME_SECONDS,
-  assignCd: 0,
-  videoRoomParts: 3,
-  swallowGrab: 0,
-  startResults: [],
-  playPoints: null,
-});
-
-let machines = new Map<number, Machine>();
-let staging = freshStaging();
+export let machines = new Map<number, Machine>();
+export let staging = freshStaging();
 let nextGrabId = 9000n;
 /** Everything the machines did, for the tests. */
-let events: { at: number; what: string; userName?: string; goodsId?: number; detail?: Json }[] = [];
+export let events: { at: number; what: string; userName?: string; goodsId?: number; detail?: Json }[] = [];
 
 onReset(() => {
   for (const m of machines.values()) if (m.game) endGame(m);
@@ -134,7 +105,7 @@ async function goodsOf(goodsId: number): Promise<Record<string, Json> | null> {
     : null;
 }
 
-async function machineFor(goodsId: number): Promise<Machine | null> {
+export async function machineFor(goodsId: number): Promise<Machine | null> {
   const known = machines.get(goodsId);
   if (known) return known;
   const g = await goodsOf(goodsId);
@@ -170,7 +141,7 @@ export function clawCameraView(
   return null;
 }
 
-function priceOf(m: Machine): number {
+export function priceOf(m: Machine): number {
   return staging.playPoints ?? m.playPoints;
 }
 
@@ -203,7 +174,7 @@ function pushToWatchers(m: Machine, cmd: number, data: Uint8Array, except?: stri
   }
 }
 
-function pushState(m: Machine, result: number, userName: string): void {
+export function pushState(m: Machine, result: number, userName: string): void {
   pushToWatchers(
     m,
     CLAW_STATE,
@@ -241,7 +212,7 @@ function grab(m: Machine, game: Game): void {
   later(game, staging.resultDelayMs, () => finishGame(m, game));
 }
 
-function finishGame(m: Machine, game: Game): void {
+export function finishGame(m: Machine, game: Game): void {
   if (m.game !== game) return;
   const outcome = staging.results.shift() ?? "miss";
   const r = outcome === "catch" ? RESULT_CATCH : outcome === "miss" ? RESULT_MISS : RESULT_UNKNOWN;
@@ -416,74 +387,3 @@ registerCommand(CLAW_LEAVE, (conn, req) => {
   }
   conn.reply(req);
 });
-
-// ---------------------------------------------------------------- staging verbs
-
-const num = (v: Json | undefined, fallback: number) => (typeof v === "number" ? v : fallback);
-const OUTCOMES: Outcome[] = ["miss", "catch", "unknown"];
-
-/**
- * POST /__standin/claw-stage {results?: ("miss"|"catch"|"unknown")[], resultDelayMs?, startCd?,
- * assignCd?, videoRoomParts?, swallowGrab?, startResults?: number[], playPoints?}
- */
-registerVerb("claw-stage", (args) => {
-  if (Array.isArray(args.results)) {
-    for (const r of args.results) {
-      if (!OUTCOMES.includes(r as Outcome)) throw new Error(`unknown result ${String(r)}`);
-      staging.results.push(r as Outcome);
-    }
-  }
-  staging.resultDelayMs = num(args.resultDelayMs, staging.resultDelayMs);
-  staging.startCd = num(args.startCd, staging.startCd);
-  staging.assignCd = num(args.assignCd, staging.assignCd);
-  staging.videoRoomParts = num(args.videoRoomParts, staging.videoRoomParts);
-  staging.swallowGrab = num(args.swallowGrab, staging.swallowGrab);
-  if (Array.isArray(args.startResults)) staging.startResults.push(...args.startResults.map((v) => Number(v)));
-  if (typeof args.playPoints === "number") staging.playPoints = args.playPoints;
-  return { ...staging } as unknown as Json;
-});
-
-/** POST /__standin/claw-occupy {goodsId, userName?}: another player takes the machine. */
-registerVerb("claw-occupy", async (args) => {
-  const m = await machineFor(num(args.goodsId, 1));
-  if (!m) throw new Error("no such goods");
-  m.occupant = typeof args.userName === "string" ? args.userName : "bob";
-  pushState(m, 1, m.occupant);
-  return m.occupant;
-});
-
-/** POST /__standin/claw-free {goodsId}: the other player leaves the machine. */
-registerVerb("claw-free", async (args) => {
-  const m = await machineFor(num(args.goodsId, 1));
-  if (!m) throw new Error("no such goods");
-  const who = m.occupant ?? "bob";
-  m.occupant = null;
-  pushState(m, 0, who);
-  return true;
-});
-
-/** POST /__standin/claw-result {goodsId}: ends the running game now with the next staged result. */
-registerVerb("claw-result", (args) => {
-  const m = machines.get(num(args.goodsId, 1));
-  if (!m?.game) return false;
-  finishGame(m, m.game);
-  return true;
-});
-
-registerVerb("claw-events", () => events as unknown as Json);
-
-registerVerb(
-  "claw-state",
-  () =>
-    [...machines.values()].map((m) => ({
-      goodsId: m.goodsId,
-      mac: m.mac,
-      playPoints: priceOf(m),
-      occupant: m.occupant,
-      player: m.game?.userName ?? null,
-      grabbed: m.game?.grabbed ?? false,
-      watchers: [...m.watchers].filter((c) => c.isOpen).length,
-      clawX: m.clawX,
-      clawY: m.clawY,
-    })) as unknown as Json,
-);
