@@ -18,6 +18,7 @@ import { getBalance, setBalance } from "../api/points";
 import { issueToken, resetAll } from "../core";
 import { callVerb as verb } from "../testing";
 import { RESULT_CATCH, RESULT_MISS, START_BUSY, START_LOW_BALANCE } from "./claw";
+import "./clawVerbs";
 import { aesDecryptPadded } from "./crypto";
 import { decode, GameTestClient, gameStandInForTests } from "./testing";
 

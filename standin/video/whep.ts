@@ -3,6 +3,7 @@
 // the Location ends it. Each camera is one frame source shared by all its viewers, painted at
 // 30 frames/s only while someone watches. The WebRTC stack is loaded on the first offer so that
 // tests which never play video do not load it.
+// Kept as one file: sessions, cameras and the staged faults share one set of maps and timers.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { RTCPeerConnection as NodePeerConnection } from "@roamhq/wrtc";
 import { pictureFor, type Picture } from "./pictures";
