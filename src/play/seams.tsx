@@ -1,4 +1,0 @@
-// Do-nothing seam until the coin-pusher hall lands.
-export function PusherHallTab() {
-  return <div className="tab-slot" />;
-}
