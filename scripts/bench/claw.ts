@@ -9,13 +9,13 @@ import { findVerb, resetAll } from "../../standin/core";
 import "../../standin/modules";
 import { startServers } from "../../standin/server";
 import { findChromium } from "../findChromium";
+import { CLAW_PLAYER_SEED as SEED, enterRoom, GOODS, leaveRoom, percentile } from "./clawRoom";
 
 const TAPS = 200;
 const TAPS_PER_GAME = 20;
 const VISITS = 50;
 const P95_TARGET_MS = 4;
 const HEAP_TARGET_BYTES = 2 * 1024 * 1024;
-const GOODS = "Pink Bunny Plush";
 
 async function verb(name: string, args: Record<string, unknown> = {}) {
   const fn = findVerb(name);
@@ -69,18 +69,6 @@ const INSTRUMENT = `
 })();
 `;
 
-const SEED = `
-if (!sessionStorage.getItem("__seeded")) {
-  sessionStorage.setItem("__seeded", "1");
-  const user = { userName: "alice", nickName: "Alice", token: "tok-alice", avatar: "" };
-  localStorage.setItem("user.model", JSON.stringify(JSON.stringify(user)));
-  localStorage.setItem("user.pts", JSON.stringify(JSON.stringify({ balance: 100000, hasRecharge: 0 })));
-  localStorage.setItem("app.type", "false");
-  localStorage.setItem("clawTipStore", "true");
-  localStorage.setItem("clawPlayTipStore", "true");
-}
-`;
-
 interface Snapshot {
   handlers: number;
   intervals: number;
@@ -109,21 +97,6 @@ async function snapshot(page: Page): Promise<Snapshot> {
     };
   });
   return { ...s, heap: usedSize };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function enterRoom(page: Page) {
-  await page.getByText("Get it via Claw Machine").click();
-  await page.getByTestId("claw-room").waitFor();
-  await page.getByTestId("claw-entry-cover").waitFor({ state: "detached" });
-}
-
-async function leaveRoom(page: Page) {
-  await page.getByRole("button", { name: "Back" }).click();
-  await page.getByTestId("claw-room").waitFor({ state: "detached" });
 }
 
 async function main() {

@@ -10,24 +10,12 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../findChromium";
+import { CLAW_PLAYER_SEED as SEED, enterRoom, GOODS, leaveRoom, percentile } from "./clawRoom";
 
 const VISITS = 20;
 const SWITCHES = 12;
 const VIEWERS = 20;
 const CPU_WINDOW_MS = 10_000;
-const GOODS = "Pink Bunny Plush";
-
-const SEED = `
-if (!sessionStorage.getItem("__seeded")) {
-  sessionStorage.setItem("__seeded", "1");
-  const user = { userName: "alice", nickName: "Alice", token: "tok-alice", avatar: "" };
-  localStorage.setItem("user.model", JSON.stringify(JSON.stringify(user)));
-  localStorage.setItem("user.pts", JSON.stringify(JSON.stringify({ balance: 100000, hasRecharge: 0 })));
-  localStorage.setItem("app.type", "false");
-  localStorage.setItem("clawTipStore", "true");
-  localStorage.setItem("clawPlayTipStore", "true");
-}
-`;
 
 /**
  * Installed before the app (kept as text: the runner's transpiler adds helpers the page lacks).
@@ -87,13 +75,6 @@ const INSTRUMENT = `
 
 type Bench = { tapAt: number | null; firstFrames: number[]; latencies: number[]; collect: boolean };
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return (
-    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN
-  );
-}
-
 const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
 
 async function startStandIn(portA: number): Promise<ChildProcess> {
@@ -132,17 +113,6 @@ async function newRoomPage(browser: Browser, origin: string): Promise<Page> {
   await page.goto(`${origin}/`);
   await page.getByText(GOODS).filter({ visible: true }).first().click();
   return page;
-}
-
-async function enterRoom(page: Page) {
-  await page.getByText("Get it via Claw Machine").click();
-  await page.getByTestId("claw-room").waitFor();
-  await page.getByTestId("claw-entry-cover").waitFor({ state: "detached" });
-}
-
-async function leaveRoom(page: Page) {
-  await page.getByRole("button", { name: "Back" }).click();
-  await page.getByTestId("claw-room").waitFor({ state: "detached" });
 }
 
 const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);

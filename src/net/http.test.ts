@@ -1,9 +1,8 @@
 // @vitest-environment node
 import type { IncomingMessage } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { addFault, fail, ok, registerEndpoint, requestLog, resetAll } from "../../standin/core";
 import { addRawRoute } from "../../standin/server";
-import { setAppVersion } from "../app/version";
 import { ApiResponseBody } from "./ApiResponseBody";
 import {
   apiGet,
@@ -15,22 +14,13 @@ import {
   sharedHttpClient,
 } from "./http";
 import { CREDENTIAL_MASK, debugLog, setDebugSink } from "./log";
-import { type Harness, startStandIn } from "./testing/standInHarness";
+import { useStandIn } from "./testing/standInHarness";
 
-const env = vi.hoisted(() => ({ base: "http://127.0.0.1:1/" }));
-vi.mock("../app/settings", () => ({
-  settings: {
-    get apiBaseUrl() {
-      return env.base;
-    },
-    debugLog: false,
-  },
-}));
+vi.mock("../app/settings", () => import("./testing/settingsMock"));
 
-let h: Harness;
 const bRequests: { path: string; headers: IncomingMessage["headers"] }[] = [];
 
-beforeAll(async () => {
+const standIn = useStandIn(() => {
   registerEndpoint("/m/n/test/echo", ({ body }) => ok(body));
   registerEndpoint("/m/n/test/sign-in", () => ok({ userName: "carol", token: "tok-carol-secret" }));
   registerEndpoint("/m/n/test/expired", () => fail(2000, "expired"));
@@ -50,13 +40,6 @@ beforeAll(async () => {
     res.end(JSON.stringify({ data: [{ name: "Ohio" }] }));
     return true;
   });
-  h = await startStandIn();
-  env.base = `${h.originA}/`;
-  setAppVersion("3.4.5");
-});
-
-afterAll(async () => {
-  await h.standIn.close();
 });
 
 beforeEach(() => {
@@ -155,7 +138,7 @@ describe("the interceptor", () => {
 
   it("sends neither token nor afId to another origin, but lang, d and v", async () => {
     setCredentialSource(() => ({ token: "tok-alice", afId: "af-123" }));
-    const got = await apiGet(`${h.originB}/test/region.json`);
+    const got = await apiGet(`${standIn.current.originB}/test/region.json`);
     expect(got).toEqual({ data: [{ name: "Ohio" }] });
     expect(bRequests).toHaveLength(1);
     const headers = bRequests[0].headers;
@@ -166,10 +149,11 @@ describe("the interceptor", () => {
   });
 
   it.each([
-    ["an absolute URL on origin B", () => `${h.originB}/test/region.json`],
+    ["an absolute URL on origin B", () => `${standIn.current.originB}/test/region.json`],
     [
       "origin B with a user part naming origin A",
-      () => `http://${new URL(h.originA).host}@${new URL(h.originB).host}/test/region.json`,
+      () =>
+        `http://${new URL(standIn.current.originA).host}@${new URL(standIn.current.originB).host}/test/region.json`,
     ],
   ])("keeps the credentials from %s", async (_n, url) => {
     setCredentialSource(() => ({ token: "tok-alice", afId: "af-123" }));
@@ -181,7 +165,7 @@ describe("the interceptor", () => {
 
   it("sends the credentials to an absolute URL on the API's own origin", async () => {
     setCredentialSource(() => ({ token: "tok-alice", afId: "af-123" }));
-    await apiGet(`${h.originA}/m/n/test/echo`);
+    await apiGet(`${standIn.current.originA}/m/n/test/echo`);
     expect(lastRequest().headers["X-Molvane-Token"]).toBe("tok-alice");
     expect(lastRequest().headers.afId).toBe("af-123");
   });
@@ -225,7 +209,7 @@ describe("the banners", () => {
     }
     const text = lines.join("\n");
     expect(lines[0]).toBe("========================请求数据===================");
-    expect(lines[1]).toBe(`url=${h.originA}/m/n/test/echo?lang=en_US`);
+    expect(lines[1]).toBe(`url=${standIn.current.originA}/m/n/test/echo?lang=en_US`);
     expect(lines[2]).toBe(
       `params={"to":"a@b.c","code":"${CREDENTIAL_MASK}","nested":[{"accessToken":"${CREDENTIAL_MASK}","serverAuthCode":"${CREDENTIAL_MASK}"}]}`,
     );
@@ -270,13 +254,13 @@ describe("apiGet", () => {
     ["text", 200, "hello", {}],
   ])("returns the map only for a 200 object (%s)", async (_n, status, rawBody, expected) => {
     addFault({ path: "/m/n/test/echo", count: 1, status, rawBody });
-    expect(await apiGet(`${h.originA}/m/n/test/echo`)).toEqual(expected);
+    expect(await apiGet(`${standIn.current.originA}/m/n/test/echo`)).toEqual(expected);
     expect(lastRequest().method).toBe("GET");
   });
 
   it("returns the empty map when the connection drops", async () => {
     addFault({ path: "/m/n/test/echo", count: 1, drop: true });
-    expect(await apiGet(`${h.originA}/m/n/test/echo`)).toEqual({});
+    expect(await apiGet(`${standIn.current.originA}/m/n/test/echo`)).toEqual({});
   });
 });
 

@@ -1,28 +1,18 @@
 // @vitest-environment node
 import type { IncomingMessage } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../standin/api/payments";
 import { findVerb, resetAll } from "../../../standin/core";
 import { addRawRoute } from "../../../standin/server";
-import { setAppVersion } from "../../app/version";
 import { setCredentialSource, sharedHttpClient } from "../../net/http";
-import { type Harness, startStandIn } from "../../net/testing/standInHarness";
+import { useStandIn } from "../../net/testing/standInHarness";
 import { fetchReturnAddress } from "./returnAddress";
 
-const env = vi.hoisted(() => ({ base: "http://127.0.0.1:1/" }));
-vi.mock("../../app/settings", () => ({
-  settings: {
-    get apiBaseUrl() {
-      return env.base;
-    },
-    debugLog: false,
-  },
-}));
+vi.mock("../../app/settings", () => import("../../net/testing/settingsMock"));
 
-let h: Harness;
 const elsewhere: { url: string; headers: IncomingMessage["headers"] }[] = [];
 
-beforeAll(async () => {
+const standIn = useStandIn(() => {
   addRawRoute("B", (req, res, url) => {
     if (url.pathname !== "/pay/return.html") return false;
     elsewhere.push({ url: url.pathname + url.search, headers: req.headers });
@@ -30,13 +20,6 @@ beforeAll(async () => {
     res.end("<p>ok</p>");
     return true;
   });
-  h = await startStandIn();
-  env.base = `${h.originA}/`;
-  setAppVersion("3.4.5");
-});
-
-afterAll(async () => {
-  await h.standIn.close();
 });
 
 beforeEach(() => {
@@ -69,7 +52,7 @@ describe("the success callback's GET of the return address", () => {
     ["the API's own origin", "A" as const, "tok-alice", "af-123"],
     ["another origin", "B" as const, undefined, undefined],
   ])("on %s goes through the shared client with lang, d and v", async (_n, where, token, afId) => {
-    const origin = where === "A" ? h.originA : h.originB;
+    const origin = where === "A" ? standIn.current.originA : standIn.current.originB;
     fetchReturnAddress(`${origin}/pay/return.html?r=ok&payNum=P7`);
     const seen = await fetched(where);
     const url = new URL(seen.url, origin);
