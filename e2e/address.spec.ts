@@ -1,0 +1,281 @@
+// The delivery address and buying: adding an address with its lists, buy-now to a created and paid order, and the editor.
+import { expect, type Page, test } from "@playwright/test";
+import config from "../playwright.config";
+import { OrderListPage } from "./pages/OrderListPage";
+import { ORIGIN_A, resetStandIn, seedPreferences, standInLog } from "./standin";
+import {
+  basePrefs,
+  toast,
+  ordersState,
+  requestsTo,
+  snap,
+  seedRecharged,
+  openFromMe,
+  inventoryRows,
+  shipButton,
+  placeOrder,
+  editor,
+  combo,
+  choose,
+  methodSheet,
+  resultSheet,
+  payOnCheckout,
+} from "./orderSteps";
+
+// The card checkout opens in its own window: the popup blocker stays on, as users have it.
+test.use({
+  launchOptions: { ...(config.use?.launchOptions ?? {}), ignoreDefaultArgs: ["--disable-popup-blocking"] },
+});
+
+test.beforeEach(async ({ page, request }) => {
+  await resetStandIn(request, "full");
+  await seedPreferences(page, basePrefs);
+});
+
+test("an address added with its country, state and city lists becomes the shipping address", async ({
+  page,
+  request,
+}, info) => {
+  await resetStandIn(request, "no-address");
+  await openFromMe(page, "Inventory");
+  await inventoryRows(page).nth(0).getByRole("checkbox").check();
+  await shipButton(page).click();
+  const confirm = placeOrder(page).getByRole("button", { name: "Confirm to submit" });
+  await expect(placeOrder(page).getByTestId("add-address")).toBeVisible();
+  await expect(confirm).toBeDisabled();
+  await snap(page, info, "ship-without-address");
+
+  await placeOrder(page).getByRole("button", { name: "Add shipping address" }).click();
+  await expect(editor(page)).toBeVisible();
+  // A new address starts on the first country and its phone area.
+  await expect(combo(page, "Country / Region")).toHaveText(/United States/);
+  await expect(combo(page, "Phone area")).toHaveText(/US\+1/);
+  await snap(page, info, "address-new");
+
+  const save = editor(page).getByRole("button", { name: "Save" });
+  await save.click();
+  await expect(toast(page)).toHaveText("Please Input First Name");
+  await expect(editor(page).getByLabel("First name")).toBeFocused();
+  await editor(page).getByLabel("First name").fill("Bob");
+  await editor(page).getByLabel("Last name").fill("Stone");
+  await editor(page).getByLabel("Street address").fill("1 Rue Sainte-Catherine");
+  await editor(page).getByLabel("Zip code").fill("H2X 1K4");
+  await save.click();
+  await expect(toast(page)).toHaveText("Please Choose State");
+
+  // Another country replaces the phone area at once and the states when its file arrives.
+  await choose(page, "Country / Region", "Canada");
+  await expect(combo(page, "Phone area")).toHaveText(/CA\+1/);
+  await combo(page, "State").click();
+  const states = editor(page).getByRole("listbox", { name: "State" }).getByRole("option");
+  await expect(states).toHaveText(["Ontario", "Quebec", "British Columbia"]);
+  await editor(page).getByRole("textbox", { name: "Search State" }).fill("que");
+  await expect(states).toHaveText(["Quebec"]);
+  await snap(page, info, "address-state-search");
+  await states.first().click();
+  // The state's first city is chosen for the user.
+  await expect(combo(page, "City")).toHaveText(/Montreal/);
+  await choose(page, "City", "Quebec City");
+  await save.click();
+  await expect(toast(page)).toHaveText("Please Choose Phone Number");
+  await editor(page).getByRole("textbox", { name: "Phone number" }).fill("5145550199");
+  await snap(page, info, "address-filled");
+  await save.click();
+
+  await expect(editor(page)).toHaveCount(0);
+  await expect(placeOrder(page).getByTestId("address-card")).toContainText(
+    "1 Rue Sainte-Catherine Quebec City Quebec H2X 1K4 Canada",
+  );
+  await expect(confirm).toBeEnabled();
+  await snap(page, info, "ship-with-address");
+
+  const [edit] = await requestsTo(page, "/m/n/user/address/edit");
+  expect(edit.body).toMatchObject({
+    id: null,
+    countryName: "Canada",
+    countryCode: "CA",
+    firstName: "Bob",
+    lastName: "Stone",
+    addressMore: "",
+    zipCode: "H2X 1K4",
+    state: "Quebec",
+    stateCode: "Quebec",
+    cityName: "Quebec City",
+    cityCode: "Quebec City",
+    phoneNumber: "5145550199",
+    phoneAreaCode: "1",
+  });
+  const token = (h: Record<string, string>) =>
+    Object.entries(h).find(([k]) => k.toLowerCase() === "x-molvane-token")?.[1];
+  // The API's own requests carry the token ...
+  expect(token(edit.headers)).toBe("tok-alice");
+  // ... the region files on the operator's other host never do.
+  const regions = (await standInLog(page.request)).requests.filter(
+    (r) => r.path.startsWith("/region/") && r.method === "GET",
+  );
+  expect(regions.map((r) => r.path)).toEqual(["/region/US.json", "/region/CA.json"]);
+  for (const r of regions) {
+    expect(token(r.headers)).toBeUndefined();
+    // Fetched across origins, from the app's page.
+    expect(r.headers.Origin ?? r.headers.origin).toBe(ORIGIN_A);
+  }
+});
+
+test("buy now on a goods detail creates the order and pays it through the card checkout", async ({
+  page,
+}, info) => {
+  await page.goto("/");
+  await page
+    .getByTestId("shop-home")
+    .getByRole("region", { name: "Plush Toys", exact: true })
+    .getByRole("button", { name: "Pink Bunny Plush" })
+    .click();
+  await page
+    .getByTestId("goods-detail")
+    .getByRole("button", { name: /Buy Now/ })
+    .click();
+  await expect(placeOrder(page)).toBeVisible();
+  const line = placeOrder(page).getByTestId("goods-line");
+  await expect(line).toContainText("Pink Bunny Plush");
+  await expect(line).toContainText("$19.99");
+  await expect(placeOrder(page).getByTestId("address-card")).toContainText("1200 Market Street");
+  await line.getByRole("button", { name: "More" }).click();
+  await line.getByRole("button", { name: "More" }).click();
+  await expect(line.getByTestId("quantity")).toHaveText("3");
+  await expect(placeOrder(page).getByTestId("order-total")).toHaveText("$59.97");
+  await snap(page, info, "buy-place-order");
+
+  await placeOrder(page).getByRole("button", { name: "Proceed to payment" }).click();
+  await expect(methodSheet(page)).toBeVisible();
+  // The quantity is fixed once the order is made.
+  expect((await requestsTo(page, "/m/n/shopping/create-order")).map((r) => r.body)).toEqual([
+    { addressId: 501, amountUsdFen: 5997, items: [{ goodsId: 2, amountUsdFen: 1999, goodsCount: 3 }] },
+  ]);
+  const popup = page.waitForEvent("popup");
+  await methodSheet(page).getByRole("button", { name: "Credit card" }).click();
+  await payOnCheckout(await popup);
+  await expect(resultSheet(page)).toHaveAttribute("data-result", "success");
+  await expect(resultSheet(page)).toContainText("View My Orders");
+  await snap(page, info, "buy-paid");
+  await resultSheet(page).getByRole("button", { name: "Okay", exact: true }).click();
+  await expect(placeOrder(page)).toHaveCount(0);
+  await expect(page.getByTestId("goods-detail")).toBeVisible();
+
+  const [order] = (await ordersState(page)).orders;
+  expect(order).toMatchObject({ orderStatus: 1, amountUsdFen: 5997 });
+  expect(order.orderItems[0].goodsCount).toBe(3);
+  const [credit] = await requestsTo(page, "/m/n/pay/credit/pay");
+  expect(credit.body).toEqual({ payType: 3, bizType: 1, bizId: order.id });
+});
+
+test.describe("the address editor keeps one country's address together", () => {
+  async function editShippingAddress(page: Page) {
+    const list = await OrderListPage.openFromMe(page, "Inventory");
+    await list.select("Pink Bunny Plush");
+    await list.shipButton.click();
+    await expect(placeOrder(page)).toBeVisible();
+    await placeOrder(page).getByTestId("address-card").getByRole("button", { name: "Edit" }).click();
+    await expect(editor(page)).toBeVisible();
+    await expect(combo(page, "State")).toHaveText(/California/);
+    await expect(combo(page, "City")).toHaveText(/San Francisco/);
+  }
+
+  test("another country clears the state and city with their lists", async ({ page }, info) => {
+    await seedRecharged(page);
+    await editShippingAddress(page);
+    await choose(page, "Country / Region", "Canada");
+    await expect(combo(page, "Phone area")).toHaveText(/CA\+1/);
+    await expect(combo(page, "State")).toHaveText("▾");
+    await expect(combo(page, "City")).toHaveText("▾");
+    // The city list holds nothing of the old state.
+    await combo(page, "City").click();
+    await expect(editor(page).getByRole("listbox", { name: "City" }).getByRole("option")).toHaveCount(0);
+    await combo(page, "State").click();
+    const states = editor(page).getByRole("listbox", { name: "State" }).getByRole("option");
+    await expect(states).toHaveText(["Ontario", "Quebec", "British Columbia"]);
+
+    // SAVE asks for the state, and the empty drop-down says so.
+    await editor(page).getByRole("button", { name: "Save" }).click();
+    await expect(toast(page)).toHaveText("Please Choose State");
+    await expect(editor(page).getByRole("alert")).toHaveText(["Required field"]);
+    await expect(editor(page).getByRole("alert")).toBeVisible();
+    expect(await requestsTo(page, "/m/n/user/address/edit")).toEqual([]);
+
+    // Another state replaces the city with one of its own.
+    await choose(page, "State", "Ontario");
+    await expect(combo(page, "City")).toHaveText(/Toronto/);
+    await expect(editor(page).getByRole("alert")).toHaveCount(0);
+    await choose(page, "State", "Quebec");
+    await expect(combo(page, "City")).toHaveText(/Montreal/);
+    await snap(page, info, "address-country-changed");
+  });
+
+  test("the state and city lists open over the SAVE bar", async ({ page }, info) => {
+    await seedRecharged(page);
+    await editShippingAddress(page);
+    for (const field of ["State", "City"]) {
+      await combo(page, field).click();
+      const list = editor(page).getByRole("listbox", { name: field });
+      await expect(list.getByRole("option").first()).toBeVisible();
+      const box = await list.boundingBox();
+      if (!box) throw new Error(`no ${field} list`);
+      // Every corner of the list is the list's own, not the bar's or the page's below it.
+      const corners = [
+        [box.x + 12, box.y + 12],
+        [box.x + box.width - 12, box.y + 12],
+        [box.x + 12, box.y + box.height - 12],
+        [box.x + box.width - 12, box.y + box.height - 12],
+      ];
+      for (const [x, y] of corners) {
+        const inList = await page.evaluate(
+          ([px, py, name]) =>
+            document
+              .elementFromPoint(px as number, py as number)
+              ?.closest(`[role="listbox"][aria-label="${name}"]`) !== null,
+          [x, y, field] as const,
+        );
+        expect(inList, `${field} list at ${x},${y}`).toBe(true);
+      }
+      if (field === "City") await snap(page, info, "address-city-list-open");
+      await page.keyboard.press("Escape");
+      await expect(list).toHaveCount(0);
+      // Escape closed the list only, not the editor.
+      await expect(editor(page)).toBeVisible();
+    }
+  });
+});
+
+test("a points-only prize's long name ends with an ellipsis before its button", async ({ page }, info) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  const list = await OrderListPage.openFromMe(page, "Inventory");
+  const row = list.prize("Giant Cuddly Teddy");
+  const name = row.getByText("Giant Cuddly Teddy Bear");
+  const button = row.getByRole("button", { name: "Exchange to Points" });
+  await expect(button).toBeVisible();
+  const [n, b] = [await name.boundingBox(), await button.boundingBox()];
+  if (!n || !b) throw new Error("row not drawn");
+  expect(n.x + n.width).toBeLessThanOrEqual(b.x);
+  // Cut, with the ellipsis, where it does not fit.
+  const cut = await name.evaluate(
+    (el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth,
+  );
+  const overflow = await name.evaluate((el) => getComputedStyle(el).textOverflow);
+  expect(overflow).toBe("ellipsis");
+  if (cut) expect(await name.evaluate((el) => getComputedStyle(el).overflow)).toBe("hidden");
+  await snap(page, info, "inventory-long-name-320");
+});
+
+test("the order tabs take a finger's touch of 44 px around each chip", async ({ page }) => {
+  const list = await OrderListPage.openFromMe(page, "To Ship");
+  expect(await list.currentTab()).toBe("To Ship");
+  for (const name of ["All", "Inventory", "To Pay", "Shipped", "Returns"] as const) {
+    const box = await list.tab(name).boundingBox();
+    if (!box) throw new Error(`no ${name} chip`);
+    expect(box.height, name).toBeGreaterThanOrEqual(44);
+    expect(box.width, name).toBeGreaterThanOrEqual(44);
+    // A tap at the edge of the touch area, outside the drawn pill, still chooses the tab.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 2);
+    await expect(list.tab(name)).toHaveAttribute("aria-selected", "true");
+  }
+  await list.back();
+});
