@@ -1,5 +1,6 @@
 // Quillet's own pictures as SVG: flat shapes in the brand colours.
 // Each entry names the path the app loads, the PNG size in px and its SVG source.
+// Kept as one file: it is one table of pictures, each entry short and alike.
 
 const BRAND = "#FF4C00";
 const BRAND_LIGHT = "#FF7A3D";
