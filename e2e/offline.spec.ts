@@ -65,9 +65,12 @@ test.describe("offline", () => {
     await expect(page.getByRole("tablist")).toBeVisible();
     const home = shownPage(page);
     // The shop home's banner comes from the precache; its lists, which cannot load, leave
-    // the page's state view in their place instead of a browser error page.
+    // the error view with its retry in their place, never a browser error page or "Empty".
     await expect(home.locator("img.home-banner-picture")).toBeVisible();
-    await expect(home.getByTestId("empty-view").or(home.getByTestId("error-view")).first()).toBeVisible();
+    const error = home.getByTestId("error-view");
+    await expect(error).toBeVisible();
+    await expect(error).toContainText("Network request exception");
+    await expect(home.getByTestId("empty-view")).toHaveCount(0);
     // The app's own pictures (banner, tab icons, state pictures) are drawn from the precache.
     const broken = await page
       .locator("img.main-tab-icon, img.state-view-img, img.home-banner-picture")
@@ -77,9 +80,9 @@ test.describe("offline", () => {
     expect(broken).toBe(0);
     await page.screenshot({ path: test.info().outputPath("offline-start.png") });
 
-    // Back online, the next start loads the shop home again.
+    // Back online, a tap on the error view loads the shop home.
     await context.setOffline(false);
-    await page.reload();
+    await error.click();
     await expect(home.locator(".goods-card").first()).toBeVisible();
   });
 

@@ -80,11 +80,13 @@ describe("ShopHomeViewModel loading", () => {
   it.each([
     ["everything came back empty", [], 0, PageState.empty],
     ["the category list was malformed", [{ categoryId: "1" }], 0, PageState.error],
-  ])("shows its placeholder when %s", async (_what, cats, errno, state) => {
+    ["the categories failed but the best sellers came back empty", null, 1, PageState.empty],
+    ["nothing answered at all", null, 1, PageState.error, 1],
+  ])("shows its placeholder when %s", async (_what, cats, errno, state, hotErrno = 0) => {
     const m = new ShopHomeViewModel();
     const done = m.loadShopHome();
     await api.current.take("category-list").answer(cats, errno);
-    await api.current.take("home-goods-list").answer([]);
+    await api.current.take("home-goods-list").answer(hotErrno === 0 ? [] : null, hotErrno);
     await done;
     expect(m.pageState).toBe(state);
   });

@@ -54,6 +54,7 @@ export class ShopHomeViewModel extends BaseViewModel {
     } else if (catReply.kind === "malformed") {
       malformed = true;
     }
+    const categoriesFailed = catReply.kind === "failed";
     this.notifyPageListeners();
 
     const hotReply = readGoodsList(
@@ -64,6 +65,9 @@ export class ShopHomeViewModel extends BaseViewModel {
       this.warm(mainPictures(hotReply.items));
       this.homeGoods.hotGoodsList = hotReply.items;
     } else if (hotReply.kind === "malformed") malformed = true;
+    // Nothing answered at all (offline, or the server down): "empty" would say the shop has
+    // nothing, so the error view with its retry shows instead.
+    const nothingAnswered = categoriesFailed && hotReply.kind === "failed";
     this.bestSellersAnswered = true;
     this.notifyPageListeners();
 
@@ -77,7 +81,11 @@ export class ShopHomeViewModel extends BaseViewModel {
       this.homeGoods.channel.length === 0 &&
       this.homeGoods.hotGoodsList.length === 0 &&
       this.sectionGoods.length === 0;
-    this.pageState = nothing ? (malformed ? PageState.error : PageState.empty) : PageState.hasData;
+    this.pageState = nothing
+      ? malformed || nothingAnswered
+        ? PageState.error
+        : PageState.empty
+      : PageState.hasData;
     this.notifyPageListeners();
   }
 
