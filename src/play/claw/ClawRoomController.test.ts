@@ -606,13 +606,21 @@ describe("the guide", () => {
 
 describe("START taps while one is on its way", () => {
   it.each([
-    ["a second tap before the reply", () => {}, 1],
-    ["a tap after a reply that started nothing", () => socket.answer(1001, { data: startReplyBytes({}) }), 2],
-    ["a tap after the reply expired", () => socket.answer(1001, { code: -1 }), 2],
-  ])("%s: %i START(s) in all", async (_case, between, starts) => {
+    ["a second tap before the reply", () => {}, 1, true],
+    [
+      "a tap after a reply that started nothing",
+      () => socket.answer(1001, { data: startReplyBytes({}) }),
+      2,
+      false,
+    ],
+    ["a tap after the reply expired", () => socket.answer(1001, { code: -1 }), 2, false],
+  ])("%s: %i START(s) in all", async (_case, between, starts, stillPending) => {
     await readyRoom();
+    expect(c.startPending).toBe(false);
     c.startClawGame();
+    expect(c.startPending).toBe(true);
     between();
+    expect(c.startPending).toBe(stillPending);
     c.startClawGame();
     expect(socket.cmds().filter((cmd) => cmd === 1001)).toHaveLength(starts);
   });

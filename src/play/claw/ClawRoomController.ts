@@ -188,6 +188,11 @@ export class ClawRoomController implements Controller {
     return this.watchdog.entryCount;
   }
 
+  /** A START went out and its reply has not come yet. */
+  get startPending(): boolean {
+    return this.kit.startGate.isPending;
+  }
+
   get entryTimer(): RoomTimer | null {
     return this.watchdog.entryTimer;
   }

@@ -115,6 +115,11 @@ export class EntryWatchdog {
 export class StartGate {
   private pending = false;
 
+  constructor() {
+    // Observable, so a page can show that its START is waiting for the server.
+    makeAutoObservable(this);
+  }
+
   get isPending(): boolean {
     return this.pending;
   }

@@ -73,7 +73,12 @@ const StartControl = observer(function StartControl({
   }, [bg]);
   return (
     <div className="claw-start-slot" ref={stepRef}>
-      <button type="button" className="claw-raised claw-start" onClick={() => c.startClawGame()}>
+      <button
+        type="button"
+        className="claw-raised claw-start"
+        aria-busy={c.startPending}
+        onClick={() => c.startClawGame()}
+      >
         <span className="claw-raised-title">{translate("START")}</span>
         <span className="claw-raised-price">
           {c.assignment?.playPoints ?? 0} {translate("PTS_F")}
