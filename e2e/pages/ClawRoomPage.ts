@@ -22,7 +22,7 @@ export class ClawResultSheet {
   }
 
   playAgainButton(): Locator {
-    return this.sheet.getByRole("button", { name: /Play again/ });
+    return this.sheet.getByRole("button", { name: /^Play again/ });
   }
 
   async playAgain(): Promise<ClawRoomPage> {
