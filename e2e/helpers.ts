@@ -1,6 +1,7 @@
-// Set-up shared by the room flows: a signed-in user with a balance, and a count of live timers.
-import type { Page } from "@playwright/test";
-import { ALICE, type StandInLog, seedPreferences } from "./standin";
+// Set-up shared by the room flows: a signed-in user with a balance, a count of live timers, the
+// game frames and sounds the stand-in saw, and the layout checks.
+import type { APIRequestContext, Page } from "@playwright/test";
+import { ALICE, type StandInLog, seedPreferences, standInLog, standInVerb } from "./standin";
 
 /** One frame of the stand-in's game-server log. */
 export type Frame = StandInLog["frames"][number];
@@ -114,3 +115,65 @@ export async function layoutFaults(page: Page, root: string): Promise<LayoutFaul
     return faults;
   }, root);
 }
+
+/** Alice signed in for the claw rooms: the goods page's tip seen, and the room's tour unless asked. */
+export async function seedClawPlayer(
+  page: Page,
+  balance: number,
+  opts: { tourSeen?: boolean; extra?: Record<string, unknown> } = {},
+) {
+  const prefs: Record<string, unknown> = { ...opts.extra, clawTipStore: true };
+  if (opts.tourSeen !== false) prefs.clawPlayTipStore = true;
+  await seedSignedIn(page, balance, prefs);
+}
+
+/**
+ * Alice signed in for the coin pushers: grab records (so the "Coin pusher" tab shows), the
+ * hall's tip seen, and the room's tour unless asked.
+ */
+export async function seedPusherPlayer(page: Page, balance: number, opts: { tourSeen?: boolean } = {}) {
+  const prefs: Record<string, unknown> = { "play.grab": 3, pushTipStore: true };
+  if (opts.tourSeen !== false) prefs.pushPlayTipStore = true;
+  await seedSignedIn(page, balance, prefs);
+}
+
+/** The frames the app sent to the claw rooms, without the connection's login (0) and heartbeat (100). */
+export async function clawFramesSent(request: APIRequestContext): Promise<Frame[]> {
+  const log = await standInLog(request);
+  return log.frames.filter((f) => f.dir === "in" && f.cmd !== 0 && f.cmd !== 100);
+}
+
+/** The frames the app sent to the coin pushers (their commands start at 2000). */
+export async function pusherFramesSent(request: APIRequestContext): Promise<Frame[]> {
+  const log = await standInLog(request);
+  return log.frames.filter((f) => f.dir === "in" && f.cmd >= 2000);
+}
+
+/** The frames of one command the game server sent the app. */
+export async function framesReceived(request: APIRequestContext, cmd: number): Promise<Frame[]> {
+  const log = await standInLog(request);
+  return log.frames.filter((f) => f.dir === "out" && f.cmd === cmd);
+}
+
+/** The `operate` codes of a machine's operate command (claw 1002, coin pusher 2002), in order. */
+export const operates = (frames: Frame[], cmd: 1002 | 2002) =>
+  frames.filter((f) => f.cmd === cmd).map((f) => dataOf(f).operate);
+
+/** Names of the sound files the app asked the static server for. */
+export async function soundsServed(request: APIRequestContext): Promise<string[]> {
+  const served = (await standInVerb(request, "audio-log")) as { result: { name: string }[] };
+  return served.result.map((s) => s.name);
+}
+
+/** The screen sizes the rooms' layouts are checked at, from a small phone to a laptop. */
+export const LAYOUT_VIEWPORTS: readonly { width: number; height: number }[] = [
+  [320, 568],
+  [360, 740],
+  [390, 844],
+  [480, 800],
+  [768, 1024],
+  [1024, 768],
+  [1280, 800],
+].map(([width, height]) => ({ width, height }));
+
+export const NO_LAYOUT_FAULTS: LayoutFaults = { smallTargets: [], overlaps: [], spills: [] };

@@ -1,6 +1,16 @@
 // The coin-pusher hall and a coin-pusher game end to end against the stand-in's machines.
 import { expect, type Page, test } from "@playwright/test";
-import { countIntervals, dataOf, type Frame, layoutFaults, liveIntervals, seedSignedIn } from "./helpers";
+import {
+  countIntervals,
+  dataOf,
+  LAYOUT_VIEWPORTS,
+  layoutFaults,
+  liveIntervals,
+  NO_LAYOUT_FAULTS,
+  operates,
+  pusherFramesSent,
+  seedPusherPlayer,
+} from "./helpers";
 import { HallPage } from "./pages/HallPage";
 import type { PusherRoomPage } from "./pages/PusherRoomPage";
 import { resetStandIn, standInLog, standInVerb } from "./standin";
@@ -10,24 +20,14 @@ const ROOM_ID = 301;
 const MAC = "PSH-0301";
 const PRICE = 10;
 
-/** Signed in as alice with grab records (so the PUSHER tab shows); the room's tour seen unless asked. */
-async function signedIn(page: Page, balance: number, opts: { tourSeen?: boolean } = {}) {
-  const prefs: Record<string, unknown> = { "play.grab": 3, pushTipStore: true };
-  if (opts.tourSeen !== false) prefs.pushPlayTipStore = true;
-  await seedSignedIn(page, balance, prefs);
+/** Alice in the room, a game running. */
+async function inGame(page: Page): Promise<{ hall: HallPage; room: PusherRoomPage }> {
+  await seedPusherPlayer(page, 500);
+  const hall = await HallPage.open(page);
+  const room = await hall.enterRoom(ROOM);
+  await room.start();
+  return { hall, room };
 }
-
-const openHall = (page: Page) => HallPage.open(page);
-
-const enterRoom = (page: Page, name = ROOM) => new HallPage(page).enterRoom(name);
-
-async function framesIn(page: Page): Promise<Frame[]> {
-  const log = await standInLog(page.request);
-  return log.frames.filter((f) => f.dir === "in" && f.cmd >= 2000);
-}
-
-const roomBalance = (page: Page) => page.getByTestId("pusher-room").getByTestId("points-balance");
-const operates = (frames: Frame[]) => frames.filter((f) => f.cmd === 2002).map((f) => dataOf(f).operate);
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request, "full");
@@ -39,56 +39,60 @@ test("a signed-in user enters a coin pusher from the hall, plays, wins, ends, re
   request,
 }, testInfo) => {
   await standInVerb(request, "pusher-script", { payouts: [30], payoutDelayMs: 200 });
-  await signedIn(page, 500);
+  await seedPusherPlayer(page, 500);
   await countIntervals(page);
-  await openHall(page);
+  const hall = await HallPage.open(page);
   await expect(page.getByText("Quick Play")).toBeVisible();
   const hallIntervals = await liveIntervals(page);
-  await expect(page.getByTestId("hall-room-card")).toHaveCount(8);
+  await expect(hall.roomCards).toHaveCount(8);
   await page.screenshot({ path: testInfo.outputPath("hall.png") });
 
-  await enterRoom(page);
-  await expect(page.getByRole("button", { name: "Start" })).toContainText(`${PRICE} Points`);
-  expect((await framesIn(page)).map((f) => f.cmd)).toEqual([2000]);
-  expect(dataOf((await framesIn(page))[0])).toMatchObject({ mac: MAC, roomId: String(ROOM_ID) });
+  const room = await hall.enterRoom(ROOM);
+  await expect(room.startButton).toContainText(`${PRICE} Points`);
+  expect((await pusherFramesSent(page.request)).map((f) => f.cmd)).toEqual([2000]);
+  expect(dataOf((await pusherFramesSent(page.request))[0])).toMatchObject({
+    mac: MAC,
+    roomId: String(ROOM_ID),
+  });
   await page.screenshot({ path: testInfo.outputPath("room-idle.png") });
 
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByTestId("pusher-countdown")).toBeVisible();
-  await expect(roomBalance(page)).toHaveText(`${500 - PRICE} pts`);
-  await page.getByRole("button", { name: "Drop 1 Coins" }).click();
-  await expect(page.getByTestId("pusher-won")).toHaveText("30 pts");
-  await expect(page.getByTestId("pusher-gain-layer")).toContainText("+30");
+  await room.start();
+  await room.expectBalance(500 - PRICE);
+  await room.drop(1);
+  await expect(room.won).toHaveText("30 pts");
+  await expect(room.gainLayer).toContainText("+30");
   await page.screenshot({ path: testInfo.outputPath("room-playing.png") });
-  const drops = (await framesIn(page)).filter((f) => f.cmd === 2002 && dataOf(f).operate === 2);
+  const drops = (await pusherFramesSent(page.request)).filter(
+    (f) => f.cmd === 2002 && dataOf(f).operate === 2,
+  );
   expect(drops.map(dataOf)).toEqual([
     expect.objectContaining({ num: 1, mac: MAC, configRoomId: String(ROOM_ID) }),
   ]);
-  await expect(roomBalance(page)).toHaveText(`${500 - 2 * PRICE} pts`);
+  await room.expectBalance(500 - 2 * PRICE);
 
-  await page.getByRole("button", { name: "End" }).click();
-  const endSheet = page.getByTestId("pusher-end-sheet");
-  await expect(endSheet.getByText("Are you sure you want to end the game?", { exact: false })).toBeVisible();
-  await expect(endSheet.getByRole("button", { name: "End" })).toBeInViewport({ ratio: 1 });
+  const endSheet = await room.tapEnd();
+  await expect(
+    endSheet.sheet.getByText("Are you sure you want to end the game?", { exact: false }),
+  ).toBeVisible();
+  await expect(endSheet.endButton).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: testInfo.outputPath("room-end-sheet.png") });
-  await endSheet.getByRole("button", { name: "End" }).click();
-  await expect(endSheet).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+  await endSheet.end();
+  await expect(endSheet.sheet).toHaveCount(0);
+  await expect(room.startButton).toBeVisible();
   // The server's balance after the payout: 500 - 10 - 10 + 30.
-  await expect(roomBalance(page)).toHaveText("510 pts");
-  expect(operates(await framesIn(page))).toEqual([1, 2, 4]);
+  await room.expectBalance(510);
+  expect(operates(await pusherFramesSent(page.request), 2002)).toEqual([1, 2, 4]);
 
-  await page.getByRole("button", { name: "Repair" }).click();
-  const sheet = page.getByTestId("repair-sheet");
-  await expect(sheet.getByText("Call for repair")).toBeVisible();
-  await sheet.getByText("No game coins won after successfully pushing coins").click();
-  await expect(sheet.getByRole("button", { name: "Submit" })).toBeInViewport({ ratio: 1 });
+  const repair = await room.tapRepair();
+  await expect(repair.sheet.getByText("Call for repair")).toBeVisible();
+  await repair.choose("No game coins won after successfully pushing coins");
+  await expect(repair.submitButton).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: testInfo.outputPath("fault-sheet.png") });
-  await sheet.getByRole("button", { name: "Submit" }).click();
+  await repair.submit();
   await expect(page.getByText("Submit success.")).toBeVisible();
-  await expect(sheet).toHaveCount(0);
+  await expect(repair.sheet).toHaveCount(0);
   const state = await standInVerb(request, "orders-state", {});
-  const gameId = dataOf((await framesIn(page)).filter((f) => f.cmd === 2002).at(-1)!).id;
+  const gameId = dataOf((await pusherFramesSent(page.request)).filter((f) => f.cmd === 2002).at(-1)!).id;
   expect(state.result.repairs).toEqual([
     expect.objectContaining({
       faultInfo: "No game coins won after successfully pushing coins",
@@ -97,11 +101,12 @@ test("a signed-in user enters a coin pusher from the hall, plays, wins, ends, re
     }),
   ]);
 
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByTestId("pusher-room")).toHaveCount(0);
-  await expect(page.getByTestId("pusher-hall")).toBeVisible();
-  await expect.poll(async () => (await framesIn(page)).map((f) => f.cmd).at(-1)).toBe(2001);
-  expect(dataOf((await framesIn(page)).at(-1)!)).toMatchObject({ mac: MAC, roomId: String(ROOM_ID) });
+  await room.leave();
+  await expect.poll(async () => (await pusherFramesSent(page.request)).map((f) => f.cmd).at(-1)).toBe(2001);
+  expect(dataOf((await pusherFramesSent(page.request)).at(-1)!)).toMatchObject({
+    mac: MAC,
+    roomId: String(ROOM_ID),
+  });
   // No timer of the room outlives it.
   expect(await liveIntervals(page)).toBe(hallIntervals);
 });
@@ -109,39 +114,35 @@ test("a signed-in user enters a coin pusher from the hall, plays, wins, ends, re
 test("the first visit runs the five-step tour, demonstrating the game buttons without a game", async ({
   page,
 }, testInfo) => {
-  await signedIn(page, 500, { tourSeen: false });
-  await openHall(page);
-  await enterRoom(page);
-  const tip1 = page.getByTestId("pusher-tip-1");
-  await expect(tip1).toContainText("Real Coin Pusher");
+  await seedPusherPlayer(page, 500, { tourSeen: false });
+  const room = await (await HallPage.open(page)).enterRoom(ROOM);
+  await expect(room.tip(1)).toContainText("Real Coin Pusher");
   await page.screenshot({ path: testInfo.outputPath("tour-1.png") });
-  await tip1.getByRole("button", { name: "Next" }).click();
-  await expect(page.getByTestId("pusher-tip-2")).toContainText("Tap the Start button below!");
+  await room.tip(1).getByRole("button", { name: "Next" }).click();
+  await expect(room.tip(2)).toContainText("Tap the Start button below!");
   await page.screenshot({ path: testInfo.outputPath("tour-2.png") });
-  await page.getByTestId("guide-hole").click();
-  await expect(page.getByTestId("pusher-tip-3")).toContainText("Drop 1 or 10 coins from the top each time");
-  await expect(page.getByTestId("pusher-countdown")).toBeVisible();
+  await room.tapLitControl();
+  await expect(room.tip(3)).toContainText("Drop 1 or 10 coins from the top each time");
+  await expect(room.countdown).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("tour-3.png") });
-  await page.getByTestId("guide-hole").click();
-  await page.getByTestId("pusher-tip-4").getByRole("button", { name: "Next" }).click();
-  const tip5 = page.getByTestId("pusher-tip-5");
-  await expect(tip5).toContainText("This is your winning points.");
+  await room.tapLitControl();
+  await room.tip(4).getByRole("button", { name: "Next" }).click();
+  await expect(room.tip(5)).toContainText("This is your winning points.");
   await page.screenshot({ path: testInfo.outputPath("tour-5.png") });
-  await tip5.getByRole("button", { name: "Got it" }).click();
-  await expect(page.getByTestId("guide-overlay")).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+  await room.tip(5).getByRole("button", { name: "Got it" }).click();
+  await expect(room.tourOverlay).toHaveCount(0);
+  await expect(room.startButton).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("pushPlayTipStore"))).toBe("true");
   // The demonstration started no game.
-  expect(operates(await framesIn(page))).toEqual([]);
+  expect(operates(await pusherFramesSent(page.request), 2002)).toEqual([]);
 });
 
 test("a price tab lists only its machines, loaded with its price", async ({ page }) => {
-  await signedIn(page, 500);
-  await openHall(page);
-  await page.getByRole("tab", { name: "20 Points" }).click();
-  await expect(page.getByRole("tab", { name: "20 Points" })).toHaveAttribute("aria-selected", "true");
-  await expect(page.getByTestId("hall-room-card")).toHaveCount(2);
-  await expect(page.getByTestId("hall-room-card").first()).toContainText("Treasure Tide");
+  await seedPusherPlayer(page, 500);
+  const hall = await (await HallPage.open(page)).pickPrice("20 Points");
+  await expect(hall.priceTab("20 Points")).toHaveAttribute("aria-selected", "true");
+  await expect(hall.roomCards).toHaveCount(2);
+  await expect(hall.roomCards.first()).toContainText("Treasure Tide");
   const log = await standInLog(page.request);
   const coins = log.requests
     .filter((r) => r.path === "/m/n/m/push/list")
@@ -153,39 +154,32 @@ test("ENGAGED shows while another player holds the machine, START once it is fre
   page,
   request,
 }) => {
-  await signedIn(page, 500);
-  await openHall(page);
-  await enterRoom(page);
+  await seedPusherPlayer(page, 500);
+  const room = await (await HallPage.open(page)).enterRoom(ROOM);
   await standInVerb(request, "pusher-occupy", { mac: MAC, userName: "bob" });
-  await expect(page.getByTestId("pusher-engaged")).toContainText("Engaged");
-  await expect(page.getByTestId("pusher-engaged")).toContainText("10 Points");
-  await expect(page.getByRole("button", { name: "Start" })).toHaveCount(0);
+  await expect(room.engaged).toContainText("Engaged");
+  await expect(room.engaged).toContainText("10 Points");
+  await expect(room.startButton).toHaveCount(0);
   await standInVerb(request, "pusher-free", { mac: MAC });
-  await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+  await expect(room.startButton).toBeVisible();
 });
 
 test("leaving a running game asks first, and leaves even when the game server refuses the END", async ({
   page,
   request,
 }) => {
-  await signedIn(page, 500);
-  await openHall(page);
-  await enterRoom(page);
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByTestId("pusher-countdown")).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
-  const endSheet = page.getByTestId("pusher-end-sheet");
-  await endSheet.getByRole("button", { name: "Cancel" }).click();
-  await expect(endSheet).toHaveCount(0);
-  await expect(page.getByTestId("pusher-countdown")).toBeVisible();
+  const { hall, room } = await inGame(page);
+  const endSheet = await room.tapBack();
+  await endSheet.cancel();
+  await expect(room.countdown).toBeVisible();
 
   await standInVerb(request, "game-error", { cmd: 2002, code: 9, codeMsg: "The machine is resting" });
   await page.goBack();
-  await endSheet.getByRole("button", { name: "End" }).click();
+  await endSheet.end();
   await expect(page.getByText("The machine is resting")).toBeVisible();
-  await expect(page.getByTestId("pusher-room")).toHaveCount(0);
-  await expect(page.getByTestId("pusher-hall")).toBeVisible();
-  await expect.poll(async () => (await framesIn(page)).map((f) => f.cmd).at(-1)).toBe(2001);
+  await expect(room.room).toHaveCount(0);
+  await hall.expectShown();
+  await expect.poll(async () => (await pusherFramesSent(page.request)).map((f) => f.cmd).at(-1)).toBe(2001);
   // The machine ended the game of the player who left.
   const machines = (await standInVerb(request, "pusher-state")).result as {
     mac: string;
@@ -199,34 +193,24 @@ test("a room whose video never shows a frame gives up after 6 s with ENTRY_FAILU
   request,
 }, testInfo) => {
   await standInVerb(request, "video", { neverFirstFrame: true });
-  await signedIn(page, 500);
-  await openHall(page);
-  await page.getByTestId("hall-room-card").filter({ hasText: ROOM }).click();
-  await expect(page.getByTestId("pusher-entry-cover")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  await seedPusherPlayer(page, 500);
+  const room = await (await HallPage.open(page)).tapRoom(ROOM);
+  await expect(room.entryCover).toBeVisible();
+  await expect(room.backButton).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("room-loading.png") });
   await expect(page.getByText("Entry failure! Please re-enter.")).toBeVisible({ timeout: 9000 });
-  await expect(page.getByTestId("pusher-room")).toHaveCount(0);
-  expect((await framesIn(page)).map((f) => f.cmd)).toEqual([2000, 2001]);
+  await expect(room.room).toHaveCount(0);
+  expect((await pusherFramesSent(page.request)).map((f) => f.cmd)).toEqual([2000, 2001]);
 });
-
-/** Alice in the room, a game running. */
-async function inGame(page: Page): Promise<{ hall: HallPage; room: PusherRoomPage }> {
-  await signedIn(page, 500);
-  const hall = await HallPage.open(page);
-  const room = await hall.enterRoom(ROOM);
-  await room.start();
-  return { hall, room };
-}
 
 test("a double tap on START sends one START and spends the price once", async ({ page, request }) => {
   await standInVerb(request, "game-slow", { cmd: 2002, delayMs: 1500 });
-  await signedIn(page, 500);
+  await seedPusherPlayer(page, 500);
   const room = await (await HallPage.open(page)).enterRoom(ROOM);
   await room.doubleTapStart();
   await expect(room.countdown).toBeVisible();
   await room.expectBalance(500 - PRICE);
-  expect(operates(await framesIn(page))).toEqual([1]);
+  expect(operates(await pusherFramesSent(page.request), 2002)).toEqual([1]);
 });
 
 test("leaving a game while the game server is out of reach closes at once, and the leave arrives once it is back", async ({
@@ -247,40 +231,32 @@ test("leaving a game while the game server is out of reach closes at once, and t
   await hall.expectShown();
   // The balance is the server's, fetched after leaving.
   await expect(hall.balance).toHaveText("777 pts");
-  expect((await framesIn(page)).map((f) => f.cmd)).not.toContain(2001);
+  expect((await pusherFramesSent(page.request)).map((f) => f.cmd)).not.toContain(2001);
   await expect
-    .poll(async () => (await framesIn(page)).filter((f) => f.cmd === 2001).length, { timeout: 40_000 })
+    .poll(async () => (await pusherFramesSent(page.request)).filter((f) => f.cmd === 2001).length, {
+      timeout: 40_000,
+    })
     .toBe(1);
-  expect(dataOf((await framesIn(page)).filter((f) => f.cmd === 2001)[0])).toMatchObject({
+  expect(dataOf((await pusherFramesSent(page.request)).filter((f) => f.cmd === 2001)[0])).toMatchObject({
     mac: MAC,
     roomId: String(ROOM_ID),
   });
 });
 
-const NO_FAULTS = { smallTargets: [], overlaps: [], spills: [] };
-
 test.describe("layout", () => {
-  for (const [width, height] of [
-    [320, 568],
-    [360, 740],
-    [390, 844],
-    [480, 800],
-    [768, 1024],
-    [1024, 768],
-    [1280, 800],
-  ]) {
+  for (const { width, height } of LAYOUT_VIEWPORTS) {
     test(`at ${width} x ${height} the hall and the room keep their controls apart, large enough to tap, their text inside`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height });
-      await signedIn(page, 500);
+      await seedPusherPlayer(page, 500);
       const hall = await HallPage.open(page);
       await expect(hall.roomCards).toHaveCount(8);
-      expect(await layoutFaults(page, "[data-testid=pusher-hall]")).toEqual(NO_FAULTS);
+      expect(await layoutFaults(page, "[data-testid=pusher-hall]")).toEqual(NO_LAYOUT_FAULTS);
       const room = await hall.enterRoom(ROOM);
-      expect(await layoutFaults(page, "[data-testid=pusher-room]")).toEqual(NO_FAULTS);
+      expect(await layoutFaults(page, "[data-testid=pusher-room]")).toEqual(NO_LAYOUT_FAULTS);
       await room.start();
-      expect(await layoutFaults(page, "[data-testid=pusher-room]")).toEqual(NO_FAULTS);
+      expect(await layoutFaults(page, "[data-testid=pusher-room]")).toEqual(NO_LAYOUT_FAULTS);
     });
   }
 });

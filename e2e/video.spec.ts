@@ -1,12 +1,12 @@
 // Live video end to end: the rooms play the stand-in's cameras over WebRTC, read back from the
 // pictures themselves (time code, where the claw is, falling coins).
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { seedSignedIn } from "./helpers";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { seedClawPlayer, seedPusherPlayer } from "./helpers";
+import { ClawRoomPage } from "./pages/ClawRoomPage";
+import { HallPage } from "./pages/HallPage";
 import { resetStandIn, standInVerb } from "./standin";
 
 const GOODS = "Pink Bunny Plush";
-const inView = (page: Page) => page.locator('[data-testid="claw-video"] video');
-const pusherInView = (page: Page) => page.locator('[data-testid="pusher-video"] video');
 
 interface Sessions {
   open: number;
@@ -38,11 +38,12 @@ const COUNT_CONNECTIONS = `
 
 /**
  * Reads a video element's current picture: the time code's value (null when unreadable), and
- * the column of the claw's carriage on the rail (the brightest run on its row).
+ * the column of the claw's carriage on the rail (the brightest run on its row). Null while no
+ * picture is there yet, without waiting for one.
  */
-async function picture(page: Page, selector: string) {
-  return page.evaluate((sel) => {
-    const v = document.querySelector(sel) as HTMLVideoElement | null;
+async function picture(video: Locator) {
+  return video.evaluateAll((found) => {
+    const v = found[0] as HTMLVideoElement | undefined;
     if (!v || v.videoWidth === 0) return null;
     const c = document.createElement("canvas");
     c.width = v.videoWidth;
@@ -88,29 +89,27 @@ async function picture(page: Page, selector: string) {
       ropeDown: ropeX >= 0 && luma(ropeX, 360) > 150,
       gold,
     };
-  }, selector);
+  });
 }
 
 /** The picture in a view is live: its time code moves on and is recent. */
-async function expectLive(page: Page, selector: string) {
+async function expectLive(video: Locator) {
+  const page = video.page();
   await expect
     .poll(async () => {
-      const p = await picture(page, selector);
+      const p = await picture(video);
       const now = await page.evaluate(() => Date.now() % 2 ** 32);
       return p?.time != null && Math.abs(now - p.time) < 2000;
     })
     .toBe(true);
 }
 
-async function openClawRoom(page: Page, request: APIRequestContext) {
+/** Alice with 500 points, her peer connections counted, in a claw room that is ready. */
+async function openClawRoom(page: Page, request: APIRequestContext): Promise<ClawRoomPage> {
   await standInVerb(request, "points-set-balance", { balance: 500 });
-  await seedSignedIn(page, 500, { clawTipStore: true, clawPlayTipStore: true });
+  await seedClawPlayer(page, 500);
   await page.addInitScript(COUNT_CONNECTIONS);
-  await page.goto("/");
-  await page.getByText(GOODS).filter({ visible: true }).first().click();
-  await page.getByText("Get it via Claw Machine").click();
-  await expect(page.getByTestId("claw-room")).toBeVisible();
-  await expect(page.getByTestId("claw-entry-cover")).toHaveCount(0);
+  return (await ClawRoomPage.openFromHome(page, GOODS)).ready();
 }
 
 const openConnections = (page: Page) =>
@@ -125,11 +124,11 @@ test("a claw game plays over real video: the claw follows the moves and drops on
   page,
   request,
 }, testInfo) => {
-  await openClawRoom(page, request);
-  await expect(inView(page)).toHaveAttribute("data-stream-id", /_STREAM$/);
-  const front = '[data-testid="claw-video"] video';
-  await expectLive(page, front);
-  expect(await picture(page, front)).toMatchObject({ width: 360, height: 640 });
+  const room = await openClawRoom(page, request);
+  const front = room.videoInView;
+  await expect(front).toHaveAttribute("data-stream-id", /_STREAM$/);
+  await expectLive(front);
+  expect(await picture(front)).toMatchObject({ width: 360, height: 640 });
   // Both cameras play from the start, each over one connection under the machine's own account.
   let s = await sessions(request);
   expect(s.open).toBe(2);
@@ -138,49 +137,46 @@ test("a claw game plays over real video: the claw follows the moves and drops on
   expect(offers.map((e) => e.streamId.replace(/^room\d+_m\d+_/, "")).sort()).toEqual(["STREAM", "STREAM_2"]);
   expect(offers.every((e) => e.appId === "2000000042" && e.token === "5a".repeat(32))).toBe(true);
 
-  await page.getByRole("button", { name: /^Start/ }).click();
-  await expect(page.getByTestId("claw-countdown")).toBeVisible();
-  const before = (await picture(page, front))?.carriage ?? -1;
-  for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Right" }).click();
+  await room.start();
+  const before = (await picture(front))?.carriage ?? -1;
+  for (let i = 0; i < 4; i++) await room.move("Right");
   await expect
-    .poll(async () => Math.abs(((await picture(page, front))?.carriage ?? -1) - before))
+    .poll(async () => Math.abs(((await picture(front))?.carriage ?? -1) - before))
     .toBeGreaterThan(40);
 
-  await page.getByRole("button", { name: "Switch camera" }).click();
-  await expect(inView(page)).toHaveAttribute("data-stream-id", /_STREAM_2$/);
-  await expectLive(page, front);
+  await room.switchCamera();
+  await expect(front).toHaveAttribute("data-stream-id", /_STREAM_2$/);
+  await expectLive(front);
   await page.screenshot({ path: testInfo.outputPath("claw-side.png") });
-  await page.getByRole("button", { name: "Switch camera" }).click();
-  await expect(inView(page)).toHaveAttribute("data-stream-id", /_STREAM$/);
-  await expectLive(page, front);
+  await room.switchCamera();
+  await expect(front).toHaveAttribute("data-stream-id", /_STREAM$/);
+  await expectLive(front);
   s = await sessions(request);
   expect([posts(s, "_STREAM"), posts(s, "_STREAM_2")]).toEqual([1, 1]);
-  await expect(inView(page)).toHaveCount(1);
+  await expect(front).toHaveCount(1);
 
-  await page.getByRole("button", { name: /Grab/ }).click();
-  await expect.poll(async () => (await picture(page, front))?.ropeDown).toBe(true);
+  await room.grab();
+  await expect.poll(async () => (await picture(front))?.ropeDown).toBe(true);
   await page.screenshot({ path: testInfo.outputPath("claw-grab.png"), fullPage: false });
-  await expect(page.getByTestId("claw-failure-sheet")).toBeVisible({ timeout: 10_000 });
+  await expect(room.failureSheet().sheet).toBeVisible({ timeout: 10_000 });
 });
 
 test("a dropped stream comes back on its own, and the view shows the camera chosen during the reconnect", async ({
   page,
   request,
 }) => {
-  await openClawRoom(page, request);
-  const sel = '[data-testid="claw-video"] video';
-  await expectLive(page, sel);
-  await page.getByRole("button", { name: /^Start/ }).click();
-  await expect(page.getByTestId("claw-countdown")).toBeVisible();
+  const room = await openClawRoom(page, request);
+  await expectLive(room.videoInView);
+  await room.start();
   await standInVerb(request, "video-drop", { downMs: 2500 });
   // While it is down the stand-in refuses the room; the user switches to the side camera.
   await expect.poll(async () => (await sessions(request)).log.some((e) => e.status === 503)).toBe(true);
-  await page.getByRole("button", { name: "Switch camera" }).click();
-  await expect(inView(page)).toHaveAttribute("data-stream-id", /_STREAM_2$/);
+  await room.switchCamera();
+  await expect(room.videoInView).toHaveAttribute("data-stream-id", /_STREAM_2$/);
   await expect.poll(async () => (await sessions(request)).open, { timeout: 15_000 }).toBe(2);
-  await expect(inView(page)).toHaveCount(1);
-  await expect(inView(page)).toHaveAttribute("data-stream-id", /_STREAM_2$/);
-  await expectLive(page, sel);
+  await expect(room.videoInView).toHaveCount(1);
+  await expect(room.videoInView).toHaveAttribute("data-stream-id", /_STREAM_2$/);
+  await expectLive(room.videoInView);
   const s = await sessions(request);
   expect([posts(s, "_STREAM"), posts(s, "_STREAM_2")]).toEqual([2, 2]);
   expect(await openConnections(page)).toBe(2);
@@ -190,14 +186,13 @@ test("leaving during a reconnect ends every connection, timer and element of the
   page,
   request,
 }) => {
-  await openClawRoom(page, request);
-  await expectLive(page, '[data-testid="claw-video"] video');
+  const room = await openClawRoom(page, request);
+  await expectLive(room.videoInView);
   await standInVerb(request, "video-drop", { downMs: 60_000 });
   await expect
     .poll(async () => (await sessions(request)).log.filter((e) => e.status === 503).length)
     .toBeGreaterThan(0);
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByTestId("claw-room")).toHaveCount(0);
+  await room.leave();
   await expect(page.locator("video")).toHaveCount(0);
   expect(await openConnections(page)).toBe(0);
   const asked = (await sessions(request)).log.length;
@@ -213,19 +208,19 @@ test("a refused stream and a slow answer still end in live video; a stream that 
   request,
 }) => {
   await standInVerb(request, "video", { refuse: 1, answerDelayMs: 400 });
-  await openClawRoom(page, request);
-  await expectLive(page, '[data-testid="claw-video"] video');
+  const room = await openClawRoom(page, request);
+  await expectLive(room.videoInView);
   const s = await sessions(request);
   expect(s.log.filter((e) => e.method === "POST").map((e) => e.status)).toEqual(
     expect.arrayContaining([503, 201, 201]),
   );
-  await page.getByRole("button", { name: "Back" }).click();
+  await room.tapBack();
   await expect(page.locator("video")).toHaveCount(0);
   await expect.poll(async () => (await sessions(request)).open).toBe(0);
 
   await standInVerb(request, "video", { refuse: 0, answerDelayMs: 0, neverFirstFrame: true });
-  await page.getByText("Get it via Claw Machine").click();
-  await expect(page.getByTestId("claw-room")).toBeVisible();
+  const again = await ClawRoomPage.openFromGoods(page);
+  await expect(again.room).toBeVisible();
   await expect(page.getByText("Entry failure! Please re-enter.")).toBeVisible({ timeout: 10_000 });
   await expect(page.locator("video")).toHaveCount(0);
   expect(await openConnections(page)).toBe(0);
@@ -255,17 +250,17 @@ test("a video element the browser will not play without a gesture plays on the n
     };
   });
   await standInVerb(request, "points-set-balance", { balance: 500 });
-  await seedSignedIn(page, 500, { clawTipStore: true, clawPlayTipStore: true });
-  await page.goto("/");
-  await page.getByText(GOODS).filter({ visible: true }).first().click();
-  await page.getByText("Get it via Claw Machine").click();
-  await expect(page.getByTestId("claw-room")).toBeVisible();
-  await expect(inView(page)).toHaveAttribute("data-stream-id", /_STREAM$/);
-  await expect.poll(() => inView(page).evaluate((v: HTMLVideoElement) => v.srcObject !== null)).toBe(true);
-  expect(await inView(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-  await page.getByTestId("claw-video").click();
-  await expect.poll(() => inView(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
-  await expectLive(page, '[data-testid="claw-video"] video');
+  await seedClawPlayer(page, 500);
+  // Not ready(): the first picture waits for the tap.
+  const room = await ClawRoomPage.openFromHome(page, GOODS);
+  await expect(room.room).toBeVisible();
+  const inView = room.videoInView;
+  await expect(inView).toHaveAttribute("data-stream-id", /_STREAM$/);
+  await expect.poll(() => inView.evaluate((v: HTMLVideoElement) => v.srcObject !== null)).toBe(true);
+  expect(await inView.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await room.video.click();
+  await expect.poll(() => inView.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  await expectLive(inView);
 });
 
 test("fifty visits to a claw room leave no connection open, in the page or on the media server", async ({
@@ -273,14 +268,11 @@ test("fifty visits to a claw room leave no connection open, in the page or on th
   request,
 }) => {
   test.setTimeout(240_000);
-  await openClawRoom(page, request);
-  await page.getByRole("button", { name: "Back" }).click();
+  const room = await openClawRoom(page, request);
+  await room.tapBack();
   for (let i = 1; i < 50; i++) {
-    await page.getByText("Get it via Claw Machine").click();
-    await expect(page.getByTestId("claw-room")).toBeVisible();
-    await expect(page.getByTestId("claw-entry-cover")).toHaveCount(0);
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByTestId("claw-room")).toHaveCount(0);
+    await (await ClawRoomPage.openFromGoods(page)).ready();
+    await room.leave();
   }
   await expect(page.locator("video")).toHaveCount(0);
   expect(await openConnections(page)).toBe(0);
@@ -293,25 +285,21 @@ test("a coin-pusher room plays its own camera, whose coins fall on a drop", asyn
   request,
 }, testInfo) => {
   await standInVerb(request, "points-set-balance", { balance: 500 });
-  await seedSignedIn(page, 500, { "play.grab": 3, pushTipStore: true, pushPlayTipStore: true });
+  await seedPusherPlayer(page, 500);
   await page.addInitScript(COUNT_CONNECTIONS);
-  await page.goto("/");
-  await page.getByRole("tab", { name: "Coin pusher" }).click();
-  await page.getByTestId("hall-room-card").filter({ hasText: "Lucky Falls" }).click();
-  await expect(page.getByTestId("pusher-entry-cover")).toHaveCount(0);
-  await expect(pusherInView(page)).toHaveAttribute("data-stream-id", /_pusher$/);
-  const sel = '[data-testid="pusher-video"] video';
-  await expectLive(page, sel);
+  const room = await (await HallPage.open(page)).enterRoom("Lucky Falls");
+  const inView = room.videoInView;
+  await expect(inView).toHaveAttribute("data-stream-id", /_pusher$/);
+  await expectLive(inView);
   expect((await sessions(request)).cameras).toEqual([
     { streamId: expect.stringMatching(/^room301_m\d+_pusher$/), viewers: 1 },
   ]);
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByTestId("pusher-countdown")).toBeVisible();
-  const calm = (await picture(page, sel))?.gold ?? 0;
-  await page.getByRole("button", { name: "Drop 10 Coins" }).click();
+  await room.start();
+  const calm = (await picture(inView))?.gold ?? 0;
+  await room.drop(10);
   await expect
-    .poll(async () => ((await picture(page, sel))?.gold ?? 0) - calm, { intervals: [50] })
+    .poll(async () => ((await picture(inView))?.gold ?? 0) - calm, { intervals: [50] })
     .toBeGreaterThan(100);
   await page.screenshot({ path: testInfo.outputPath("pusher-drop.png") });
-  await page.getByRole("button", { name: "Back" }).click();
+  await room.tapBack();
 });

@@ -1,4 +1,5 @@
-// The coin-pusher hall: its price tabs and room cards, and the way into a room.
+// The coin-pusher hall: its price tabs and room cards, and the way into a room. The hall and its
+// "My Points" figure have nothing visible that names them, so they keep their test ids.
 import { expect, type Locator, type Page } from "@playwright/test";
 import { PusherRoomPage } from "./PusherRoomPage";
 
@@ -23,9 +24,17 @@ export class HallPage {
     return hall;
   }
 
+  priceTab(name: string): Locator {
+    return this.page.getByRole("tab", { name });
+  }
+
   async pickPrice(tab: string): Promise<this> {
-    await this.page.getByRole("tab", { name: tab }).click();
+    await this.priceTab(tab).click();
     return this;
+  }
+
+  roomCard(name: string): Locator {
+    return this.roomCards.filter({ hasText: name });
   }
 
   /** Taps a room's card; the room is returned once it is ready. */
@@ -36,7 +45,7 @@ export class HallPage {
 
   /** Taps a room's card without waiting for its video. */
   async tapRoom(name: string): Promise<PusherRoomPage> {
-    await this.roomCards.filter({ hasText: name }).click();
+    await this.roomCard(name).click();
     const room = new PusherRoomPage(this.page);
     await expect(room.room).toBeVisible();
     return room;
