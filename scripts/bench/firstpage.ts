@@ -50,15 +50,6 @@ async function settlePictureCache(page: Page): Promise<void> {
       async () => (await (await caches.open("quillet-pictures-v1")).keys()).length,
     );
     if (n > 0 && n === last) {
-      if (process.env.BENCH_DEBUG) {
-        console.log(
-          await page.evaluate(async () => {
-            const c = await caches.open("quillet-pictures-v1");
-            const r = await c.match("http://127.0.0.1:8831/assets/goods/bear.svg");
-            return [...(r?.headers.entries() ?? [])].join(";") + " now " + Date.now();
-          }),
-        );
-      }
       return;
     }
     last = n;

@@ -14,13 +14,13 @@ import {
   sharedHttpClient,
 } from "./http";
 import { CREDENTIAL_MASK, debugLog, setDebugSink } from "./log";
-import { useStandIn } from "./testing/standInHarness";
+import { standInPerSuite } from "./testing/standInHarness";
 
 vi.mock("../app/settings", () => import("./testing/settingsMock"));
 
 const bRequests: { path: string; headers: IncomingMessage["headers"] }[] = [];
 
-const standIn = useStandIn(() => {
+const standIn = standInPerSuite(() => {
   registerEndpoint("/m/n/test/echo", ({ body }) => ok(body));
   registerEndpoint("/m/n/test/sign-in", () => ok({ userName: "carol", token: "tok-carol-secret" }));
   registerEndpoint("/m/n/test/expired", () => fail(2000, "expired"));

@@ -24,7 +24,7 @@ export async function startStandIn(): Promise<Harness> {
  * Runs the stand-in around a file's tests: `addRoutes` first, then the servers, the mocked
  * settings' API base on origin A, and the app version the client reports.
  */
-export function useStandIn(addRoutes: () => void = () => {}): { readonly current: Harness } {
+export function standInPerSuite(addRoutes: () => void = () => {}): { readonly current: Harness } {
   const ref: { current: Harness } = { current: undefined as unknown as Harness };
   beforeAll(async () => {
     addRoutes();

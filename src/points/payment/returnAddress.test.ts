@@ -5,14 +5,14 @@ import "../../../standin/api/payments";
 import { findVerb, resetAll } from "../../../standin/core";
 import { addRawRoute } from "../../../standin/server";
 import { setCredentialSource, sharedHttpClient } from "../../net/http";
-import { useStandIn } from "../../net/testing/standInHarness";
+import { standInPerSuite } from "../../net/testing/standInHarness";
 import { fetchReturnAddress } from "./returnAddress";
 
 vi.mock("../../app/settings", () => import("../../net/testing/settingsMock"));
 
 const elsewhere: { url: string; headers: IncomingMessage["headers"] }[] = [];
 
-const standIn = useStandIn(() => {
+const standIn = standInPerSuite(() => {
   addRawRoute("B", (req, res, url) => {
     if (url.pathname !== "/pay/return.html") return false;
     elsewhere.push({ url: url.pathname + url.search, headers: req.headers });

@@ -52,14 +52,16 @@ export const ClawRoomBody = observer(function ClawRoomBody({
       )}
       {c.roomInfoReceived && (
         <div className="claw-video" data-camera={c.cameraIndex}>
-          <ClawVideoView
-            viewKey={video}
-            userId={userId}
-            streamId1={c.streamId1}
-            streamId2={c.streamId2}
-            viewMode="scaleToFill"
-            onFirstFrame={onFirstFrame}
-          />
+          <div className="claw-video-frame">
+            <ClawVideoView
+              viewKey={video}
+              userId={userId}
+              streamId1={c.streamId1}
+              streamId2={c.streamId2}
+              viewMode="scaleToFill"
+              onFirstFrame={onFirstFrame}
+            />
+          </div>
         </div>
       )}
       <div className="claw-bottom-panel">
