@@ -1,7 +1,6 @@
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import config from "../playwright.config";
-import { resetStandIn, seedPreferences, signedInPrefs, standInLog, standInVerb } from "./standin";
+import { resetStandIn, standInLog, standInVerb } from "./standin";
 import { MainTabs, ResultSheet } from "./pages/PointsShopPage";
 import {
   SHOTS,
@@ -18,22 +17,10 @@ import {
   stateAsks,
   seedClawPlayer,
   paymentsMade,
+  setUpPaymentSpec,
 } from "./pointsSteps";
 
-test.use({
-  launchOptions: { ...(config.use?.launchOptions ?? {}), ignoreDefaultArgs: ["--disable-popup-blocking"] },
-});
-
-test.beforeEach(async ({ page, request }) => {
-  await resetStandIn(request, "full");
-  await seedPreferences(page, { ...signedInPrefs, "app.type": false });
-  // A window opened while the app loads has no tap behind it: the popup blocker refuses it.
-  await page.addInitScript(() => {
-    if (location.pathname !== "/" || window.opener) return;
-    (window as unknown as { __blockedAtLoad: boolean }).__blockedAtLoad =
-      window.open("/pay/wait.html", "_blank") === null;
-  });
-});
+setUpPaymentSpec();
 
 test("points records page by 15, and a failed page can be loaded again", async ({ page, request }) => {
   await resetStandIn(request, "points-history");

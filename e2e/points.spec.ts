@@ -1,15 +1,6 @@
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import config from "../playwright.config";
-import {
-  ORIGIN_A,
-  ORIGIN_B,
-  resetStandIn,
-  seedPreferences,
-  signedInPrefs,
-  standInLog,
-  standInVerb,
-} from "./standin";
+import { ORIGIN_A, ORIGIN_B, standInLog, standInVerb } from "./standin";
 import {
   SHOTS,
   pointsTab,
@@ -25,22 +16,10 @@ import {
   chooseMethod,
   clickClosing,
   payOnCheckout,
+  setUpPaymentSpec,
 } from "./pointsSteps";
 
-test.use({
-  launchOptions: { ...(config.use?.launchOptions ?? {}), ignoreDefaultArgs: ["--disable-popup-blocking"] },
-});
-
-test.beforeEach(async ({ page, request }) => {
-  await resetStandIn(request, "full");
-  await seedPreferences(page, { ...signedInPrefs, "app.type": false });
-  // A window opened while the app loads has no tap behind it: the popup blocker refuses it.
-  await page.addInitScript(() => {
-    if (location.pathname !== "/" || window.opener) return;
-    (window as unknown as { __blockedAtLoad: boolean }).__blockedAtLoad =
-      window.open("/pay/wait.html", "_blank") === null;
-  });
-});
+setUpPaymentSpec();
 
 test("buys points from the points tab through the card checkout", async ({ page }) => {
   await page.goto("/");

@@ -1,8 +1,9 @@
 // What the points specs share: the shop, its sheets, the checkout window and the stand-in's payment state.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { expect, type Page } from "@playwright/test";
-import { standInLog, standInVerb } from "./standin";
+import { expect, type Page, test } from "@playwright/test";
+import config from "../playwright.config";
+import { resetStandIn, seedPreferences, signedInPrefs, standInLog, standInVerb } from "./standin";
 
 export const SHOTS = join(process.env.PW_OUTPUT_DIR ?? "test-results", "points-shots");
 mkdirSync(SHOTS, { recursive: true });
@@ -94,4 +95,25 @@ export async function paymentsMade(page: Page): Promise<number> {
   return (await standInLog(page.request)).requests.filter((r) =>
     /^\/m\/n\/pay\/(credit|paypal|yy)\/pay$/.test(r.path),
   ).length;
+}
+
+/**
+ * Every payment spec's set-up, called at its top level: the popup blocker on, as users have it,
+ * and each test starting signed in on a fresh stand-in.
+ */
+export function setUpPaymentSpec(): void {
+  test.use({
+    launchOptions: { ...(config.use?.launchOptions ?? {}), ignoreDefaultArgs: ["--disable-popup-blocking"] },
+  });
+
+  test.beforeEach(async ({ page, request }) => {
+    await resetStandIn(request, "full");
+    await seedPreferences(page, { ...signedInPrefs, "app.type": false });
+    // A window opened while the app loads has no tap behind it: the popup blocker refuses it.
+    await page.addInitScript(() => {
+      if (location.pathname !== "/" || window.opener) return;
+      (window as unknown as { __blockedAtLoad: boolean }).__blockedAtLoad =
+        window.open("/pay/wait.html", "_blank") === null;
+    });
+  });
 }
