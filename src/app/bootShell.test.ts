@@ -14,7 +14,9 @@ function fakeWindow() {
   return { win, frames, runFrame };
 }
 
-function placeholder(picture: { complete: boolean; naturalWidth: number; decode?: () => Promise<void> } | null) {
+function placeholder(
+  picture: { complete: boolean; naturalWidth: number; decode?: () => Promise<void> } | null,
+) {
   const root = document.createElement("div");
   if (picture) {
     const img = document.createElement("img");
