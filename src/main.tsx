@@ -1,6 +1,6 @@
 import "./app/app.css";
-import { bootShellDrawn } from "./app/bootShell";
+import { bootShellReady } from "./app/bootShell";
 import { startApp } from "./app/startApp";
 
 const container = document.getElementById("root")!;
-void bootShellDrawn(container).then(() => startApp(container));
+void bootShellReady(container).then(() => startApp(container));

@@ -1,70 +1,59 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BOOT_SHELL_PICTURE, bootShellDrawn } from "./bootShell";
+import { describe, expect, it, vi } from "vitest";
+import { BOOT_SHELL_PICTURE, bootShellReady } from "./bootShell";
 
-/** A window whose frames run only when the test says so. */
-function fakeWindow() {
-  const frames: FrameRequestCallback[] = [];
-  const win = {
-    requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(cb),
-    setTimeout: (fn: () => void, ms?: number) => setTimeout(fn, ms),
-  } as unknown as Window;
-  const runFrame = () => {
-    for (const cb of frames.splice(0)) cb(0);
-  };
-  return { win, frames, runFrame };
-}
-
-function placeholder(
-  picture: { complete: boolean; naturalWidth: number; decode?: () => Promise<void> } | null,
-) {
+function placeholder(picture: { complete: boolean; naturalWidth: number } | null, decode = vi.fn()) {
   const root = document.createElement("div");
   if (picture) {
     const img = document.createElement("img");
     img.className = BOOT_SHELL_PICTURE.slice(1);
     Object.defineProperty(img, "complete", { value: picture.complete });
     Object.defineProperty(img, "naturalWidth", { value: picture.naturalWidth });
-    Object.defineProperty(img, "decode", { value: picture.decode ?? (() => Promise.resolve()) });
+    Object.defineProperty(img, "decode", { value: decode });
     root.append(img);
   }
   return root;
 }
 
+/** Whether p has settled once the microtasks queued so far have run. */
 async function settled(p: Promise<void>): Promise<boolean> {
   let done = false;
   void p.then(() => {
     done = true;
   });
-  await vi.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 5; i++) await Promise.resolve();
   return done;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-describe("waiting for the placeholder's banner before the first render", () => {
+describe("the first render and the placeholder's banner", () => {
   it.each([
     ["there is no placeholder", null],
     ["its picture is still on its way", { complete: false, naturalWidth: 0 }],
     ["its picture failed to load", { complete: true, naturalWidth: 0 }],
-  ])("goes on at once, without a frame, when %s", async (_case, picture) => {
-    const { win, frames } = fakeWindow();
-    expect(await settled(bootShellDrawn(placeholder(picture), win))).toBe(true);
-    expect(frames).toHaveLength(0);
+  ])("goes ahead at once, decoding nothing, when %s", async (_case, picture) => {
+    const decode = vi.fn(() => new Promise<void>(() => {}));
+    expect(await settled(bootShellReady(placeholder(picture, decode)))).toBe(true);
+    expect(decode).not.toHaveBeenCalled();
   });
 
   it.each([
-    ["decodes", () => Promise.resolve()],
-    ["cannot be decoded", () => Promise.reject(new Error("bad picture"))],
-  ])("waits for the next frame to be drawn when the loaded picture %s", async (_case, decode) => {
-    const { win, frames, runFrame } = fakeWindow();
-    const drawn = bootShellDrawn(placeholder({ complete: true, naturalWidth: 750, decode }), win);
-    expect(await settled(drawn)).toBe(false);
-    expect(frames).toHaveLength(1);
-    runFrame();
-    expect(await settled(drawn)).toBe(true);
+    ["decodes", (finish: { resolve: () => void; reject: (e: Error) => void }) => finish.resolve()],
+    [
+      "cannot be decoded",
+      (finish: { resolve: () => void; reject: (e: Error) => void }) =>
+        finish.reject(new Error("bad picture")),
+    ],
+  ])("waits until the loaded picture %s, then goes ahead", async (_case, end) => {
+    let finish = { resolve: () => {}, reject: (_e: Error) => {} };
+    const decode = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = { resolve, reject };
+        }),
+    );
+    const ready = bootShellReady(placeholder({ complete: true, naturalWidth: 750 }, decode));
+    expect(await settled(ready)).toBe(false);
+    expect(decode).toHaveBeenCalledOnce();
+    end(finish);
+    expect(await settled(ready)).toBe(true);
   });
 });
