@@ -4,10 +4,13 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { palettePng } from "./palettePng.mjs";
 import { pictures, vectorFiles } from "./pictures.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const only = process.argv.slice(2);
+// The first screen's largest picture goes out as a palette PNG: it is on the critical path.
+const PALETTE = new Set(["assets/images/home_banner@2x.png"]);
 
 function write(path, data) {
   mkdirSync(dirname(path), { recursive: true });
@@ -28,7 +31,20 @@ for (const p of pictures) {
     `<html><body style="margin:0;background:transparent"><img src="data:image/svg+xml;base64,${data}" style="display:block;width:${p.width}px;height:${p.height}px"></body></html>`,
   );
   await page.waitForFunction(() => document.images[0]?.complete);
-  write(join(root, "public", p.path), await page.screenshot({ omitBackground: true, type: "png" }));
+  if (PALETTE.has(p.path)) {
+    const rgba = await page.evaluate(() => {
+      const img = document.images[0];
+      const canvas = document.createElement("canvas");
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext("2d");
+      g.drawImage(img, 0, 0, canvas.width, canvas.height);
+      return Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data);
+    });
+    write(join(root, "public", p.path), palettePng(p.width, p.height, Uint8Array.from(rgba)));
+  } else {
+    write(join(root, "public", p.path), await page.screenshot({ omitBackground: true, type: "png" }));
+  }
   count++;
 }
 await browser.close();

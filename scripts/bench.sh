@@ -2,7 +2,8 @@
 # Benchmark (not a test): builds the app, measures the first page in Chromium (every JavaScript
 # file fetched from a cold start until the network is idle, gzipped; picture requests on a second
 # start; the time to the first cached picture), a Lighthouse mobile performance score of the main
-# page, then runs every other scripts/bench/*.ts. Targets: at most 150 kB gzipped for the first
+# page (the median of BENCH_LIGHTHOUSE_RUNS runs, 3 by default, each with the load average), then
+# runs every other scripts/bench/*.ts. Targets: at most 150 kB gzipped for the first
 # page, no picture request on a second start, a score of at least 98 with LCP at most 2.0 s.
 set -u
 cd "$(dirname "$0")/.."
@@ -41,25 +42,53 @@ else
   done
   FLAGS="--headless --disable-gpu"
   [ "$(id -u)" = "0" ] && FLAGS="--headless --no-sandbox --disable-gpu"
-  CHROME_PATH="$CHROME" node_modules/.bin/lighthouse "http://127.0.0.1:$PORT_A/" \
-    --only-categories=performance --form-factor=mobile --output=json \
-    --output-path="$REPORT_DIR/lighthouse.json" --chrome-flags="$FLAGS" --quiet \
-    >"$REPORT_DIR/lighthouse.log" 2>&1
-  if [ -s "$REPORT_DIR/lighthouse.json" ]; then
-    TARGET="$SCORE_TARGET" LCP_TARGET="$LCP_TARGET_MS" REPORT="$REPORT_DIR/lighthouse.json" node --input-type=module <<'JS'
+  # The score moves with the machine's load: several runs, each with the load average, and the
+  # median of them against the targets.
+  RUNS="${BENCH_LIGHTHOUSE_RUNS:-3}"
+  REPORTS=()
+  for i in $(seq 1 "$RUNS"); do
+    LOAD="$(uptime | sed 's/.*load average: //')"
+    OUT="$REPORT_DIR/lighthouse-$i.json"
+    rm -f "$OUT"
+    CHROME_PATH="$CHROME" node_modules/.bin/lighthouse "http://127.0.0.1:$PORT_A/" \
+      --only-categories=performance --form-factor=mobile --output=json \
+      --output-path="$OUT" --chrome-flags="$FLAGS" --quiet \
+      >"$REPORT_DIR/lighthouse-$i.log" 2>&1
+    if [ -s "$OUT" ]; then
+      REPORTS+=("$OUT|$LOAD")
+    else
+      echo "  run $i: Lighthouse produced no report; see $REPORT_DIR/lighthouse-$i.log"
+    fi
+  done
+  if [ "${#REPORTS[@]}" -gt 0 ]; then
+    cp "${REPORTS[0]%%|*}" "$REPORT_DIR/lighthouse.json"
+    TARGET="$SCORE_TARGET" LCP_TARGET="$LCP_TARGET_MS" node --input-type=module - "${REPORTS[@]}" <<'JS'
 import { readFileSync } from "node:fs";
-const lhr = JSON.parse(readFileSync(process.env.REPORT, "utf8"));
-const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
-const audit = (id) => lhr.audits[id]?.displayValue ?? "-";
 const target = Number(process.env.TARGET);
-console.log(`  FCP ${audit("first-contentful-paint")}, LCP ${audit("largest-contentful-paint")}, TBT ${audit("total-blocking-time")}, CLS ${audit("cumulative-layout-shift")}`);
-console.log(`Lighthouse ${lhr.lighthouseVersion} mobile performance: ${score} (target >= ${target}: ${score >= target ? "met" : "MISSED"})`);
-const lcp = lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.POSITIVE_INFINITY;
 const lcpTarget = Number(process.env.LCP_TARGET);
-console.log(`  LCP ${(lcp / 1000).toFixed(2)} s (target <= ${(lcpTarget / 1000).toFixed(1)} s: ${lcp <= lcpTarget ? "met" : "MISSED"})`);
+const runs = process.argv.slice(2).map((arg) => {
+  const [file, load] = arg.split("|");
+  const lhr = JSON.parse(readFileSync(file, "utf8"));
+  const audit = (id) => lhr.audits[id]?.displayValue ?? "-";
+  const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
+  const lcp = lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.POSITIVE_INFINITY;
+  console.log(
+    `  score ${score}: FCP ${audit("first-contentful-paint")}, LCP ${audit("largest-contentful-paint")}, TBT ${audit("total-blocking-time")}, CLS ${audit("cumulative-layout-shift")} (load average ${load})`,
+  );
+  return { score, lcp, version: lhr.lighthouseVersion };
+});
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const score = median(runs.map((r) => r.score));
+const lcp = median(runs.map((r) => r.lcp));
+console.log(`Lighthouse ${runs[0].version} mobile performance, median of ${runs.length}: ${score} (target >= ${target}: ${score >= target ? "met" : "MISSED"})`);
+console.log(`  LCP median ${(lcp / 1000).toFixed(2)} s (target <= ${(lcpTarget / 1000).toFixed(1)} s: ${lcp <= lcpTarget ? "met" : "MISSED"})`);
 JS
   else
-    echo "Lighthouse produced no report; see $REPORT_DIR/lighthouse.log"
+    echo "Lighthouse produced no report"
   fi
   kill "$STANDIN_PID" 2>/dev/null
   wait "$STANDIN_PID" 2>/dev/null

@@ -72,3 +72,36 @@ for (const weight of WEIGHTS) {
   }
 }
 writeFileSync(join(OUT, "extra.css"), css);
+
+// Roboto's latin subset split in two: the first screen's preloaded faces hold ASCII and the
+// general punctuation only (half the size); the rest of latin comes as its own face when a text
+// has such a character.
+const BASIC = "U+0000-00A0, U+2000-206F, U+20AC, U+2122, U+2212, U+FEFF, U+FFFD";
+const REST =
+  "U+00A1-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2191, U+2193, U+2215";
+const charsOf = (range) =>
+  parseRange(range)
+    .flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)))
+    .join("");
+let latinCss =
+  "/* Built by scripts/fonts.mjs: Roboto's latin subset in two parts, so the first screen's\n" +
+  "   preloaded faces hold only what most texts use. */\n";
+for (const weight of WEIGHTS) {
+  const source = faces(require.resolve(`@fontsource/roboto/${weight}.css`)).find((f) =>
+    f.file.endsWith(`roboto-latin-${weight}-normal.woff2`),
+  );
+  if (!source) throw new Error(`Roboto ${weight} latin subset not found`);
+  for (const [part, range] of [
+    ["basic", BASIC],
+    ["rest", REST],
+  ]) {
+    const out = await subsetFont(readFileSync(source.file), charsOf(range), { targetFormat: "woff2" });
+    const name = `roboto-${part}-${weight}.woff2`;
+    writeFileSync(join(OUT, name), out);
+    console.log(`${name}: ${out.length} bytes`);
+    latinCss +=
+      `@font-face {\n  font-family: "Roboto";\n  font-style: normal;\n  font-display: swap;\n` +
+      `  font-weight: ${weight};\n  src: url(./${name}) format("woff2");\n  unicode-range: ${range};\n}\n`;
+  }
+}
+writeFileSync(join(OUT, "roboto.css"), latinCss);

@@ -1,4 +1,6 @@
 import "./app/app.css";
+import { bootShellReady } from "./app/bootShell";
 import { startApp } from "./app/startApp";
 
-void startApp(document.getElementById("root")!);
+const container = document.getElementById("root")!;
+void bootShellReady(container).then(() => startApp(container));

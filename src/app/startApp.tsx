@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { initAnalyticsService, reportFrameworkError, reportUncaughtError } from "../common/analytics/crash";
 import { appNavigator } from "../common/nav/navigator";
@@ -41,7 +42,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // A cold load of any address starts at the main page, without its query.
   void appNavigator.pushNamed("/");
   void import("../points").then((points) => points.resumeRedirectedPayment());
-  root.render(<AppRoot />);
+  // The first render yields to the browser between components instead of holding the main
+  // thread for the whole tree; the placeholder in index.html stays on screen meanwhile.
+  startTransition(() => root.render(<AppRoot />));
   startBackgroundServices();
 }
 

@@ -1,6 +1,5 @@
 // The API's endpoint calls: each posts its caller's body and hands back the envelope as is.
 import type { ApiResponseBody, JsonMap } from "./ApiResponseBody";
-import { apiPost } from "./http";
 import type {
   AddressModel,
   CreateOrderRequest,
@@ -10,6 +9,12 @@ import type {
 } from "./models/models";
 
 export type { ApiResponseBody } from "./ApiResponseBody";
+
+// The HTTP client (axios) loads with the first request rather than with the first screen's code.
+async function apiPost(path: string, data?: JsonMap): Promise<ApiResponseBody> {
+  const http = await import("./http");
+  return http.apiPost(path, data);
+}
 
 export interface PageBody {
   pageNum: number;

@@ -4,7 +4,8 @@ import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosReques
 import { settings } from "../app/settings";
 import { appVersion } from "../app/version";
 import { ApiResponseBody, type JsonMap } from "./ApiResponseBody";
-import { CREDENTIAL_MASK, debugLog, maskedBodyText, setSecretSource } from "./log";
+import { readCredentials, sessionExpired, translateNetText } from "./hooks";
+import { CREDENTIAL_MASK, debugLog, maskedBodyText } from "./log";
 import { isJsonMap } from "./json";
 
 export const HTTP_TIMEOUT_MS = 60_000;
@@ -12,38 +13,8 @@ export const SESSION_EXPIRED_ERRNO = 2000;
 /** The key whose translation is the failure text of a 201-299 reply. */
 export const STATUS_FAILURE_KEY = "toast_5";
 
-export interface Credentials {
-  token?: string;
-  afId?: string;
-}
-
-let credentialSource: () => Credentials = () => ({});
-let sessionExpiredHandler: (tokenUsed: string | undefined) => void = () => {};
-let translator: (key: string) => string = (key) => key;
-
-/** The signed-in user's token and the attribution id, read anew for every request. */
-export function setCredentialSource(fn: () => Credentials): void {
-  credentialSource = fn;
-}
-
-/** Called for every reply whose errno is 2000, with the token that request carried. */
-export function setSessionExpiredHandler(fn: (tokenUsed: string | undefined) => void): void {
-  sessionExpiredHandler = fn;
-}
-
-export function setTranslator(fn: (key: string) => string): void {
-  translator = fn;
-}
-
-function readCredentials(): Credentials {
-  try {
-    return credentialSource() ?? {};
-  } catch {
-    return {};
-  }
-}
-
-setSecretSource(() => [readCredentials().token]);
+export type { Credentials } from "./hooks";
+export { setCredentialSource, setSessionExpiredHandler, setTranslator } from "./hooks";
 
 // The token sent with a request travels with it to its reply.
 const TOKEN_USED = Symbol("tokenUsed");
@@ -92,7 +63,7 @@ function onResponse(res: AxiosResponse): AxiosResponse {
   const body = res.data as unknown;
   if (isJsonMap(body) && body.errno === SESSION_EXPIRED_ERRNO) {
     try {
-      sessionExpiredHandler((res.config as TaggedConfig)[TOKEN_USED]);
+      sessionExpired((res.config as TaggedConfig)[TOKEN_USED]);
     } catch (e) {
       debugLog(`session expiry handling failed: ${String(e)}`);
     }
@@ -123,7 +94,7 @@ export function apiPost(path: string, data?: JsonMap): Promise<ApiResponseBody> 
 export async function apiPostRequest(path: string, data?: JsonMap): Promise<ApiResponseBody> {
   try {
     const res = await sharedHttpClient().post(path, data ?? {});
-    if (res.status !== 200) return ApiResponseBody.failure(translator(STATUS_FAILURE_KEY));
+    if (res.status !== 200) return ApiResponseBody.failure(translateNetText(STATUS_FAILURE_KEY));
     if (!isJsonMap(res.data)) return ApiResponseBody.failure("");
     return ApiResponseBody.fromJson(res.data);
   } catch {

@@ -1,6 +1,6 @@
 // Hands the net layer what it may not import itself: the credentials of the current user,
 // the reaction to an expired sign-in and the translation of its failure text.
-import { setCredentialSource, setSessionExpiredHandler, setTranslator } from "../../net/http";
+import { setCredentialSource, setSessionExpiredHandler, setTranslator } from "../../net/hooks";
 import { translateLoose } from "../i18n/translate";
 import { appPreferences, PREF_ATTRIBUTION_ID } from "../prefs/preferences";
 import { currentUserToken } from "../prefs/signIn";
