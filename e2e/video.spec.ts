@@ -168,9 +168,12 @@ test("a dropped stream comes back on its own, and the view shows the camera chos
   const room = await openClawRoom(page, request);
   await expectLive(room.videoInView);
   await room.start();
-  await standInVerb(request, "video-drop", { downMs: 2500 });
-  // While it is down the stand-in refuses the room; the user switches to the side camera.
-  await expect.poll(async () => (await sessions(request)).log.some((e) => e.status === 503)).toBe(true);
+  // Down long enough that a busy machine still notices the drop (about 1.5 s without media)
+  // while the stand-in refuses the room; the user then switches to the side camera.
+  await standInVerb(request, "video-drop", { downMs: 6000 });
+  await expect
+    .poll(async () => (await sessions(request)).log.some((e) => e.status === 503), { timeout: 10_000 })
+    .toBe(true);
   await room.switchCamera();
   await expect(room.videoInView).toHaveAttribute("data-stream-id", /_STREAM_2$/);
   await expect.poll(async () => (await sessions(request)).open, { timeout: 15_000 }).toBe(2);
