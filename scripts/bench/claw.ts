@@ -9,7 +9,7 @@ import { findVerb, resetAll } from "../../standin/core";
 import "../../standin/modules";
 import { startServers } from "../../standin/server";
 import { findChromium } from "../findChromium";
-import { CLAW_PLAYER_SEED as SEED, enterRoom, GOODS, leaveRoom, percentile } from "./clawRoom";
+import { CLAW_PLAYER_SEED as SEED, enterRoom, GOODS, leaveRoom, percentile } from "./lib/clawRoom";
 
 const TAPS = 200;
 const TAPS_PER_GAME = 20;

@@ -10,7 +10,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../findChromium";
-import { CLAW_PLAYER_SEED as SEED, enterRoom, GOODS, leaveRoom, percentile } from "./clawRoom";
+import { CLAW_PLAYER_SEED as SEED, enterRoom, GOODS, leaveRoom, percentile } from "./lib/clawRoom";
 
 const VISITS = 20;
 const SWITCHES = 12;
