@@ -22,6 +22,9 @@ export async function standInVerb(
   args: Record<string, unknown> = {},
 ) {
   const res = await request.post(`${ORIGIN_A}/__standin/${verb}`, { data: args });
+  // A misspelt verb or refused arguments must fail the test, not stage nothing in silence.
+  if (!res.ok())
+    throw new Error(`stand-in ${verb} ${JSON.stringify(args)}: ${res.status()} ${await res.text()}`);
   return res.json();
 }
 

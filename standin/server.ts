@@ -9,7 +9,6 @@ import {
   collect,
   collected,
   type Envelope,
-  type Fault,
   findEndpoint,
   findVerb,
   frameLog,
@@ -26,6 +25,7 @@ import {
   verbNames,
 } from "./core";
 
+import { faultFromArgs } from "./faultArgs";
 import { DEFAULT_SCENARIO, isScenarioName, SCENARIOS } from "./scenarios";
 
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -185,9 +185,12 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
     }
     case "scenarios":
       return sendJson(res, 200, { scenarios: SCENARIOS });
-    case "fault":
-      addFault(args as unknown as Fault);
+    case "fault": {
+      const staged = faultFromArgs(args);
+      if ("error" in staged) return sendJson(res, 400, { ok: false, error: staged.error });
+      addFault(staged.fault);
       return sendJson(res, 200, { ok: true });
+    }
     case "script":
       scriptReply(String(args.path), args.envelope as unknown as Envelope);
       return sendJson(res, 200, { ok: true });

@@ -106,6 +106,41 @@ function violations(): string[] {
   return out;
 }
 
+/** The features each feature's app code imports (through their index.ts). */
+function featureEdges(): Map<string, Set<string>> {
+  const edges = new Map<string, Set<string>>(FEATURES.map((f) => [f, new Set<string>()]));
+  for (const file of sourceFiles(SRC)) {
+    const from = posix(relative(ROOT, file));
+    if (isTestOnly(from)) continue;
+    const a = areaOf(from);
+    if (a?.layer !== "feature") continue;
+    for (const specifier of importsOf(readFileSync(file, "utf8"))) {
+      const to = resolveImport(file, specifier);
+      const b = to === null ? null : areaOf(to);
+      if (b?.layer === "feature" && b.unit !== a.unit) edges.get(a.unit)?.add(b.unit);
+    }
+  }
+  return edges;
+}
+
+/** Each circle of features, as the path that closes it (a -> b -> a). */
+function featureCycles(edges: Map<string, Set<string>>): string[] {
+  const found = new Set<string>();
+  const walk = (path: string[]) => {
+    for (const next of edges.get(path[path.length - 1]) ?? []) {
+      const at = path.indexOf(next);
+      if (at >= 0) {
+        const circle = path.slice(at);
+        // One name per circle, however it was entered: start at its smallest feature.
+        const start = circle.indexOf([...circle].sort()[0]);
+        found.add([...circle.slice(start), ...circle.slice(0, start), circle[start]].join(" -> "));
+      } else walk([...path, next]);
+    }
+  };
+  for (const f of edges.keys()) walk([f]);
+  return [...found].sort();
+}
+
 describe("layering", () => {
   it.each([
     ["src/app/main/MainPage.tsx", "src/shop/index.ts", null],
@@ -154,5 +189,19 @@ describe("layering", () => {
 
   it("holds for every import under src/", () => {
     expect(violations()).toEqual([]);
+  });
+
+  it("finds a circle of features however long it is", () => {
+    const edges = new Map([
+      ["shop", new Set(["points"])],
+      ["points", new Set(["orders"])],
+      ["orders", new Set(["shop", "account"])],
+      ["account", new Set<string>()],
+    ]);
+    expect(featureCycles(edges)).toEqual(["orders -> shop -> points -> orders"]);
+  });
+
+  it("has no circle of features: a reaction across features goes through the event bus", () => {
+    expect(featureCycles(featureEdges())).toEqual([]);
   });
 });

@@ -88,44 +88,171 @@ export interface PayConfigListBody {
   payConfigType: number;
 }
 
-const post = (path: string, body?: object): Promise<ApiResponseBody> =>
-  apiPost(path, (body ?? {}) as JsonMap);
+/** How a caller reads a reply's `data`, by kind; a trailing "?" lets the value be null. */
+export type ReplyKind = "int" | "number" | "text" | "text?" | "bool" | "object" | "list" | "any";
+export type ReplyShape = Readonly<Record<string, ReplyKind>>;
 
-export const apiUserBalance = (body: JsonMap = {}) => post("/m/n/user/center/balance", body);
-export const apiRepairInsert = (body: RepairInsertBody) => post("/m/n/c/repair/insert", body);
-export const apiGrabList = (body: PageBody) => post("/m/n/user/center/grab/list", body);
-export const apiPushCoinList = (body: PageBody) => post("/m/n/user/center/pushcoin/list", body);
-export const apiGoodsList = (body: GoodsListBody) => post("/m/n/goods/goods-list", body);
-export const apiGoodsSearch = (body: GoodsSearchBody) => post("/m/n/goods/search", body);
-export const apiCategoryList = () => post("/m/n/goods/category-list", {});
-export const apiHomeGoodsList = (body: HomeGoodsListBody) => post("/m/n/goods/home-goods-list", body);
-export const apiEnterRoom = (body: EnterRoomBody) => post("/m/n/m/into", body);
-export const apiPushRoomList = (body: PushRoomListBody) => post("/m/n/m/push/list", body);
-export const apiPushTabList = () => post("/m/n/m/push/tab/list", {});
-export const apiOrderList = (body: OrderListBody) => post("/m/n/shopping/query-order-list", body);
-export const apiExchangeList = () => post("/m/n/user/center/exchange/list", {});
-export const apiExchangeAction = (body: ExchangeActionBody) => post("/m/n/user/center/exchange/action", body);
-export const apiPointsList = (body: PageBody) => post("/m/n/user/center/points/list", body);
-export const apiGoodsDetail = (body: GoodsDetailBody) => post("/m/n/goods/goods-detail", body);
-export const apiEmailVerificationCode = (body: EmailLoginRequest) =>
-  post("/m/n/user/email/verificationCode", body.toJson());
-export const apiEmailRegOrLogin = (body: EmailLoginRequest) =>
-  post("/m/n/user/email/regOrLogin", body.toJson());
-export const apiGoogleLogin = (body: GoogleLoginRequest) => post("/m/n/user/google/login", body.toJson());
-export const apiAddressEdit = (body: AddressModel) => post("/m/n/user/address/edit", body.toJson());
-export const apiAddressList = () => post("/m/n/user/address/list", {});
-export const apiUserDelete = () => post("/m/n/user/delete", {});
-export const apiCountOrderState = () => post("/m/n/shopping/count-order-state", {});
-export const apiCancelOrder = (body: OrderIdBody) => post("/m/n/shopping/cancel-order", body);
-export const apiYyPay = (body: PayRequest) => post("/m/n/pay/yy/pay", body.toJson());
-export const apiCreditPay = (body: PayRequest) => post("/m/n/pay/credit/pay", body.toJson());
-export const apiPaypalPay = (body: PayRequest) => post("/m/n/pay/paypal/pay", body.toJson());
-export const apiPayMethodList = (body: PayMethodListBody) => post("/m/n/pay/config/method/list", body);
-export const apiPayOrderState = (body: PayOrderStateBody) => post("/m/n/pay/order/state", body);
-export const apiQueryOrderState = (body: OrderIdBody) => post("/m/n/shopping/query-order-state", body);
-export const apiCreateOrder = (body: CreateOrderRequest) => post("/m/n/shopping/create-order", body.toJson());
+/**
+ * What `data` holds: a model by its name (its field table says the rest), the keys a caller reads
+ * of a record that has no model, a list of either, or nothing the app reads.
+ */
+export type ReplySpec =
+  | { readonly model: string; readonly list?: true }
+  | {
+      readonly shape: ReplyShape;
+      readonly list?: true;
+      readonly nested?: Readonly<Record<string, ReplySpec>>;
+    }
+  | { readonly unread: true };
+
+export interface Endpoint<Body> {
+  readonly path: string;
+  readonly reply: ReplySpec;
+  /** Only carries the body's type. */
+  readonly body?: Body;
+}
+
+const endpoint = <Body = JsonMap>(path: string, reply: ReplySpec): Endpoint<Body> => ({ path, reply });
+const model = (name: string): ReplySpec => ({ model: name });
+const listOf = (name: string): ReplySpec => ({ model: name, list: true });
+const UNREAD: ReplySpec = { unread: true };
+
+/** The API, once: every endpoint the app calls with its path, its body and what its reply holds. */
+export const ENDPOINTS = {
+  userBalance: endpoint("/m/n/user/center/balance", model("UserBalance")),
+  repairInsert: endpoint<RepairInsertBody>("/m/n/c/repair/insert", UNREAD),
+  grabList: endpoint<PageBody>("/m/n/user/center/grab/list", listOf("GrabRecordModel")),
+  pushCoinList: endpoint<PageBody>("/m/n/user/center/pushcoin/list", listOf("PushCoinRecordModel")),
+  goodsList: endpoint<GoodsListBody>("/m/n/goods/goods-list", listOf("GoodsModel")),
+  goodsSearch: endpoint<GoodsSearchBody>("/m/n/goods/search", listOf("GoodsModel")),
+  categoryList: endpoint("/m/n/goods/category-list", listOf("CategoryModel")),
+  homeGoodsList: endpoint<HomeGoodsListBody>("/m/n/goods/home-goods-list", listOf("GoodsModel")),
+  enterRoom: endpoint<EnterRoomBody>("/m/n/m/into", {
+    shape: {
+      roomId: "int",
+      machineId: "int",
+      machineMac: "text",
+      roomPts: "int",
+      videoRoomId: "text",
+      videoAppId: "text",
+      videoSecret: "text",
+    },
+  }),
+  pushRoomList: endpoint<PushRoomListBody>("/m/n/m/push/list", {
+    shape: { roomList: "list", quickPlayList: "list" },
+    nested: {
+      roomList: {
+        shape: { roomId: "int", thumb: "text", name: "text", amount: "int", status: "int" },
+        list: true,
+      },
+      quickPlayList: { shape: { roomId: "int", idleCount: "int", amount: "int" }, list: true },
+    },
+  }),
+  pushTabList: endpoint("/m/n/m/push/tab/list", { shape: { tabId: "int" }, list: true }),
+  orderList: endpoint<OrderListBody>("/m/n/shopping/query-order-list", listOf("OrderModel")),
+  exchangeList: endpoint("/m/n/user/center/exchange/list", {
+    shape: {
+      exchangeId: "int",
+      picUrl: "text",
+      goodsName: "text",
+      exchangePoints: "int",
+      onlyPoints: "int",
+      symbol: "text",
+      goodsPrice: "int",
+    },
+    list: true,
+  }),
+  exchangeAction: endpoint<ExchangeActionBody>("/m/n/user/center/exchange/action", UNREAD),
+  pointsList: endpoint<PageBody>("/m/n/user/center/points/list", {
+    shape: { directionDesc: "text", createTime: "int", direction: "text", money: "any" },
+    list: true,
+  }),
+  goodsDetail: endpoint<GoodsDetailBody>("/m/n/goods/goods-detail", model("GoodsModel")),
+  emailVerificationCode: endpoint<EmailLoginRequest>("/m/n/user/email/verificationCode", UNREAD),
+  emailRegOrLogin: endpoint<EmailLoginRequest>("/m/n/user/email/regOrLogin", model("UserModel")),
+  googleLogin: endpoint<GoogleLoginRequest>("/m/n/user/google/login", model("UserModel")),
+  addressEdit: endpoint<AddressModel>("/m/n/user/address/edit", UNREAD),
+  addressList: endpoint("/m/n/user/address/list", listOf("AddressModel")),
+  userDelete: endpoint("/m/n/user/delete", UNREAD),
+  countOrderState: endpoint("/m/n/shopping/count-order-state", model("OrderStateCount")),
+  cancelOrder: endpoint<OrderIdBody>("/m/n/shopping/cancel-order", UNREAD),
+  yyPay: endpoint<PayRequest>("/m/n/pay/yy/pay", model("PayResponse")),
+  creditPay: endpoint<PayRequest>("/m/n/pay/credit/pay", model("PayResponse")),
+  paypalPay: endpoint<PayRequest>("/m/n/pay/paypal/pay", model("PaypalPayResponse")),
+  payMethodList: endpoint<PayMethodListBody>("/m/n/pay/config/method/list", {
+    shape: { payMethodType: "int", icon: "text", payMethodName: "text" },
+    list: true,
+  }),
+  payOrderState: endpoint<PayOrderStateBody>("/m/n/pay/order/state", { shape: { status: "int" } }),
+  queryOrderState: endpoint<OrderIdBody>("/m/n/shopping/query-order-state", model("OrderStateResult")),
+  createOrder: endpoint<CreateOrderRequest>("/m/n/shopping/create-order", model("OrderModel")),
+  payConfigList: endpoint<PayConfigListBody>("/m/n/pay/config/list", {
+    shape: { sysTime: "int", regTime: "int", configList: "list" },
+    nested: {
+      configList: {
+        shape: {
+          configId: "int",
+          rechargeMoney: "int",
+          convertAmount: "int",
+          giftAmount: "int",
+          limitMinute: "text",
+        },
+        list: true,
+      },
+    },
+  }),
+  userCenterConfig: endpoint("/m/n/user/center/config", { shape: { regGivePts: "int", oneUsdToPts: "int" } }),
+  countryList: endpoint("/m/n/user/address/country/list", listOf("CountryModel")),
+  shoppingConfig: endpoint("/m/n/shopping/config", {
+    shape: { onlineService: "text", serviceEmail: "text" },
+  }),
+} as const;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+type BodyOf<N extends EndpointName> = (typeof ENDPOINTS)[N] extends Endpoint<infer B> ? B : never;
+
+/** Posts a caller's body to its endpoint; a model body goes as its JSON form. */
+function call<N extends EndpointName>(
+  name: N,
+  body: BodyOf<N> | Record<string, never>,
+): Promise<ApiResponseBody> {
+  const b = body as { toJson?: () => JsonMap };
+  return apiPost(ENDPOINTS[name].path, typeof b.toJson === "function" ? b.toJson() : (body as JsonMap));
+}
+
+export const apiUserBalance = (body: JsonMap = {}) => call("userBalance", body);
+export const apiRepairInsert = (body: RepairInsertBody) => call("repairInsert", body);
+export const apiGrabList = (body: PageBody) => call("grabList", body);
+export const apiPushCoinList = (body: PageBody) => call("pushCoinList", body);
+export const apiGoodsList = (body: GoodsListBody) => call("goodsList", body);
+export const apiGoodsSearch = (body: GoodsSearchBody) => call("goodsSearch", body);
+export const apiCategoryList = () => call("categoryList", {});
+export const apiHomeGoodsList = (body: HomeGoodsListBody) => call("homeGoodsList", body);
+export const apiEnterRoom = (body: EnterRoomBody) => call("enterRoom", body);
+export const apiPushRoomList = (body: PushRoomListBody) => call("pushRoomList", body);
+export const apiPushTabList = () => call("pushTabList", {});
+export const apiOrderList = (body: OrderListBody) => call("orderList", body);
+export const apiExchangeList = () => call("exchangeList", {});
+export const apiExchangeAction = (body: ExchangeActionBody) => call("exchangeAction", body);
+export const apiPointsList = (body: PageBody) => call("pointsList", body);
+export const apiGoodsDetail = (body: GoodsDetailBody) => call("goodsDetail", body);
+export const apiEmailVerificationCode = (body: EmailLoginRequest) => call("emailVerificationCode", body);
+export const apiEmailRegOrLogin = (body: EmailLoginRequest) => call("emailRegOrLogin", body);
+export const apiGoogleLogin = (body: GoogleLoginRequest) => call("googleLogin", body);
+export const apiAddressEdit = (body: AddressModel) => call("addressEdit", body);
+export const apiAddressList = () => call("addressList", {});
+export const apiUserDelete = () => call("userDelete", {});
+export const apiCountOrderState = () => call("countOrderState", {});
+export const apiCancelOrder = (body: OrderIdBody) => call("cancelOrder", body);
+export const apiYyPay = (body: PayRequest) => call("yyPay", body);
+export const apiCreditPay = (body: PayRequest) => call("creditPay", body);
+export const apiPaypalPay = (body: PayRequest) => call("paypalPay", body);
+export const apiPayMethodList = (body: PayMethodListBody) => call("payMethodList", body);
+export const apiPayOrderState = (body: PayOrderStateBody) => call("payOrderState", body);
+export const apiQueryOrderState = (body: OrderIdBody) => call("queryOrderState", body);
+export const apiCreateOrder = (body: CreateOrderRequest) => call("createOrder", body);
 export const apiPayConfigList = (body: PayConfigListBody = { payConfigType: 1 }) =>
-  post("/m/n/pay/config/list", body);
-export const apiUserCenterConfig = () => post("/m/n/user/center/config", {});
-export const apiCountryList = () => post("/m/n/user/address/country/list", {});
-export const apiShoppingConfig = () => post("/m/n/shopping/config", {});
+  call("payConfigList", body);
+export const apiUserCenterConfig = () => call("userCenterConfig", {});
+export const apiCountryList = () => call("countryList", {});
+export const apiShoppingConfig = () => call("shoppingConfig", {});

@@ -5,3 +5,9 @@ export type JsonMap = Record<string, unknown>;
 export function isJsonMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
+
+/** A whole number from a JSON number or a text of one (truncated toward zero); otherwise undefined. */
+export function readInt(v: unknown): number | undefined {
+  const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
+  return typeof n === "number" && Number.isFinite(n) ? Math.trunc(n) : undefined;
+}

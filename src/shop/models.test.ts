@@ -42,7 +42,7 @@ describe("GoodsModel strict conversion", () => {
     const g = GoodsModel.fromJson(FULL);
     expect(g.goodsName).toBe("Bear");
     expect(g.marketPrice).toBe(2999);
-    expect(Object.keys(g.toJson())).toEqual(GOODS_KEYS.map(([k]) => k));
+    expect(Object.keys(g.toJson())).toEqual(GOODS_KEYS);
     expect(g.toJson()).toEqual(FULL);
   });
 

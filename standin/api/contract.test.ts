@@ -5,6 +5,15 @@ import { fileURLToPath } from "node:url";
 import { beforeEach, describe, expect, it } from "vitest";
 import { findEndpoint, resetAll } from "../core";
 import "../modules";
+import {
+  type EndpointName,
+  ENDPOINTS,
+  type ReplyKind,
+  type ReplyShape,
+  type ReplySpec,
+} from "../../src/net/endpoints";
+import { type FieldSpec, JSON_MODELS } from "../../src/net/models/models";
+import { CategoryModel, GoodsModel } from "../../src/shop/models";
 import { addGrabRecord, addPushCoinRecord } from "./play";
 import { recordPointsMovement } from "./points";
 import { standInServersForTests } from "../testing";
@@ -22,11 +31,11 @@ async function post(path: string, body: unknown = {}, token: string | null = "to
 }
 
 describe("the whole API", () => {
-  // A trailing "?" lets the value be null: the callers show a placeholder for it.
-  type Kind = "int" | "number" | "text" | "text?" | "bool" | "object" | "list" | "any";
-  type Shape = Record<string, Kind>;
+  const MODELS = new Map<string, { fields: readonly FieldSpec[] }>(
+    [...JSON_MODELS, GoodsModel, CategoryModel].map((m) => [m.modelName, m]),
+  );
 
-  function kindOf(v: unknown): Kind | "null" {
+  function kindOf(v: unknown): ReplyKind | "null" {
     if (v === null || v === undefined) return "null";
     if (Array.isArray(v)) return "list";
     if (typeof v === "number") return Number.isInteger(v) ? "int" : "number";
@@ -35,7 +44,7 @@ describe("the whole API", () => {
     return "object";
   }
 
-  function fits(value: unknown, kind: Kind): boolean {
+  function fits(value: unknown, kind: ReplyKind): boolean {
     const k = kindOf(value);
     if (kind === "any") return k !== "null";
     if (kind === "text?") return k === "text" || k === "null";
@@ -43,48 +52,60 @@ describe("the whole API", () => {
     return k === kind;
   }
 
-  /** Every key the callers read is there with the type they read it as. */
-  function expectShape(obj: unknown, shape: Shape, where: string): void {
+  // Keys the server may send as null: the callers show a placeholder for them.
+  const MAY_BE_NULL: Record<string, readonly string[]> = { GoodsModel: ["picUrl"], CategoryModel: ["icon"] };
+
+  const FIELD_KIND: Record<string, ReplyKind> = { String: "text", int: "int", bool: "bool" };
+
+  /** The keys a record's readers take, from its model's field table or its shape. */
+  function shapeOf(spec: ReplySpec, where: string): ReplyShape {
+    if ("shape" in spec) return spec.shape;
+    if (!("model" in spec)) return {};
+    const model = MODELS.get(spec.model);
+    if (!model) throw new Error(`${where}: no model is named ${spec.model}`);
+    return Object.fromEntries(
+      model.fields.map((f) => [f.key, "kind" in f ? FIELD_KIND[f.kind] : "list" in f ? "list" : "object"]),
+    ) as ReplyShape;
+  }
+
+  /** Every key the readers take is there with the type they read it as. */
+  function expectShape(
+    obj: unknown,
+    shape: ReplyShape,
+    where: string,
+    nullable: readonly string[] = [],
+  ): void {
     expect(kindOf(obj), where).toBe("object");
     const got = Object.fromEntries(
-      Object.keys(shape).map((k) => [k, fits((obj as Record<string, unknown>)[k], shape[k])]),
+      Object.keys(shape).map((k) => {
+        const v = (obj as Record<string, unknown>)[k];
+        return [k, nullable.includes(k) ? v === null || fits(v, shape[k]) : fits(v, shape[k])];
+      }),
     );
     expect(got, `${where} ${JSON.stringify(obj)}`).toEqual(
       Object.fromEntries(Object.keys(shape).map((k) => [k, true])),
     );
   }
 
-  function expectList(data: unknown, shape: Shape, where: string): void {
+  function expectReply(data: unknown, spec: ReplySpec, where: string): void {
+    if ("unread" in spec) return;
+    const nullable = "model" in spec ? (MAY_BE_NULL[spec.model] ?? []) : [];
+    const one = (item: unknown) => {
+      expectShape(item, shapeOf(spec, where), where, nullable);
+      if ("nested" in spec && spec.nested) {
+        for (const [key, inner] of Object.entries(spec.nested)) {
+          expectReply((item as Record<string, unknown>)[key], inner, `${where}.${key}`);
+        }
+      }
+    };
+    if (!spec.list) {
+      one(data);
+      return;
+    }
     expect(Array.isArray(data), where).toBe(true);
     expect((data as unknown[]).length, `${where} is empty`).toBeGreaterThan(0);
-    for (const item of data as unknown[]) expectShape(item, shape, where);
+    for (const item of data as unknown[]) one(item);
   }
-
-  const USER_MODEL: Shape = { userName: "text", nickName: "text", token: "text", avatar: "text" };
-  const GOODS: Shape = {
-    id: "int",
-    goodsName: "text",
-    picUrl: "text?",
-    symbol: "text",
-    marketPrice: "int",
-    grabWawaPrice: "int",
-  };
-  const ORDER: Shape = {
-    id: "int",
-    orderNo: "text",
-    amountUsdFen: "int",
-    orderStatus: "int",
-    createTime: "text",
-    addressModel: "object",
-    orderItems: "list",
-    symbol: "text",
-  };
-  const PAY_RESPONSE: Shape = {
-    payNum: "text",
-    h5PayLink: "text",
-    callbackPageUrl: "text",
-    cancelPageUrl: "text",
-  };
 
   const firstToPay = async () =>
     (await post("/m/n/shopping/query-order-list", { pageNum: 1, pageSize: 1, orderStatus: 0 })).data[0].id;
@@ -101,263 +122,99 @@ describe("the whole API", () => {
   };
 
   type Body = Record<string, unknown> | (() => Promise<Record<string, unknown>>);
-  type Check = (data: any) => void;
-  const notRead: Check = () => {};
+  /** A body its caller sends; `signedOut` for calls made without a token. */
+  interface Sample {
+    body: Body;
+    signedOut?: true;
+  }
 
-  // Every endpoint the app calls, with a body its caller sends and what that caller reads of `data`.
-  const ENDPOINTS: [path: string, body: Body, check: Check, token?: null][] = [
-    [
-      "/m/n/user/center/balance",
-      {},
-      (d) => expectShape(d, { balance: "int", hasRecharge: "int" }, "balance"),
+  // Each endpoint of the app's table with bodies its callers send: a missing endpoint is a type error.
+  const SAMPLES: { [N in EndpointName]: Sample[] } = {
+    userBalance: [{ body: {} }],
+    repairInsert: [{ body: { faultInfo: "The machine is stuck", roomId: 301, rcdId: 5001 } }],
+    grabList: [{ body: { pageNum: 1, pageSize: 5 } }],
+    pushCoinList: [{ body: { pageNum: 1, pageSize: 10 } }],
+    goodsList: [{ body: { pageSize: 2 } }, { body: { categoryId: 11, pageNum: 1, pageSize: 6, orderBy: 0 } }],
+    goodsSearch: [{ body: { keyword: "", pageNum: 1, pageSize: 10, orderBy: 0 } }],
+    categoryList: [{ body: {} }],
+    homeGoodsList: [
+      { body: { bestSellers: 1, pageSize: 2 } },
+      { body: { pageNum: 1, pageSize: 4, categoryId: 11 } },
     ],
-    ["/m/n/c/repair/insert", { faultInfo: "The machine is stuck", roomId: 301, rcdId: 5001 }, notRead],
-    [
-      "/m/n/user/center/grab/list",
-      { pageNum: 1, pageSize: 5 },
-      (d) =>
-        expectList(
-          d,
-          { grabId: "int", goodsName: "text", status: "int", createTime: "text", picUrl: "text" },
-          "grab record",
-        ),
-    ],
-    [
-      "/m/n/user/center/pushcoin/list",
-      { pageNum: 1, pageSize: 10 },
-      (d) =>
-        expectList(
-          d,
-          { recordId: "int", roomName: "text", status: "int", createTime: "text", picUrl: "text" },
-          "coin-pusher record",
-        ),
-    ],
-    ["/m/n/goods/goods-list", { pageSize: 2 }, (d) => expectList(d, GOODS, "goods")],
-    [
-      "/m/n/goods/goods-list",
-      { categoryId: 11, pageNum: 1, pageSize: 6, orderBy: 0 },
-      (d) => expectList(d, GOODS, "category goods"),
-    ],
-    [
-      "/m/n/goods/search",
-      { keyword: "", pageNum: 1, pageSize: 10, orderBy: 0 },
-      (d) => expectList(d, GOODS, "found goods"),
-    ],
-    [
-      "/m/n/goods/category-list",
-      {},
-      (d) => expectList(d, { categoryName: "text", categoryId: "int", icon: "text?" }, "category"),
-    ],
-    [
-      "/m/n/goods/home-goods-list",
-      { bestSellers: 1, pageSize: 2 },
-      (d) => expectList(d, GOODS, "best sellers"),
-    ],
-    [
-      "/m/n/goods/home-goods-list",
-      { pageNum: 1, pageSize: 4, categoryId: 11 },
-      (d) => expectList(d, GOODS, "home section"),
-    ],
-    [
-      "/m/n/m/into",
-      { roomId: 301, roomType: 3, intoRoomWay: 1 },
-      (d) =>
-        expectShape(
-          d,
-          {
-            roomId: "int",
-            machineId: "int",
-            machineMac: "text",
-            roomPts: "int",
-            videoRoomId: "text",
-            videoAppId: "text",
-            videoSecret: "text",
-          },
-          "room entry",
-        ),
-    ],
-    [
-      "/m/n/m/push/list",
-      { roomCoin: 0 },
-      (d) => {
-        expectList(
-          d.roomList,
-          { roomId: "int", thumb: "text", name: "text", amount: "int", status: "int" },
-          "room",
-        );
-        expectList(d.quickPlayList, { roomId: "int", idleCount: "int", amount: "int" }, "quick play");
-      },
-    ],
-    ["/m/n/m/push/tab/list", {}, (d) => expectList(d, { tabId: "int" }, "price tab")],
-    ["/m/n/shopping/query-order-list", { pageNum: 1, pageSize: 10 }, (d) => expectList(d, ORDER, "order")],
-    [
-      "/m/n/user/center/exchange/list",
-      {},
-      (d) =>
-        expectList(
-          d,
-          {
-            exchangeId: "int",
-            picUrl: "text",
-            goodsName: "text",
-            exchangePoints: "int",
-            onlyPoints: "int",
-            symbol: "text",
-            goodsPrice: "int",
-          },
-          "prize",
-        ),
-    ],
-    ["/m/n/user/center/exchange/action", { recordIdList: [801], exchangeType: 2 }, notRead],
-    [
-      "/m/n/user/center/points/list",
-      { pageNum: 1, pageSize: 15 },
-      (d) =>
-        expectList(
-          d,
-          { directionDesc: "text", createTime: "int", direction: "text", money: "any" },
-          "points movement",
-        ),
-    ],
-    [
-      "/m/n/goods/goods-detail",
-      { goodsId: 1 },
-      (d) => expectShape(d, { ...GOODS, length: "int" }, "goods detail"),
-    ],
-    ["/m/n/user/email/verificationCode", { to: "dora@example.com", code: null }, notRead, null],
-    ["/m/n/user/email/regOrLogin", mailCode, (d) => expectShape(d, USER_MODEL, "e-mail sign-in")],
-    [
-      "/m/n/user/google/login",
+    enterRoom: [{ body: { roomId: 301, roomType: 3, intoRoomWay: 1 } }],
+    pushRoomList: [{ body: { roomCoin: 0 } }],
+    pushTabList: [{ body: {} }],
+    orderList: [{ body: { pageNum: 1, pageSize: 10 } }],
+    exchangeList: [{ body: {} }],
+    exchangeAction: [{ body: { recordIdList: [801], exchangeType: 2 } }],
+    pointsList: [{ body: { pageNum: 1, pageSize: 15 } }],
+    goodsDetail: [{ body: { goodsId: 1 } }],
+    emailVerificationCode: [{ body: { to: "dora@example.com", code: null }, signedOut: true }],
+    emailRegOrLogin: [{ body: mailCode }],
+    googleLogin: [
       {
-        serverAuthCode: "offline-auth-code.104857600000000000001",
-        loginId: "104857600000000000001",
-        nickName: "",
-        avatar: "",
-        mail: "gina.offline@example.com",
-        accessToken: "offline-id-token.104857600000000000001",
-        regOrigin: 1,
+        body: {
+          serverAuthCode: "offline-auth-code.104857600000000000001",
+          loginId: "104857600000000000001",
+          nickName: "",
+          avatar: "",
+          mail: "gina.offline@example.com",
+          accessToken: "offline-id-token.104857600000000000001",
+          regOrigin: 1,
+        },
+        signedOut: true,
       },
-      (d) => expectShape(d, USER_MODEL, "Google sign-in"),
-      null,
     ],
-    [
-      "/m/n/user/address/edit",
+    addressEdit: [
       {
-        id: 501,
-        countryName: "United States",
-        countryCode: "US",
-        firstName: "Alice",
-        lastName: "Walker",
-        streetAddress: "1 Main St",
-        addressMore: null,
-        zipCode: "94102",
-        state: "California",
-        stateCode: "California",
-        cityName: "San Jose",
-        cityCode: "San Jose",
-        email: null,
-        phoneNumber: "4155550134",
-        phoneAreaCode: "1",
-        defaultFlag: 1,
-      },
-      notRead,
-    ],
-    [
-      "/m/n/user/address/list",
-      {},
-      (d) =>
-        expectList(d, { id: "int", countryName: "text", firstName: "text", cityName: "text" }, "address"),
-    ],
-    ["/m/n/user/delete", {}, notRead],
-    [
-      "/m/n/shopping/count-order-state",
-      {},
-      (d) =>
-        expectShape(
-          d,
-          { toPay: "int", toShip: "int", shiped: "int", exchangeCount: "int" },
-          "order counters",
-        ),
-    ],
-    ["/m/n/shopping/cancel-order", async () => ({ orderId: await firstToPay() }), notRead],
-    ["/m/n/pay/yy/pay", rechargeBody(7), (d) => expectShape(d, PAY_RESPONSE, "pay link")],
-    ["/m/n/pay/credit/pay", rechargeBody(3), (d) => expectShape(d, PAY_RESPONSE, "card payment")],
-    [
-      "/m/n/pay/paypal/pay",
-      rechargeBody(1),
-      (d) => {
-        expectShape(
-          d,
-          { payNum: "text", detailModel: "object", callbackPageUrl: "text", cancelPageUrl: "text" },
-          "PayPal",
-        );
-        expectShape(d.detailModel, { url: "text" }, "PayPal detail");
+        body: {
+          id: 501,
+          countryName: "United States",
+          countryCode: "US",
+          firstName: "Alice",
+          lastName: "Walker",
+          streetAddress: "1 Main St",
+          addressMore: null,
+          zipCode: "94102",
+          state: "California",
+          stateCode: "California",
+          cityName: "San Jose",
+          cityCode: "San Jose",
+          email: null,
+          phoneNumber: "4155550134",
+          phoneAreaCode: "1",
+          defaultFlag: 1,
+        },
       },
     ],
-    [
-      "/m/n/pay/config/method/list",
-      { payPriceFen: 99.0, bizType: 2 },
-      (d) => expectList(d, { payMethodType: "int", icon: "text", payMethodName: "text" }, "payment method"),
-    ],
-    [
-      "/m/n/pay/order/state",
-      async () => ({ payNum: await payNumOf() }),
-      (d) => expectShape(d, { status: "int" }, "poll"),
-    ],
-    [
-      "/m/n/shopping/query-order-state",
-      async () => ({ orderId: await firstToPay() }),
-      (d) => expectShape(d, { orderStatus: "int", hasPayOrder: "int" }, "order poll"),
-    ],
-    [
-      "/m/n/shopping/create-order",
-      { addressId: 501, amountUsdFen: 1999, items: [{ goodsId: 2, amountUsdFen: 1999, goodsCount: 1 }] },
-      (d) => expectShape(d, ORDER, "created order"),
-    ],
-    [
-      "/m/n/pay/config/list",
-      { payConfigType: 1 },
-      (d) => {
-        expectShape(d, { sysTime: "int", regTime: "int", configList: "list" }, "recharge options");
-        expectList(
-          d.configList,
-          {
-            configId: "int",
-            rechargeMoney: "int",
-            convertAmount: "int",
-            giftAmount: "int",
-            limitMinute: "text",
-          },
-          "recharge option",
-        );
+    addressList: [{ body: {} }],
+    userDelete: [{ body: {} }],
+    countOrderState: [{ body: {} }],
+    cancelOrder: [{ body: async () => ({ orderId: await firstToPay() }) }],
+    yyPay: [{ body: rechargeBody(7) }],
+    creditPay: [{ body: rechargeBody(3) }],
+    paypalPay: [{ body: rechargeBody(1) }],
+    payMethodList: [{ body: { payPriceFen: 99.0, bizType: 2 } }],
+    payOrderState: [{ body: async () => ({ payNum: await payNumOf() }) }],
+    queryOrderState: [{ body: async () => ({ orderId: await firstToPay() }) }],
+    createOrder: [
+      {
+        body: {
+          addressId: 501,
+          amountUsdFen: 1999,
+          items: [{ goodsId: 2, amountUsdFen: 1999, goodsCount: 1 }],
+        },
       },
     ],
-    [
-      "/m/n/user/center/config",
-      {},
-      (d) => expectShape(d, { regGivePts: "int", oneUsdToPts: "int" }, "claw configuration"),
-    ],
-    [
-      "/m/n/user/address/country/list",
-      {},
-      (d) =>
-        expectList(
-          d,
-          { countryName: "text", simpleCountryCode: "text", telephoneAreaCode: "text", cityJsonUrl: "text" },
-          "country",
-        ),
-    ],
-    [
-      "/m/n/shopping/config",
-      {},
-      (d) => expectShape(d, { onlineService: "text", serviceEmail: "text" }, "shop configuration"),
-      null,
-    ],
-  ];
+    payConfigList: [{ body: { payConfigType: 1 } }],
+    userCenterConfig: [{ body: {} }],
+    countryList: [{ body: {} }],
+    shoppingConfig: [{ body: {}, signedOut: true }],
+  };
 
-  it("covers the 35 endpoints the app calls", () => {
-    expect(new Set(ENDPOINTS.map(([path]) => path)).size).toBe(35);
-  });
+  const CASES = (Object.keys(ENDPOINTS) as EndpointName[]).flatMap((name) =>
+    SAMPLES[name].map((sample) => ({ name, path: ENDPOINTS[name].path, sample })),
+  );
 
   it("has one module serving each endpoint", () => {
     // A second registration would silently replace the first one's handler.
@@ -373,21 +230,22 @@ describe("the whole API", () => {
     const twice = [...owners].filter(([, files]) => files.length > 1);
     expect(twice).toEqual([]);
     expect(owners.get("/m/n/m/into")).toEqual(["api/hall.ts"]);
-    expect([...owners.keys()].sort()).toEqual([...new Set(ENDPOINTS.map(([path]) => path))].sort());
+    expect([...owners.keys()].sort()).toEqual(
+      Object.values(ENDPOINTS)
+        .map((e) => e.path)
+        .sort(),
+    );
   });
 
-  it.each(ENDPOINTS.map(([path, body, check, token]) => ({ path, body, check, token })))(
-    "serves $path with what its caller reads",
-    async ({ path, body, check, token }) => {
-      expect(findEndpoint(path)).toBeDefined();
-      // Records of play exist only after games; two of each make the lists meaningful.
-      addGrabRecord("alice", { goodsName: "Teddy Bear", status: 2, picUrl: "/assets/goods/bear.svg" });
-      addPushCoinRecord("alice", { roomName: "Lucky Falls", status: 1, picUrl: "/assets/goods/box.svg" });
-      recordPointsMovement("alice", "Claw machine play", -30);
-      const sent = typeof body === "function" ? await body() : body;
-      const reply = await post(path, sent, token === null ? null : "tok-alice");
-      expect(reply.errno, `${path}: ${reply.errmsg}`).toBe(0);
-      check(reply.data);
-    },
-  );
+  it.each(CASES)("serves $path with what its callers read", async ({ name, path, sample }) => {
+    expect(findEndpoint(path)).toBeDefined();
+    // Records of play exist only after games; two of each make the lists meaningful.
+    addGrabRecord("alice", { goodsName: "Teddy Bear", status: 2, picUrl: "/assets/goods/bear.svg" });
+    addPushCoinRecord("alice", { roomName: "Lucky Falls", status: 1, picUrl: "/assets/goods/box.svg" });
+    recordPointsMovement("alice", "Claw machine play", -30);
+    const sent = typeof sample.body === "function" ? await sample.body() : sample.body;
+    const reply = await post(path, sent, sample.signedOut ? null : "tok-alice");
+    expect(reply.errno, `${path}: ${reply.errmsg}`).toBe(0);
+    expectReply(reply.data, ENDPOINTS[name].reply, name);
+  });
 });

@@ -27,8 +27,8 @@ export interface AddressEditDeps {
   showErrorToast(message?: string): void;
   /** Closes the editor by identity; nothing when it has gone already. */
   closePage(): void;
-  /** The place-order page shows the first stored address again. */
-  reloadPlaceOrderAddress(): void;
+  /** Tells the screens that show an address (the place-order page) to read it again. */
+  announceSaved(): void;
 }
 
 export class AddressEditController implements Controller {
@@ -303,7 +303,7 @@ export class AddressEditController implements Controller {
       return;
     }
     // Saved on the server: the place-order page reloads even if the editor has gone meanwhile.
-    this.deps.reloadPlaceOrderAddress();
+    this.deps.announceSaved();
     this.deps.closePage();
   }
 }

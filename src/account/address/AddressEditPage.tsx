@@ -1,6 +1,7 @@
 // The page of "/me/address/edit": creates or edits the delivery address.
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
+import { ADDRESS_SAVED, appEventBus } from "../../common/bus/AppEventBus";
 import { findController, putController } from "../../common/controllers/registry";
 import { type TranslationKey, translate } from "../../common/i18n/translate";
 import { appNavigator, type RouteEntry } from "../../common/nav/navigator";
@@ -12,7 +13,6 @@ import { dh } from "../../common/ui/scale";
 import { dismissLoading, showErrorToast, showInfoToast } from "../../common/ui/toast";
 import { apiAddressEdit, apiCountryList } from "../../net/endpoints";
 import { apiGet } from "../../net/http";
-import { reloadPlaceOrderAddress } from "../../orders";
 import { type AddressEditDeps, AddressEditController, type AddressFormView } from "./AddressEditController";
 import { type AddressTextField, NEXT_FIELD } from "./addressFields";
 import { REQUIRED_FIELD_TEXT } from "./dropDown";
@@ -33,7 +33,7 @@ export function defaultAddressEditDeps(entryId: number | undefined): AddressEdit
     closePage: () => {
       if (entryId !== undefined) appNavigator.removeEntry(entryId);
     },
-    reloadPlaceOrderAddress,
+    announceSaved: () => appEventBus.emit(ADDRESS_SAVED),
   };
 }
 

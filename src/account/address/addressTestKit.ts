@@ -61,7 +61,7 @@ export function setup(
     showInfoToast: (m: string) => events.push(`info:${m}`),
     showErrorToast: (m?: string) => events.push(`error:${m ?? ""}`),
     closePage: () => events.push("close"),
-    reloadPlaceOrderAddress: () => events.push("reload"),
+    announceSaved: () => events.push("reload"),
   } satisfies AddressEditDeps;
   const c = new AddressEditController(deps, opts.argument);
   c.attachView({

@@ -6,6 +6,7 @@ import type { AppEvents, BareEventName } from "./events";
 
 export type { AppEventKey, AppEventName, AppEvents, BareEventName, PushedCommand } from "./events";
 export {
+  ADDRESS_SAVED,
   ORDER_STATE_COUNT,
   REFRESHGRABRECORD,
   REFRESHHOME,

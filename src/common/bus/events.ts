@@ -17,6 +17,8 @@ export interface AppEvents {
   REFRESHHOME: undefined;
   /** The order counters changed: a catch, an exchange, a shipment or a cancelled order. */
   ORDER_STATE_COUNT: 0;
+  /** A delivery address was saved on the server: screens showing one read it again. */
+  ADDRESS_SAVED: undefined;
   /** The game-server connection verified itself again (a command-100 reply with code 0). */
   GAME_CONNECTION_VERIFIED: undefined;
   // Pushed game-server messages, under their command numbers.
@@ -43,3 +45,4 @@ export const REFRESHPTS = "REFRESHPTS" satisfies AppEventName;
 export const REFRESHGRABRECORD = "REFRESHGRABRECORD" satisfies AppEventName;
 export const REFRESHHOME = "REFRESHHOME" satisfies AppEventName;
 export const ORDER_STATE_COUNT = "ORDER_STATE_COUNT" satisfies AppEventName;
+export const ADDRESS_SAVED = "ADDRESS_SAVED" satisfies AppEventName;

@@ -1,12 +1,15 @@
 // The API's JSON records. Each model is one ordered field table: its keys in wire order with
 // their kinds. The record's type, its reader, its writer and its registration for asT all
 // follow from that table, so a field is written exactly once.
-import type { JsonMap } from "../json";
+import { isJsonMap, type JsonMap } from "../json";
 import { asT, JsonModelFactory, type ModelType } from "./asT";
 
 const text = { kind: "String" } as const;
 const int = { kind: "int" } as const;
 const bool = { kind: "bool" } as const;
+/** The scalar kinds of a field table, for tables declared outside this file. */
+export const SCALAR = { text, int, bool } as const;
+export type ScalarField = typeof text | typeof int | typeof bool;
 /** A nested model: one that does not convert only stays absent. */
 const one = <M extends AnyModel>(model: M) => ({ model }) as const;
 /** A list of a model: a value that is no list, or an element that does not convert, fails the read. */
@@ -94,8 +97,48 @@ function readModel(modelName: string, fields: readonly FieldSpec[], record: Slot
 
 const defined: AnyModel[] = [];
 
-/** Makes the model class of a field table and registers its reader under modelName. */
-function defineModel<T extends FieldTable>(modelName: string, table: T): ModelClass<T> {
+/** The kinds a strict record accepts, each exactly as JSON writes it. */
+export type StrictKind = "text" | "integer" | "truth";
+const STRICT_KIND = { String: "text", int: "integer", bool: "truth" } as const;
+
+function fitsStrictly(kind: StrictKind, v: unknown): boolean {
+  if (kind === "text") return typeof v === "string";
+  if (kind === "integer") return typeof v === "number" && Number.isInteger(v);
+  return typeof v === "boolean";
+}
+
+/** The field that failed a strict read: its key, its value and what it should have been. */
+export type StrictMismatch = (key: string, value: unknown, expected: StrictKind | "object") => Error;
+
+interface ModelBehaviour {
+  read(modelName: string, fields: readonly FieldSpec[], record: Slots, json: unknown): void;
+  register: boolean;
+}
+
+const TOLERANT: ModelBehaviour = {
+  read: (modelName, fields, record, json) => readModel(modelName, fields, record, json as JsonMap),
+  register: true,
+};
+
+/** Reads a record strictly: a value of the wrong type fails the whole record. */
+function strictly(mismatch: StrictMismatch): ModelBehaviour {
+  return {
+    register: false,
+    read(modelName, fields, record, json) {
+      if (!isJsonMap(json)) throw mismatch(modelName, json, "object");
+      for (const f of fields) {
+        const v = json[f.key];
+        if (v === undefined || v === null) continue;
+        if (!("kind" in f)) throw new TypeError(`${modelName}.${f.key}: strict records hold scalars only`);
+        const kind = STRICT_KIND[f.kind];
+        if (!fitsStrictly(kind, v)) throw mismatch(f.key, v, kind);
+        record[f.key] = v;
+      }
+    },
+  };
+}
+
+function buildModel<T extends FieldTable>(modelName: string, table: T, how: ModelBehaviour): ModelClass<T> {
   const fields: readonly FieldSpec[] = Object.entries(table).map(([key, kind]) => ({ key, ...kind }));
 
   class Model implements JsonRecord {
@@ -110,9 +153,9 @@ function defineModel<T extends FieldTable>(modelName: string, table: T): ModelCl
     }
 
     // Bound to this class, not to `this`: callers pass `X.fromJson` around as a plain function.
-    static fromJson(map: JsonMap): Model {
+    static fromJson(json: JsonMap): Model {
       const record = new Model();
-      readModel(modelName, fields, record as unknown as Slots, map);
+      how.read(modelName, fields, record as unknown as Slots, json);
       return record;
     }
 
@@ -127,9 +170,33 @@ function defineModel<T extends FieldTable>(modelName: string, table: T): ModelCl
   Object.defineProperty(Model, "name", { value: modelName });
 
   const model = Model as unknown as ModelClass<T>;
-  JsonModelFactory.registry.register(modelName, (map) => model.fromJson(map));
-  defined.push(model);
+  if (how.register) {
+    JsonModelFactory.registry.register(modelName, (map) => model.fromJson(map));
+    defined.push(model);
+  }
   return model;
+}
+
+/** Makes the model class of a field table and registers its reader under modelName. */
+function defineModel<T extends FieldTable>(modelName: string, table: T): ModelClass<T> {
+  return buildModel(modelName, table, TOLERANT);
+}
+
+/** A scalar model read strictly, for records that must never show half-read; not registered for asT. */
+export interface StrictModelClass<T extends FieldTable> {
+  readonly modelName: string;
+  readonly fields: readonly FieldSpec[];
+  new (init?: ModelFields<T>): ModelRecord<T>;
+  /** Throws the table's mismatch error when a value has the wrong type; no record is made then. */
+  fromJson(json: unknown): ModelRecord<T>;
+}
+
+export function defineStrictModel<T extends { readonly [key: string]: ScalarField }>(
+  modelName: string,
+  table: T,
+  mismatch: StrictMismatch,
+): StrictModelClass<T> {
+  return buildModel(modelName, table, strictly(mismatch)) as unknown as StrictModelClass<T>;
 }
 
 // The postal part of an address, shared by the address book and an order's address.

@@ -57,6 +57,7 @@ function setup(
   const toasts: string[] = [];
   const trackers: FakeTracker[] = [];
   const timers: [() => void, number][] = [];
+  const addressSaved = new Set<() => void>();
   const deps = {
     addressList: vi.fn(async () => addressReplies.shift() ?? reply([])),
     createOrder: vi.fn(
@@ -82,9 +83,16 @@ function setup(
     translate: (k: string) => `[${k}]`,
     closePage: vi.fn(),
     later: (fn: () => void, ms: number) => void timers.push([fn, ms]),
+    onAddressSaved: (handler: () => void) => {
+      addressSaved.add(handler);
+      return () => addressSaved.delete(handler);
+    },
   } satisfies PlaceOrderDeps;
+  const saveAddress = () => {
+    for (const h of addressSaved) h();
+  };
   const c = new PlaceOrderController(deps, "argument" in opts ? opts.argument : GOODS, opts.params ?? {});
-  return { c, deps, toasts, trackers, timers };
+  return { c, deps, toasts, trackers, timers, saveAddress };
 }
 
 async function started(opts: Parameters<typeof setup>[0] = {}) {
@@ -257,6 +265,17 @@ describe("the shipping address", () => {
     const { c } = await started({ addressReplies: [reply([]), reply([{ ...ADDRESS, id: 600 }])] });
     await c.loadAddress();
     expect(c.address.id).toBe(600);
+  });
+
+  it("reads the address again whenever one was saved while the page is open, and not after it closed", async () => {
+    const s = setup({ addressReplies: [reply([]), reply([{ ...ADDRESS, id: 600 }])] });
+    s.c.onStart();
+    await vi.waitFor(() => expect(s.deps.addressList).toHaveBeenCalledTimes(1));
+    s.saveAddress();
+    await vi.waitFor(() => expect(s.c.address.id).toBe(600));
+    s.c.onClose();
+    s.saveAddress();
+    expect(s.deps.addressList).toHaveBeenCalledTimes(2);
   });
 
   it("of two reloads the later one counts, and nothing lands after the page closed", async () => {

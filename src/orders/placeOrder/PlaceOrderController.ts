@@ -55,6 +55,8 @@ export interface PlaceOrderDeps {
   /** Closes this page (by identity) with a result. */
   closePage(result?: unknown): void;
   later(fn: () => void, ms: number): void;
+  /** Calls back whenever an address was saved; returns the unsubscribe. */
+  onAddressSaved(handler: () => void): () => void;
 }
 
 export class PlaceOrderController implements Controller {
@@ -75,6 +77,7 @@ export class PlaceOrderController implements Controller {
   /** A create-order or the start of a payment is under way: further taps wait. */
   private paying = false;
   private addressSeq = 0;
+  private stopAddressWatch: (() => void) | undefined;
 
   constructor(
     private readonly deps: PlaceOrderDeps,
@@ -84,7 +87,7 @@ export class PlaceOrderController implements Controller {
     this.goods = deps.emptyGoods();
     makeAutoObservable<
       PlaceOrderController,
-      "deps" | "argument" | "params" | "closed" | "paying" | "addressSeq"
+      "deps" | "argument" | "params" | "closed" | "paying" | "addressSeq" | "stopAddressWatch"
     >(this, {
       deps: false,
       argument: false,
@@ -92,6 +95,7 @@ export class PlaceOrderController implements Controller {
       closed: false,
       paying: false,
       addressSeq: false,
+      stopAddressWatch: false,
       goods: observableRef,
       address: observableRef,
       inventoryItems: false,
@@ -101,11 +105,14 @@ export class PlaceOrderController implements Controller {
   }
 
   onStart(): void {
+    // An address saved in the editor (even one that closed meanwhile) shows here again.
+    this.stopAddressWatch = this.deps.onAddressSaved(() => void this.loadAddress());
     void this.initPlaceOrder();
   }
 
   onClose(): void {
     this.closed = true;
+    this.stopAddressWatch?.();
   }
 
   get isInventoryMode(): boolean {

@@ -2,7 +2,7 @@
 // quantity (goods mode) or the prizes to ship (inventory mode), and the bar of the mode.
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
+import { ADDRESS_SAVED, appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
 import { findController, putController } from "../../common/controllers/registry";
 import { formatPrice } from "../../common/format";
 import { translate } from "../../common/i18n/translate";
@@ -54,6 +54,7 @@ export function defaultPlaceOrderDeps(entryId: number | undefined): PlaceOrderDe
       if (entryId !== undefined) appNavigator.removeEntry(entryId, result);
     },
     later: (fn, ms) => void setTimeout(fn, ms),
+    onAddressSaved: (handler) => appEventBus.on(ADDRESS_SAVED, handler),
   };
 }
 
