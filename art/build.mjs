@@ -1,6 +1,7 @@
-// Writes the SVG sources to art/svg/ and renders the PNGs the app loads into public/.
+// Writes the SVG sources to art/svg/ and renders the PNGs the app loads into public/, with the
+// stand-in's goods pictures from their sources in art/svg/assets/goods/.
 // Run: node art/build.mjs   (needs Chromium; CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -45,6 +46,25 @@ for (const p of pictures) {
   } else {
     write(join(root, "public", p.path), await page.screenshot({ omitBackground: true, type: "png" }));
   }
+  count++;
+}
+// The stand-in's goods pictures: drawn as SVG, served as PNG at twice their size (the picture
+// cache keeps raster pictures only).
+const goods = join(root, "art", "svg", "assets", "goods");
+for (const file of readdirSync(goods).filter((f) => f.endsWith(".svg"))) {
+  const path = `assets/goods/${file.replace(/\.svg$/, ".png")}`;
+  if (only.length && !only.some((o) => path.includes(o))) continue;
+  const svg = readFileSync(join(goods, file), "utf8");
+  const [, w, h] = /viewBox="0 0 (\d+) (\d+)"/.exec(svg) ?? [];
+  const width = Number(w) * 2;
+  const height = Number(h) * 2;
+  await page.setViewportSize({ width, height });
+  const data = Buffer.from(svg).toString("base64");
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><img src="data:image/svg+xml;base64,${data}" style="display:block;width:${width}px;height:${height}px"></body></html>`,
+  );
+  await page.waitForFunction(() => document.images[0]?.complete);
+  write(join(root, "public", path), await page.screenshot({ omitBackground: true, type: "png" }));
   count++;
 }
 await browser.close();

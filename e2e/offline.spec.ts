@@ -5,7 +5,7 @@ import { resetStandIn } from "./standin";
 test.use({ serviceWorkers: "allow" });
 
 const PICTURE_CACHE = "quillet-pictures-v1";
-const GOODS_PICTURE = /\/assets\/goods\/[^/]+\.svg$/;
+const GOODS_PICTURE = /\/assets\/goods\/[^/]+\.png$/;
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request, "full");

@@ -60,6 +60,7 @@ describe("the sign-in code", () => {
     expect(((await res.json()) as { errno: number }).errno).toBe(0);
     const verb = await fetch(`${origin}/__standin/account-last-code`, {
       method: "POST",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({ to: "a@b.c" }),
     });
     const { code } = ((await verb.json()) as { result: { code: string } }).result;

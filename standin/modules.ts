@@ -15,3 +15,4 @@ import "./game/claw";
 import "./game/clawVerbs";
 import "./audio";
 import "./video";
+import "./web/pictures";

@@ -8,7 +8,11 @@ import { standInServersForTests } from "./testing";
 
 const servers = standInServersForTests();
 const reset = (body: unknown) =>
-  fetch(`${servers.originA}/__standin/reset`, { method: "POST", body: JSON.stringify(body) });
+  fetch(`${servers.originA}/__standin/reset`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 
 describe("the scenario list", () => {
   it.each(Object.keys(SCENARIOS) as ScenarioName[])("resets every domain to %s", async (name) => {

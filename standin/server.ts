@@ -24,8 +24,8 @@ import {
   userForToken,
   verbNames,
 } from "./core";
-
 import { faultFromArgs } from "./faultArgs";
+import { BODY_LIMITS, controlRefusal, originsOf, RequestRefused, readBodyWithin } from "./guards";
 import { DEFAULT_SCENARIO, isScenarioName, SCENARIOS } from "./scenarios";
 
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -63,12 +63,6 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  return Buffer.concat(chunks).toString("utf8");
-}
-
 function flatHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (let i = 0; i < req.rawHeaders.length; i += 2) out[req.rawHeaders[i]] = req.rawHeaders[i + 1];
@@ -82,6 +76,8 @@ function refuseRequest(req: IncomingMessage, res: ServerResponse, status: number
     res.destroy();
     return;
   }
+  // A body left unread (one too large) is not read to its end: the connection closes instead.
+  if (!req.complete) res.setHeader("connection", "close");
   sendJson(res, status, { errno: status, errmsg: `unreadable request: ${why}` });
 }
 
@@ -100,7 +96,7 @@ function parseBody(raw: string): { body: Json; error?: string } {
 }
 
 async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  const raw = await readBody(req);
+  const raw = await readBodyWithin(req, BODY_LIMITS.api);
   const { body, error } = parseBody(raw);
   const path = url.pathname;
   const query: Record<string, string> = {};
@@ -163,9 +159,16 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   sendJson(res, 200, { ...env, traceId: env.traceId ?? `t${requestLog.length}` });
 }
 
-async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ownOrigins: ReadonlySet<string>,
+): Promise<void> {
   const verb = url.pathname.slice("/__standin/".length);
-  const raw = req.method === "POST" ? await readBody(req) : "";
+  const refusal = controlRefusal(req.method, verb, req.headers, ownOrigins);
+  if (refusal) throw refusal;
+  const raw = req.method === "POST" ? await readBodyWithin(req, BODY_LIMITS.control) : "";
   const parsed = raw ? parseBody(raw) : { body: Object.fromEntries(url.searchParams) as Json };
   if (parsed.error) {
     refuseRequest(req, res, 400, parsed.error);
@@ -217,8 +220,10 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
 /** A request whose handling threw: an error reply (or a closed connection mid-reply) and a log line. */
 function failRequest(req: IncomingMessage, res: ServerResponse, e: unknown): void {
   const message = e instanceof Error ? e.message : String(e);
-  // A malformed address (a stray "%") is the sender's fault; anything else is the stand-in's.
-  refuseRequest(req, res, e instanceof URIError ? 400 : 500, message);
+  // A malformed address (a stray "%") or a refused request is the sender's fault; anything else
+  // is the stand-in's.
+  const status = e instanceof RequestRefused ? e.status : e instanceof URIError ? 400 : 500;
+  refuseRequest(req, res, status, message);
 }
 
 function serveFile(res: ServerResponse, file: string): void {
@@ -302,13 +307,15 @@ export async function startServers(opts: {
   movePortsWhenTaken?: boolean;
 }): Promise<StandIn> {
   const host = opts.host ?? "127.0.0.1";
+  // Filled in once both servers listen.
+  const ownOrigins = new Set<string>();
   const a = createServer(async (req, res) => {
     try {
       const url = requestUrl(req, host);
       if (url.pathname.startsWith("/m/n/")) return await handleApi(req, res, url);
-      if (url.pathname.startsWith("/__standin/")) return await handleControl(req, res, url);
+      if (url.pathname.startsWith("/__standin/")) return await handleControl(req, res, url, ownOrigins);
       if (url.pathname.startsWith("/__collect/")) {
-        const raw = await readBody(req);
+        const raw = await readBodyWithin(req, BODY_LIMITS.collect);
         const event = parseBody(raw);
         if (event.error || event.body === null) {
           res.setHeader("access-control-allow-origin", "*");
@@ -356,6 +363,8 @@ export async function startServers(opts: {
       if (last || !isPortTaken(e)) throw e;
     }
   }
+  const portOf = (s: Server) => (s.address() as { port: number }).port;
+  for (const o of originsOf([portOf(a), portOf(b)])) ownOrigins.add(o);
   return {
     a,
     b,

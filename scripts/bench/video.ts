@@ -123,9 +123,11 @@ async function main() {
   process.chdir(resolve(import.meta.dirname, "../.."));
   const standIn = await startStandIn(portA);
   const verb = (name: string, args: Record<string, unknown> = {}) =>
-    fetch(`${origin}/__standin/${name}`, { method: "POST", body: JSON.stringify(args) }).then((r) =>
-      r.json(),
-    );
+    fetch(`${origin}/__standin/${name}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(args),
+    }).then((r) => r.json());
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {
     await verb("points-set-balance", { balance: 100000 });

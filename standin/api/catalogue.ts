@@ -23,10 +23,10 @@ export interface ShopCategory {
 }
 
 export const CATEGORIES: ShopCategory[] = [
-  { categoryName: "Plush Toys", categoryId: 11, icon: `${PICS}cat-plush.svg` },
-  { categoryName: "Figures", categoryId: 12, icon: `${PICS}cat-figure.svg` },
-  { categoryName: "Blind Boxes", categoryId: 13, icon: `${PICS}cat-box.svg` },
-  { categoryName: "Home & Living", categoryId: 14, icon: `${PICS}cat-home.svg` },
+  { categoryName: "Plush Toys", categoryId: 11, icon: `${PICS}cat-plush.png` },
+  { categoryName: "Figures", categoryId: 12, icon: `${PICS}cat-figure.png` },
+  { categoryName: "Blind Boxes", categoryId: 13, icon: `${PICS}cat-box.png` },
+  { categoryName: "Home & Living", categoryId: 14, icon: `${PICS}cat-home.png` },
   { categoryName: "Summer Dress", categoryId: 15, icon: null },
 ];
 
@@ -35,41 +35,41 @@ const LONG_NAME =
 
 // Plush Toys holds 14 goods: two full pages of 6 and a short third page.
 const PLUSH: [string, string[], number, number, boolean?][] = [
-  [LONG_NAME, ["bear.svg", "bear-side.svg", "bear-back.svg"], 2999, 999, true],
-  ["Pink Bunny Plush", ["bunny.svg"], 1999, 699, true],
-  ["Sleepy Cat Pillow", ["cat.svg"], 1599, 1599],
-  ["Baby Penguin Plush", ["penguin.svg"], 1299, 499],
-  ["Teddy Bear Keychain", ["bear.svg"], 599, 199],
-  ["Bunny with Carrot", ["bunny.svg", "bunny-side.svg"], 2499, 899],
-  ["Chubby Cat Plush", ["cat.svg"], 1899, 1899],
+  [LONG_NAME, ["bear.png", "bear-side.png", "bear-back.png"], 2999, 999, true],
+  ["Pink Bunny Plush", ["bunny.png"], 1999, 699, true],
+  ["Sleepy Cat Pillow", ["cat.png"], 1599, 1599],
+  ["Baby Penguin Plush", ["penguin.png"], 1299, 499],
+  ["Teddy Bear Keychain", ["bear.png"], 599, 199],
+  ["Bunny with Carrot", ["bunny.png", "bunny-side.png"], 2499, 899],
+  ["Chubby Cat Plush", ["cat.png"], 1899, 1899],
   ["Penguin Family Set", [], 3499, 1299],
-  ["Mini Bear Trio", ["bear.svg"], 1099, 399],
-  ["Rainbow Bunny", ["bunny.svg"], 1399, 499],
-  ["Calico Cat Plush", ["cat.svg"], 1699, 599],
-  ["Penguin Slippers", ["penguin.svg"], 2199, 2199],
+  ["Mini Bear Trio", ["bear.png"], 1099, 399],
+  ["Rainbow Bunny", ["bunny.png"], 1399, 499],
+  ["Calico Cat Plush", ["cat.png"], 1699, 599],
+  ["Penguin Slippers", ["penguin.png"], 2199, 2199],
   ["Bear Hoodie Plush", [], 2799, 999],
-  ["Jumbo Bunny", ["bunny.svg"], 4599, 1599],
+  ["Jumbo Bunny", ["bunny.png"], 4599, 1599],
 ];
 
 const FIGURES: [string, string[], number, number, boolean?][] = [
-  ["Robot Pilot Figure", ["robot.svg"], 3999, 1499],
-  ["Space Cadet Figure", ["robot.svg"], 2999, 2999],
+  ["Robot Pilot Figure", ["robot.png"], 3999, 1499],
+  ["Space Cadet Figure", ["robot.png"], 2999, 2999],
   ["Knight Figure", [], 2599, 899],
-  ["Dragon Rider Figure", ["robot.svg"], 4999, 1799],
-  ["Mini Mech", ["robot.svg"], 1999, 699],
+  ["Dragon Rider Figure", ["robot.png"], 4999, 1799],
+  ["Mini Mech", ["robot.png"], 1999, 699],
 ];
 
 const BOXES: [string, string[], number, number, boolean?][] = [
-  ["Mystery Box Series 1", ["box.svg"], 999, 399],
-  ["Mystery Box Series 2", ["box.svg"], 999, 999],
+  ["Mystery Box Series 1", ["box.png"], 999, 399],
+  ["Mystery Box Series 2", ["box.png"], 999, 999],
   ["Candy Box Surprise", [], 799, 299],
-  ["Lucky Cat Blind Box", ["box.svg", "cat.svg"], 1299, 499],
+  ["Lucky Cat Blind Box", ["box.png", "cat.png"], 1299, 499],
 ];
 
 const HOME: [string, string[], number, number, boolean?][] = [
-  ["Ceramic Mug", ["mug.svg"], 1499, 599],
+  ["Ceramic Mug", ["mug.png"], 1499, 599],
   ["Cloud Night Lamp", [], 2599, 2599],
-  ["Bear Coaster Set", ["mug.svg"], 899, 299],
+  ["Bear Coaster Set", ["mug.png"], 899, 299],
 ];
 
 /** A fresh copy of every goods record the shop sells, ids from 1 in category order. */

@@ -33,7 +33,7 @@ const PIC = "/assets/goods/";
 function seedRecords(userName: string, grabCount: number, pushCount: number): void {
   const now = Math.floor(Date.now() / 1000);
   const names = ["Teddy Bear", "Penguin Plush", "Robot Figure", "Bunny Plush", "Cat Plush"];
-  const pics = ["bear.svg", "penguin.svg", "robot.svg", "bunny.svg", "cat-plush.svg"];
+  const pics = ["bear.png", "penguin.png", "robot.png", "bunny.png", "cat-plush.png"];
   const g: GrabRecord[] = [];
   for (let i = 0; i < grabCount; i++) {
     g.push({
@@ -41,7 +41,7 @@ function seedRecords(userName: string, grabCount: number, pushCount: number): vo
       goodsName: names[i % names.length],
       status: i % 3 === 0 ? GRAB_STATUS_GRABBED : GRAB_STATUS_FAILED,
       createTime: String(now - i * 3600),
-      picUrl: `${PIC}${pics[i % pics.length]},${PIC}box.svg`,
+      picUrl: `${PIC}${pics[i % pics.length]},${PIC}box.png`,
     });
   }
   const p: PushCoinRecord[] = [];
@@ -51,7 +51,7 @@ function seedRecords(userName: string, grabCount: number, pushCount: number): vo
       roomName: `Coin pusher ${i + 1}`,
       status: 1,
       createTime: String(now - i * 5400),
-      picUrl: `${PIC}box.svg`,
+      picUrl: `${PIC}box.png`,
     });
   }
   grabs.set(userName, g);

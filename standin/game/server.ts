@@ -3,6 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { create, fromBinary, fromJson, toBinary } from "@bufbuild/protobuf";
 import { type WebSocket, WebSocketServer } from "ws";
+import { MAX_GAME_MESSAGE_BYTES } from "../guards";
 import { requestSchemaByCmd, responseSchemaByCmd } from "../../proto/commands";
 import {
   ConnectVerifyReqSchema,
@@ -257,7 +258,8 @@ function onFrame(conn: GameConn, raw: Buffer, isBinary: boolean): void {
   });
 }
 
-const wss = new WebSocketServer({ noServer: true });
+// A message past the bound closes the connection (1009) before it is buffered whole.
+const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_GAME_MESSAGE_BYTES });
 
 wss.on("connection", (ws: WebSocket) => {
   const conn = new GameConn(ws);

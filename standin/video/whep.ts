@@ -6,6 +6,7 @@
 // Kept as one file: sessions, cameras and the staged faults share one set of maps and timers.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { RTCPeerConnection as NodePeerConnection } from "@roamhq/wrtc";
+import { BODY_LIMITS, keepNewestOf, RequestRefused, readBodyWithin, WHEP_LOG_LIMIT } from "../guards";
 import { pictureFor, type Picture } from "./pictures";
 
 export const WHEP_PREFIX = "/__whep/";
@@ -228,12 +229,6 @@ export function whepState() {
   };
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  return Buffer.concat(chunks).toString("utf8");
-}
-
 function send(res: ServerResponse, status: number, headers: Record<string, string> = {}, body = ""): void {
   res.writeHead(status, { "cache-control": "no-store", ...headers });
   res.end(body);
@@ -331,14 +326,18 @@ export async function handleWhep(req: IncomingMessage, res: ServerResponse, url:
       send(res, 405, { allow: "DELETE" });
       return true;
     }
-    log.push({
-      at: Date.now(),
-      method: "DELETE",
-      streamId: s?.streamId ?? "",
-      appId: "",
-      token: "",
-      status: s ? 200 : 404,
-    });
+    keepNewestOf(
+      log,
+      {
+        at: Date.now(),
+        method: "DELETE",
+        streamId: s?.streamId ?? "",
+        appId: "",
+        token: "",
+        status: s ? 200 : 404,
+      },
+      WHEP_LOG_LIMIT,
+    );
     if (s) closeSession(s);
     send(res, s ? 200 : 404);
     return true;
@@ -349,7 +348,7 @@ export async function handleWhep(req: IncomingMessage, res: ServerResponse, url:
     .map((p) => decodeURIComponent(p));
   const token = bearerOf(req);
   const entry: WhepLogEntry = { at: Date.now(), method: req.method ?? "", streamId, appId, token, status: 0 };
-  log.push(entry);
+  keepNewestOf(log, entry, WHEP_LOG_LIMIT);
   const reply = (status: number, headers: Record<string, string> = {}, body = "") => {
     entry.status = status;
     send(res, status, headers, body);
@@ -375,7 +374,15 @@ export async function handleWhep(req: IncomingMessage, res: ServerResponse, url:
     reply(405, { allow: "OPTIONS, POST" });
     return true;
   }
-  const offer = await readBody(req);
+  let offer: string;
+  try {
+    offer = await readBodyWithin(req, BODY_LIMITS.whep);
+  } catch (e) {
+    if (!(e instanceof RequestRefused)) throw e;
+    res.setHeader("connection", "close");
+    reply(e.status);
+    return true;
+  }
   if (faults.answerDelayMs > 0) await sleep(faults.answerDelayMs);
   if (isDown(streamId) || faults.refuse !== 0) {
     if (faults.refuse > 0) faults.refuse -= 1;

@@ -12,7 +12,7 @@ vi.mock("../../platform/imageCache", () => ({
   storePicture: (url: string) => void picCache.stored.push(url),
 }));
 
-const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: "image/png" });
+const png = () => new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: "image/png" });
 
 beforeEach(() => {
   picCache.hits.clear();

@@ -1,8 +1,10 @@
 // Network pictures with a progress ring while they load and the logo when they fail.
 import { type CSSProperties, useEffect, useState } from "react";
-import { readCachedPicture, storePicture } from "../../platform/imageCache";
+import { knownPicture, loadPicture, type PictureOutcome, pictureKey } from "./AppNetworkImageLoader";
 import { ProgressRing } from "./ProgressRing";
 import "./AppNetworkImage.css";
+
+export { progressValue } from "./AppNetworkImageLoader";
 
 export const FALLBACK_IMAGE = "/assets/images/logo.png";
 /** The picture fades in over 500 ms (in the style sheet) while its ring fades out over this. */
@@ -16,27 +18,6 @@ type LoadState =
   | { phase: "done"; src: string; fromCache?: boolean; instant?: boolean }
   | { phase: "failed" };
 
-// Loaded pictures by address, as object URLs; the oldest are released past the cap.
-const CACHE_CAP = 120;
-const cache = new Map<string, string>();
-
-function remember(url: string, objectUrl: string): void {
-  // A replaced copy stays valid: an element may still be drawing it.
-  cache.delete(url);
-  cache.set(url, objectUrl);
-  while (cache.size > CACHE_CAP) {
-    const [oldUrl, oldObject] = cache.entries().next().value as [string, string];
-    cache.delete(oldUrl);
-    URL.revokeObjectURL(oldObject);
-  }
-}
-
-/** loaded/total when the total is known and not below the loaded count, otherwise none. */
-export function progressValue(loaded: number, total: number | null): number | null {
-  if (total === null || !Number.isFinite(total) || total <= 0 || total < loaded) return null;
-  return loaded / total;
-}
-
 // The first picture drawn from the persistent cache, for the start-up bench.
 const FIRST_CACHED_MARK = "picture-cache-first-hit";
 
@@ -45,96 +26,47 @@ function markFirstCachedPicture(): void {
   if (performance.getEntriesByName(FIRST_CACHED_MARK).length === 0) performance.mark(FIRST_CACHED_MARK);
 }
 
+function stateOf(outcome: PictureOutcome, downloaded: boolean): LoadState {
+  if (outcome.kind === "failed") return { phase: "failed" };
+  if (outcome.kind === "address") return { phase: "done", src: outcome.src, instant: !downloaded };
+  return {
+    phase: "done",
+    src: outcome.src,
+    fromCache: outcome.fromCache,
+    instant: !downloaded || outcome.fromCache,
+  };
+}
+
 function useNetworkPicture(url: string | null | undefined): LoadState {
-  const [state, setState] = useState<LoadState>(() => initialState(url));
+  const address = pictureKey(url);
+  const [state, setState] = useState<LoadState>(() => initialState(address));
   useEffect(() => {
-    if (!url) {
+    if (!address) {
       setState({ phase: "failed" });
       return;
     }
-    const hit = cache.get(url);
-    if (hit) {
-      setState({ phase: "done", src: hit, instant: true });
+    const known = knownPicture(address);
+    if (known) {
+      setState(stateOf(known, false));
       return;
     }
     setState({ phase: "loading", progress: null });
     const abort = new AbortController();
-    const load = async () => {
-      // The persistent cache first: a hit is shown without touching the network.
-      const cached = await readCachedPicture(url);
-      if (abort.signal.aborted) return;
-      if (cached) {
-        const objectUrl = URL.createObjectURL(cached.blob);
-        remember(url, objectUrl);
-        setState({ phase: "done", src: objectUrl, fromCache: true, instant: true });
-        // A stale picture is shown at once and fetched again behind it for the next time.
-        if (!cached.fresh) void fetchWithProgress(url, new AbortController().signal, () => {}, true);
-        return;
-      }
-      const outcome = await fetchWithProgress(url, abort.signal, (p) =>
-        setState({ phase: "loading", progress: p }),
-      );
-      if (abort.signal.aborted) return;
-      if (outcome.kind === "blob") {
-        remember(url, outcome.objectUrl);
-        setState({ phase: "done", src: outcome.objectUrl });
-      } else if (outcome.kind === "unreadable") {
-        // The host does not let us read the bytes (no CORS): the element loads it itself, and
-        // nothing is cached.
-        setState({ phase: "done", src: url });
-      } else {
-        setState({ phase: "failed" });
-      }
-    };
-    void load();
+    void loadPicture(address, {
+      signal: abort.signal,
+      onProgress: (p) => setState({ phase: "loading", progress: p }),
+    }).then((outcome) => {
+      if (!abort.signal.aborted) setState(stateOf(outcome, true));
+    });
     return () => abort.abort();
-  }, [url]);
+  }, [address]);
   return state;
 }
 
-function initialState(url: string | null | undefined): LoadState {
-  if (!url) return { phase: "failed" };
-  const hit = cache.get(url);
-  return hit ? { phase: "done", src: hit, instant: true } : { phase: "loading", progress: null };
-}
-
-type FetchOutcome = { kind: "blob"; objectUrl: string } | { kind: "unreadable" } | { kind: "failed" };
-
-async function fetchWithProgress(
-  url: string,
-  signal: AbortSignal,
-  onProgress: (p: number | null) => void,
-  refreshOnly = false,
-): Promise<FetchOutcome> {
-  try {
-    const res = await fetch(url, { signal });
-    if (!res.ok) return { kind: "failed" };
-    const header = res.headers.get("content-length");
-    const total = header === null ? null : Number(header);
-    if (!res.body) return keep(url, await res.blob(), res.headers, refreshOnly);
-    const reader = res.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let loaded = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      loaded += value.byteLength;
-      onProgress(progressValue(loaded, total));
-    }
-    const type = res.headers.get("content-type") ?? "";
-    return keep(url, new Blob(chunks as BlobPart[], { type }), res.headers, refreshOnly);
-  } catch {
-    return signal.aborted ? { kind: "failed" } : { kind: "unreadable" };
-  }
-}
-
-/** Hands fetched bytes to the persistent cache; a refresh also replaces the shown copy. */
-function keep(url: string, blob: Blob, headers: Headers, refreshOnly: boolean): FetchOutcome {
-  storePicture(url, blob, headers);
-  const objectUrl = URL.createObjectURL(blob);
-  if (refreshOnly) remember(url, objectUrl);
-  return { kind: "blob", objectUrl };
+function initialState(address: string | null): LoadState {
+  if (!address) return { phase: "failed" };
+  const known = knownPicture(address);
+  return known ? stateOf(known, false) : { phase: "loading", progress: null };
 }
 
 const px = (v: Size) => (typeof v === "number" ? `${v}px` : v);

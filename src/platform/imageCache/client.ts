@@ -4,6 +4,7 @@
 import { PICTURE_CACHE, VALID_UNTIL_HEADER } from "./bytes";
 import { isFresh } from "./policy";
 import type { WorkerReply, WorkerRequest } from "./protocol";
+import { asRasterPicture, storableAddress } from "./storable";
 
 type Phase = "idle" | "starting" | "ready" | "off";
 type Pending = { req: WorkerRequest; resolve: (v: unknown) => void };
@@ -118,7 +119,14 @@ export async function readCachedPicture(url: string, now = Date.now()): Promise<
     const hit = await cache.match(url);
     if (!hit) return null;
     const validUntil = Number(hit.headers.get(VALID_UNTIL_HEADER));
-    const blob = await hit.blob();
+    // What an earlier version kept that is no raster picture (a page, an SVG) is dropped unseen.
+    const blob = storableAddress(url, location.origin)
+      ? await asRasterPicture(await hit.blob(), hit.headers.get("content-type"))
+      : null;
+    if (!blob) {
+      await cache.delete(url);
+      return null;
+    }
     void call({ op: "use", url });
     return { blob, fresh: Number.isFinite(validUntil) && isFresh(validUntil, now) };
   } catch {
@@ -135,21 +143,4 @@ export function storePicture(url: string, blob: Blob, headers: Headers): void {
 /** The index rows, least recently used first (the bench and the end-to-end tests read them). */
 export function pictureCacheRows(): Promise<unknown> {
   return call({ op: "rows" });
-}
-
-/** Runs fn unless the picture is in the cache (at once where there is no cache to ask). */
-export function unlessCached(url: string, fn: () => void): void {
-  if (typeof caches === "undefined") {
-    fn();
-    return;
-  }
-  caches
-    .open(PICTURE_CACHE)
-    .then((c) => c.match(url))
-    .then(
-      (hit) => {
-        if (!hit) fn();
-      },
-      () => fn(),
-    );
 }

@@ -6,5 +6,4 @@ export {
   readCachedPicture,
   startPictureCache,
   storePicture,
-  unlessCached,
 } from "./client";

@@ -72,7 +72,13 @@ function headers(h: Record<string, string> = {}) {
   return new Headers(h);
 }
 
-const blob = (size: number) => new Blob([new Uint8Array(size)], { type: "image/png" });
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** A PNG of `size` bytes: the signature, then zeros. */
+const blob = (size: number) => {
+  const bytes = new Uint8Array(size);
+  bytes.set(PNG_SIGNATURE.slice(0, size));
+  return new Blob([bytes], { type: "image/png" });
+};
 
 async function openCache(
   limits = { maxEntries: 200, maxBytes: 50 * 1024 * 1024 },
@@ -238,5 +244,52 @@ describe("PictureCache", () => {
     bytes.files.set("http://x/orphan.png", blob(5));
     expect(await cache.noteUse("http://x/orphan.png")).toBe(false);
     expect(bytes.files.has("http://x/orphan.png")).toBe(false);
+  });
+});
+
+describe("what PictureCache refuses to keep", () => {
+  const APP = "http://app.test";
+  const svg = new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], {
+    type: "image/svg+xml",
+  });
+  const html = new Blob(["<!doctype html><title>Quillet</title>"], { type: "text/html" });
+  it.each([
+    ["an SVG picture", "http://x/a.svg", svg, "image/svg+xml"],
+    ["SVG bytes labelled PNG", "http://x/a.png", svg, "image/png"],
+    ["an HTML page", "http://x/a.png", html, "text/html"],
+    ["an empty reply", "http://x/a.png", new Blob([], { type: "image/png" }), "image/png"],
+    ["a relative address", "assets/a.png", blob(10), "image/png"],
+    ["the app's API", `${APP}/m/n/goods/list`, blob(10), "image/png"],
+    ["the payment return page", `${APP}/pay/return.html`, blob(10), "image/png"],
+    ["one of the app's pages", `${APP}/userLoginOrReg`, blob(10), "image/png"],
+  ])("%s", async (_, url, bytes, type) => {
+    const store = new MemoryBytes();
+    const cache = new PictureCache(
+      () => new MemoryIndex(),
+      store,
+      () => Date.now(),
+      undefined,
+      APP,
+    );
+    await cache.open();
+    expect(await cache.store(url, bytes, headers({ "content-type": type }))).toBe(false);
+    expect(await cache.rows()).toEqual([]);
+    expect(store.files.size).toBe(0);
+  });
+
+  it("keeps a raster picture of the app's own files with the type its bytes show", async () => {
+    const store = new MemoryBytes();
+    const cache = new PictureCache(
+      () => new MemoryIndex(),
+      store,
+      () => Date.now(),
+      undefined,
+      APP,
+    );
+    await cache.open();
+    const url = `${APP}/assets/goods/a.png`;
+    expect(await cache.store(url, blob(10), headers({ "content-type": "image/png" }))).toBe(true);
+    expect((await cache.rows()).map((r) => r.url)).toEqual([url]);
+    expect(store.files.get(url)?.type).toBe("image/png");
   });
 });

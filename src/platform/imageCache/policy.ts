@@ -1,6 +1,7 @@
 // The picture cache's rules, free of the worker and SQLite so they run against a fake clock:
 // how long a picture stays fresh, which pictures go when the cache is full, and what happens
 // when the index cannot be read.
+import { asRasterPicture, storableAddress } from "./storable";
 
 export const STALE_PERIOD_MS = 30 * 24 * 60 * 60 * 1000;
 export const MAX_ENTRIES = 200;
@@ -102,6 +103,8 @@ export class PictureCache {
     private readonly bytes: ByteStore,
     private readonly now: () => number,
     private readonly limits: Limits = { maxEntries: MAX_ENTRIES, maxBytes: MAX_BYTES },
+    /** The app's origin: its pages, API and payment pages are never kept as pictures. */
+    private readonly appOrigin = "",
   ) {}
 
   async open(): Promise<void> {
@@ -137,14 +140,21 @@ export class PictureCache {
     return known;
   }
 
-  /** Stores a picture fetched now with the reply's headers; false when it is not kept. */
+  /**
+   * Stores a picture fetched now with the reply's headers; false when it is not kept: the server
+   * forbids it, it is too large, it is no raster picture, or its address is no absolute picture
+   * address (a relative one would be read against the page but stored against the worker).
+   */
   async store(url: string, blob: Blob, headers: Headers): Promise<boolean> {
     const now = this.now();
     const validUntil = validUntilFor(headers, now);
     if (validUntil === null || blob.size > this.limits.maxBytes) return false;
-    const location = await this.bytes.put(url, blob, validUntil);
+    if (!storableAddress(url, this.appOrigin)) return false;
+    const picture = await asRasterPicture(blob, headers.get("content-type") ?? blob.type);
+    if (!picture) return false;
+    const location = await this.bytes.put(url, picture, validUntil);
     const evicted = await this.guard<string[] | null>(null, (store) => {
-      store.put({ url, location, validUntil, lastUse: now, size: blob.size });
+      store.put({ url, location, validUntil, lastUse: now, size: picture.size });
       const plan = evictionPlan(store.byLastUse(), this.limits);
       store.remove(plan);
       return plan;

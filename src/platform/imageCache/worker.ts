@@ -36,6 +36,8 @@ async function openCache(): Promise<PictureCache | null> {
     },
     cacheStorageBytes,
     () => Date.now(),
+    undefined,
+    self.location.origin,
   );
   await cache.open();
   return cache;

@@ -15,6 +15,8 @@ describe("warming pictures", () => {
     const base = new URL(document.baseURI);
     warmPictures(["/w/a.svg", undefined, "", "/w/a.svg", "data:image/png;base64,AAAA", "/w/b.svg"]);
     warmPictures(["/w/b.svg", "https://pics.example.test/c.png"]);
+    // The persistent cache is asked first, so the downloads start a moment later.
+    await vi.waitFor(() => expect(fetched).toHaveLength(3));
     expect(fetched).toEqual([
       new URL("/w/a.svg", base).href,
       new URL("/w/b.svg", base).href,
@@ -32,6 +34,6 @@ describe("warming pictures", () => {
     await vi.waitFor(() => expect(calls).toBe(1));
     await new Promise((r) => setTimeout(r, 0));
     warmPictures(["/w/failing.svg"]);
-    expect(calls).toBe(2);
+    await vi.waitFor(() => expect(calls).toBe(2));
   });
 });

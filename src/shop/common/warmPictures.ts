@@ -1,7 +1,7 @@
-// Starts downloading pictures as soon as their addresses are known, before the cards that show
-// them are built: the picture control's own request then finds them in the browser's cache
-// (shop pictures are served as immutable) or joins the download already running.
-import { unlessCached } from "../../platform/imageCache";
+// Starts loading pictures as soon as their addresses are known, before the cards that show them
+// are built: the picture control then finds them loaded, or joins the load already running, so
+// each picture is fetched once.
+import { loadPicture, pictureKey } from "../../common/ui/AppNetworkImageLoader";
 
 const MAX_WARMED = 300;
 const warmed = new Set<string>();
@@ -11,21 +11,16 @@ export type PictureWarmer = (urls: Iterable<string | undefined>) => void;
 export const warmPictures: PictureWarmer = (urls) => {
   if (typeof fetch !== "function" || typeof document === "undefined") return;
   for (const url of urls) {
-    if (!url || warmed.has(url) || warmed.size >= MAX_WARMED) continue;
-    let address: URL;
-    try {
-      address = new URL(url, document.baseURI);
-    } catch {
-      continue;
-    }
-    if (address.protocol !== "http:" && address.protocol !== "https:") continue;
-    warmed.add(url);
-    // The body is read so the download completes into the cache; a failure lets a later list retry.
-    // A picture the persistent cache holds is drawn from there, never fetched.
-    unlessCached(address.href, () => {
-      void fetch(address.href)
-        .then((res) => res.arrayBuffer())
-        .catch(() => warmed.delete(url));
+    const address = pictureKey(url);
+    if (!address || warmed.has(address) || warmed.size >= MAX_WARMED) continue;
+    if (!address.startsWith("http:") && !address.startsWith("https:")) continue;
+    warmed.add(address);
+    // A failure lets a later list try again. A picture the persistent cache holds is read from
+    // there, never fetched.
+    void loadPicture(address).then((outcome) => {
+      if (outcome.kind === "failed" || (outcome.kind === "address" && outcome.unreadable)) {
+        warmed.delete(address);
+      }
     });
   }
 };
