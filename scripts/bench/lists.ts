@@ -4,8 +4,9 @@
 //    against the last ones, with the DOM nodes and the JS heap at the end
 //    (targets: the last five pages at most 1.5 times the first five; DOM nodes at 2,000 goods
 //    at most twice those at 20);
-// 2. one tick of a prize in an inventory of 10 and of 1,000 prizes, from the tap to the frame
-//    after the footer changed, median of 30, and SELECT_ALL
+// 2. one tick of a prize in an inventory of 10 and of 1,000 prizes: the work of the tap (the
+//    event, its render and the layout) and the time to the next frame, medians of 30, and
+//    SELECT_ALL
 //    (target: a tick at 1,000 within 1.5 times the tick at 10).
 import { resolve } from "node:path";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
@@ -59,19 +60,29 @@ const INSTRUMENT = `
     },
     async ticks(n) {
       const el = document.querySelector("[data-testid=inventory-rows]");
-      const out = [];
-      for (let i = 0; i < n; i++) {
-        const box = el.querySelectorAll("[data-testid=inventory-row] input")[i % 4];
+      const work = [];
+      const toFrame = [];
+      // The work of a tap: the event, the render it causes (React flushes it in a microtask) and
+      // the layout after it; then the time to the next frame, which the display's rate rounds.
+      const timed = async (box, out, outFrame) => {
         const t0 = performance.now();
         box.click();
-        await frame();
+        await Promise.resolve();
+        await Promise.resolve();
+        void document.body.offsetHeight;
         out.push(performance.now() - t0);
+        await frame();
+        outFrame.push(performance.now() - t0);
+      };
+      for (let i = 0; i < n; i++) {
+        const box = el.querySelectorAll("[data-testid=inventory-row] input")[i % 4];
+        await timed(box, work, toFrame);
       }
-      const all = document.querySelector(".inventory-select-all input");
-      const s0 = performance.now();
-      all.click();
-      await frame();
-      return { ticks: out, selectAll: performance.now() - s0 };
+      const allWork = [];
+      const allFrame = [];
+      await timed(document.querySelector(".inventory-select-all input"), allWork, allFrame);
+      const selected = el.querySelectorAll("[data-testid=inventory-row][data-selected]").length;
+      return { work, toFrame, selectAll: allWork[0], selectAllFrame: allFrame[0], selected };
     },
   };
 })();
@@ -128,8 +139,12 @@ async function scrollCategory(context: BrowserContext, origin: string, goods: nu
 
 interface Ticks {
   prizes: number;
+  /** Median of the taps: event, render and layout. */
   tick: number;
+  /** Median of the taps to the next frame. */
+  tickFrame: number;
   selectAll: number;
+  selectAllFrame: number;
 }
 
 /** Opens the inventory of `prizes` prizes and ticks its first rows one by one. */
@@ -146,11 +161,21 @@ async function tickInventory(context: BrowserContext, origin: string, prizes: nu
   const rows = page.getByTestId("inventory-rows");
   await rows.getByTestId("inventory-row").first().waitFor();
   const times = (await page.evaluate(`window.__lists.ticks(${TICKS})`)) as {
-    ticks: number[];
+    work: number[];
+    toFrame: number[];
     selectAll: number;
+    selectAllFrame: number;
+    selected: number;
   };
+  if (times.selected === 0) throw new Error("select all ticked nothing");
   await page.close();
-  return { prizes, tick: percentile(times.ticks, 50), selectAll: times.selectAll };
+  return {
+    prizes,
+    tick: percentile(times.work, 50),
+    tickFrame: percentile(times.toFrame, 50),
+    selectAll: times.selectAll,
+    selectAllFrame: times.selectAllFrame,
+  };
 }
 
 async function main() {
@@ -199,7 +224,8 @@ async function main() {
       const t = await tickInventory(context, origin, prizes);
       ticks.push(t);
       console.log(
-        `lists: inventory of ${prizes} prizes: one tick ${t.tick.toFixed(1)} ms (median of ${TICKS}), select all ${t.selectAll.toFixed(1)} ms`,
+        `lists: inventory of ${prizes} prizes: one tick ${t.tick.toFixed(2)} ms of work, ${t.tickFrame.toFixed(1)} ms to the next frame (medians of ${TICKS}); ` +
+          `select all ${t.selectAll.toFixed(2)} ms of work, ${t.selectAllFrame.toFixed(1)} ms to the next frame`,
       );
     }
     const tickRatio = ticks[ticks.length - 1].tick / ticks[0].tick;
