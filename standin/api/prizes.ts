@@ -2,6 +2,7 @@
 import { fail, ok, onReset, registerEndpoint, registerVerb } from "../core";
 import { BAD_REQUEST, int, type JsonMap, seedsRecords, stateOf, userArg, withUser } from "./customers";
 import { NO_SUCH_ADDRESS } from "./addresses";
+import { catalogueSeeds } from "./catalogue";
 import { goodsById, makeOrder, newOrderId, picUrl } from "./orders";
 import { recordPointsMovement } from "./points";
 
@@ -95,4 +96,50 @@ registerVerb("orders-add-prize", (args) => {
     int(args.exchangePoints) ?? 100,
     int(args.onlyPoints) ?? 0,
   );
+});
+
+/** The ids of the goods that have pictures (an order of a goods without one shows no card). */
+function picturedGoods(): number[] {
+  return catalogueSeeds()
+    .filter((s) => s.pics.length > 0)
+    .map((s) => s.id);
+}
+
+// POST /__standin/orders-seed-prizes {userName?, count}: replaces the user's inventory with
+// `count` prizes (every fifth one can only be exchanged for points). For long lists.
+registerVerb("orders-seed-prizes", (args) => {
+  const count = int(args.count) ?? 0;
+  if (count < 0 || count > 10000) throw new Error("count must be from 0 to 10000");
+  const u = stateOf(userArg(args));
+  const pictured = picturedGoods();
+  u.inventory = [];
+  for (let i = 0; i < count; i++) {
+    const p = prizeJson(pictured[i % pictured.length], 50 + (i % 10) * 10, i % 5 === 4 ? 1 : 0);
+    p.goodsName = `Prize ${i + 1} ${String(p.goodsName)}`;
+    u.inventory.push(p);
+  }
+  return { inventory: u.inventory.length };
+});
+
+// POST /__standin/orders-seed-orders {userName?, count, orderStatus?}: replaces the user's orders
+// with `count` orders, newest first, in the given state (0 by default). For long lists.
+registerVerb("orders-seed-orders", (args) => {
+  const count = int(args.count) ?? 0;
+  if (count < 0 || count > 10000) throw new Error("count must be from 0 to 10000");
+  const state = int(args.orderStatus) ?? 0;
+  const u = stateOf(userArg(args));
+  const pictured = picturedGoods();
+  const now = Math.floor(Date.now() / 1000);
+  u.orders = [];
+  for (let i = 0; i < count; i++) {
+    const order = makeOrder(
+      u,
+      newOrderId(),
+      state,
+      [{ goods: goodsById(pictured[i % pictured.length]), count: 1 + (i % 3) }],
+      now - i * 3600,
+    );
+    u.orders.push(order);
+  }
+  return { orders: u.orders.length };
 });

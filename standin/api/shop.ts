@@ -226,3 +226,37 @@ registerVerb("shop-categories", (args) => {
   categories = args.categories as unknown as ShopCategory[];
   return { count: categories.length };
 });
+
+// POST /__standin/shop-seed-goods {count, categoryId?, categoryName?}: adds `count` goods to a
+// category (a new one, "Long List" with id 16, unless an existing id is given), named "Long
+// goods 1" onwards, found by the search for "long". For long lists in tests and benchmarks.
+registerVerb("shop-seed-goods", (args) => {
+  const count = int(args.count, 0);
+  if (count < 0 || count > 10000) throw new Error("count must be from 0 to 10000");
+  const categoryId = int(args.categoryId, 16);
+  if (!categories.some((c) => c.categoryId === categoryId)) {
+    const name = typeof args.categoryName === "string" ? args.categoryName : "Long List";
+    categories.push({ categoryName: name, categoryId, icon: null });
+  }
+  const pics = ["bear.svg", "bunny.svg", "cat.svg", "penguin.svg", "robot.svg", "box.svg", "mug.svg"];
+  let id = goods.reduce((m, g) => Math.max(m, Number(g.id)), 0);
+  const first = goods.filter((g) => g.categoryId === categoryId).length;
+  for (let i = 1; i <= count; i++) {
+    id += 1;
+    const n = first + i;
+    const market = 999 + (n % 40) * 100;
+    const seed: Seed = {
+      id,
+      name: `Long goods ${n}`,
+      categoryId,
+      pics: [pics[n % pics.length]],
+      market,
+      claw: n % 5 === 0 ? market : Math.round(market / 3),
+      sales: (id * 37) % 101,
+      keywords: `long goods ${n}`,
+    };
+    sales.set(id, seed.sales);
+    goods.push(goodsJson(seed));
+  }
+  return { categoryId, goods: goods.filter((g) => g.categoryId === categoryId).length };
+});

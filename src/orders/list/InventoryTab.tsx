@@ -1,11 +1,13 @@
 // The INVENTORY tab: prizes to tick, then exchange them for points or submit them for shipment.
 import { observer } from "mobx-react-lite";
+import { memo, useCallback } from "react";
 import { translate, translateWithParams } from "../../common/i18n/translate";
 import { appNavigator } from "../../common/nav/navigator";
 import { AppBottomSheet, bottomSheetHeader } from "../../common/ui/AppBottomSheet";
 import { NetworkImageWithFallback } from "../../common/ui/AppNetworkImage";
 import { AsyncTapButton } from "../../common/ui/AsyncTapButton";
 import { ProgressRing } from "../../common/ui/ProgressRing";
+import { useWindowedRows } from "../../common/ui/windowed/useWindowedRows";
 import { debugLog } from "../../net/log";
 import { firstPicture } from "../common/pictures";
 import { designPx } from "../common/WhiteCard";
@@ -74,20 +76,55 @@ export const InventoryTab = observer(function InventoryTab({
       <div className="inventory-card">
         <SelectAllRow controller={controller} />
         <div className="inventory-rows" data-testid="inventory-rows">
-          {items.map((item, index) => (
-            <InventoryRow
-              key={item.exchangeId ?? `prize-${index}`}
-              controller={controller}
-              item={item}
-              index={index}
-            />
-          ))}
+          <InventoryRows controller={controller} items={items} />
         </div>
       </div>
       <InventoryFooter controller={controller} />
     </div>
   );
 });
+
+/** Rows drawn beyond each edge of the inventory's box. */
+export const INVENTORY_OVERSCAN_ROWS = 10;
+/** A row's first guess: its picture of 120 design px and 20 above and below. */
+const estimateInventoryRow = () => (120 + 40) * (typeof window === "undefined" ? 1 : window.innerWidth / 750);
+const inventoryScroller = (list: HTMLElement) => list.parentElement;
+
+/**
+ * Only the rows near the box's view are drawn, each again only when its tick changes: one tick
+ * costs the same in an inventory of ten prizes and of a thousand.
+ */
+function InventoryRows({ controller, items }: { controller: OrderListController; items: InventoryItem[] }) {
+  const rowKey = useCallback((i: number) => items[i]?.exchangeId ?? `prize-${i}`, [items]);
+  const rows = useWindowedRows({
+    count: items.length,
+    estimateSize: estimateInventoryRow,
+    overscan: INVENTORY_OVERSCAN_ROWS,
+    rowKey,
+    scrollerOf: inventoryScroller,
+  });
+  return (
+    <div
+      ref={rows.listRef}
+      className="inventory-row-list"
+      style={{ paddingTop: rows.before, paddingBottom: rows.after }}
+    >
+      {rows.indexes.map((index) => {
+        const item = items[index];
+        return (
+          <InventoryRow
+            key={item.exchangeId ?? `prize-${index}`}
+            controller={controller}
+            item={item}
+            index={index}
+            selected={item.isSelect === true}
+            measure={rows.measureRow}
+          />
+        );
+      })}
+    </div>
+  );
+}
 
 const SelectAllRow = observer(function SelectAllRow({ controller }: { controller: OrderListController }) {
   return (
@@ -103,20 +140,26 @@ const SelectAllRow = observer(function SelectAllRow({ controller }: { controller
   );
 });
 
-function InventoryRow({
+const InventoryRow = memo(function InventoryRow({
   controller,
   item,
   index,
+  selected,
+  measure,
 }: {
   controller: OrderListController;
   item: InventoryItem;
   index: number;
+  /** The item's tick, passed on its own: the item map is changed in place. */
+  selected: boolean;
+  measure: (el: Element | null) => void;
 }) {
-  const selected = item.isSelect === true;
   const name = typeof item.goodsName === "string" ? item.goodsName : "";
   const toggle = () => controller.toggleInventoryItem(selected, index);
   return (
     <div
+      ref={measure}
+      data-index={index}
       className="inventory-row"
       data-testid="inventory-row"
       data-selected={selected || undefined}
@@ -151,7 +194,7 @@ function InventoryRow({
       )}
     </div>
   );
-}
+});
 
 /** The exchange button's label parts: the points only while there are some. */
 export function exchangeLabel(pts: number): { lead: string; points: string; unit: string } {

@@ -1,7 +1,7 @@
 // The page of "/me/order/list": six tabs of shop orders by state, the prize inventory and the
 // return policy.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
 import { findController, putController } from "../../common/controllers/registry";
 import { translate } from "../../common/i18n/translate";
 import type { RouteEntry } from "../../common/nav/navigator";
@@ -11,6 +11,7 @@ import { ProgressRing } from "../../common/ui/ProgressRing";
 import { RefreshController } from "../../common/ui/refresh/RefreshController";
 import { RefreshList } from "../../common/ui/refresh/RefreshList";
 import { TabIndicatorDecoration } from "../../common/ui/TabIndicatorDecoration";
+import { useWindowedRows } from "../../common/ui/windowed/useWindowedRows";
 import type { OrderModel } from "../../net/models/models";
 import { OrderCard } from "../common/OrderCard";
 import { InventoryTab } from "./InventoryTab";
@@ -95,6 +96,52 @@ function OrderTabChip({
   );
 }
 
+/** Rows drawn beyond each edge of the view. */
+export const ORDER_OVERSCAN_ROWS = 10;
+const designScale = () => (typeof window === "undefined" ? 1 : window.innerWidth / 750);
+/** An order card with its state row, and the space under it, in design px. */
+const estimateOrderRow = () => 360 * designScale();
+
+/** Only the cards near the screen are drawn, each again only when its order changes. */
+function OrderRows({ orders }: { orders: OrderModel[] }) {
+  const rowKey = useCallback((i: number) => orders[i]?.id ?? `row-${i}`, [orders]);
+  const rows = useWindowedRows({
+    count: orders.length,
+    estimateSize: estimateOrderRow,
+    overscan: ORDER_OVERSCAN_ROWS,
+    rowKey,
+    paddingStart: 16 * designScale(),
+  });
+  return (
+    <div
+      ref={rows.listRef}
+      className="order-tab-rows"
+      style={{ paddingTop: rows.before, paddingBottom: rows.after }}
+    >
+      {rows.indexes.map((i) => {
+        const order = orders[i];
+        return <OrderRow key={order.id ?? `row-${i}`} order={order} index={i} measure={rows.measureRow} />;
+      })}
+    </div>
+  );
+}
+
+const OrderRow = memo(function OrderRow({
+  order,
+  index,
+  measure,
+}: {
+  order: OrderModel;
+  index: number;
+  measure: (el: Element | null) => void;
+}) {
+  return (
+    <div ref={measure} data-index={index} className="order-tab-row">
+      <OrderCard order={order} tappable />
+    </div>
+  );
+});
+
 /** Every page of the tab view shows the body of the current tab. */
 const OrderTabBody = observer(function OrderTabBody({ controller }: { controller: OrderListController }) {
   const tab = controller.currentTab;
@@ -121,8 +168,8 @@ export const OrderTab = observer(function OrderTab({ controller }: { controller:
       onLoadMore={() => controller.loadOrders()}
       enablePullUp={controller.currentTabHasMore()}
     >
-      <div className="order-tab-rows">
-        {data.length === 0 ? (
+      {data.length === 0 ? (
+        <div className="order-tab-rows">
           <div className="order-tab-empty">
             {controller.loading ? (
               <ProgressRing size={28} strokeWidth={2} color="#FF4C00" label="Loading" />
@@ -130,14 +177,10 @@ export const OrderTab = observer(function OrderTab({ controller }: { controller:
               <span>{translate("ORDER_LIST_EMPTY")}</span>
             )}
           </div>
-        ) : (
-          data.map((order, i) => (
-            <div key={order.id ?? `row-${i}`} className="order-tab-row">
-              <OrderCard order={order} tappable />
-            </div>
-          ))
-        )}
-      </div>
+        </div>
+      ) : (
+        <OrderRows orders={data} />
+      )}
     </RefreshList>
   );
 });

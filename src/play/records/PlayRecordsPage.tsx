@@ -1,6 +1,6 @@
 // The page of "/play/records": claw games and, for players with grab records, coin-pusher games.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { findController, putController } from "../../common/controllers/registry";
 import { translate } from "../../common/i18n/translate";
 import { grabCount } from "../../common/prefs/signIn";
@@ -9,6 +9,7 @@ import { AppPageScaffold } from "../../common/ui/AppPageScaffold";
 import { NetworkImageWithFallback } from "../../common/ui/AppNetworkImage";
 import { RefreshController } from "../../common/ui/refresh/RefreshController";
 import { RefreshList } from "../../common/ui/refresh/RefreshList";
+import { useWindowedRows } from "../../common/ui/windowed/useWindowedRows";
 import { CLAW_TAB, type PlayRecord, PlayRecordsController, PUSHER_TAB } from "./PlayRecordsController";
 import "./playRecords.css";
 
@@ -99,11 +100,7 @@ export const PlayRecordsList = observer(function PlayRecordsList({
       enablePullUp={tab.hasMore}
     >
       {data.length > 0 ? (
-        <div className="play-records-card">
-          {data.map((r, i) => (
-            <PlayRecordCard key={i} record={r} claw={controller.currentTab === CLAW_TAB} />
-          ))}
-        </div>
+        <PlayRecordRows records={data} claw={controller.currentTab === CLAW_TAB} />
       ) : (
         <div className="play-records-state">
           {pageStateBody({ pageState: controller.pageState }, () => {})}
@@ -113,19 +110,59 @@ export const PlayRecordsList = observer(function PlayRecordsList({
   );
 });
 
+/** Rows drawn beyond each edge of the view. */
+export const PLAY_RECORDS_OVERSCAN_ROWS = 15;
+const designScale = () => (typeof window === "undefined" ? 1 : window.innerWidth / 750);
+/** A row of a name and a time with the space above it, px. */
+const estimatePlayRow = () => 64;
+
+/** Only the rows near the screen are drawn, each again only when its record changes. */
+function PlayRecordRows({ records, claw }: { records: PlayRecord[]; claw: boolean }) {
+  const rows = useWindowedRows({
+    count: records.length,
+    estimateSize: estimatePlayRow,
+    overscan: PLAY_RECORDS_OVERSCAN_ROWS,
+    paddingEnd: 16 * designScale(),
+  });
+  return (
+    <div
+      ref={rows.listRef}
+      className="play-records-card"
+      style={{ paddingTop: rows.before, paddingBottom: rows.after }}
+    >
+      {rows.indexes.map((i) => (
+        <MemoPlayRecordCard key={i} record={records[i]} claw={claw} index={i} measure={rows.measureRow} />
+      ))}
+    </div>
+  );
+}
+
+const MemoPlayRecordCard = memo(PlayRecordCard);
+
 /** The first of the record's pictures. */
 export function recordPicture(record: PlayRecord): string {
   return (record.picUrl ?? "").split(",")[0];
 }
 
-export function PlayRecordCard({ record, claw }: { record: PlayRecord; claw: boolean }) {
+export function PlayRecordCard({
+  record,
+  claw,
+  index,
+  measure,
+}: {
+  record: PlayRecord;
+  claw: boolean;
+  /** Its position in the list, for the windowed list's measuring. */
+  index?: number;
+  measure?: (el: Element | null) => void;
+}) {
   const picture = recordPicture(record);
   const name = claw
     ? (record as { goodsName?: string }).goodsName
     : (record as { roomName?: string }).roomName;
   const grabbed = record.status === 2;
   return (
-    <div className="play-record" data-testid="play-record">
+    <div ref={measure} data-index={index} className="play-record" data-testid="play-record">
       <NetworkImageWithFallback
         width="calc(48px * var(--wf, 1))"
         height="calc(48px * var(--wf, 1))"

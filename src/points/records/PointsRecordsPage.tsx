@@ -1,6 +1,6 @@
 // The page of "/pts/records": every movement of the user's points.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { findController, putController } from "../../common/controllers/registry";
 import { translate } from "../../common/i18n/translate";
 import { AppPageScaffold } from "../../common/ui/AppPageScaffold";
@@ -8,6 +8,7 @@ import { finishRefresh, pageStateBody } from "../../common/ui/BaseViewModel";
 import { RefreshController } from "../../common/ui/refresh/RefreshController";
 import { RefreshList } from "../../common/ui/refresh/RefreshList";
 import { showErrorToast } from "../../common/ui/toast";
+import { useWindowedRows } from "../../common/ui/windowed/useWindowedRows";
 import { apiPointsList } from "../../net/endpoints";
 import { formatRecordTime } from "./formatRecordTime";
 import { type PointsRecord, PointsRecordsController } from "./PointsRecordsController";
@@ -61,11 +62,7 @@ const PointsRecordsList = observer(function PointsRecordsList({
       enablePullUp={controller.hasMore}
     >
       {records.length > 0 ? (
-        <div className="pts-records-card">
-          {records.map((r, i) => (
-            <PointsRecordRow key={i} record={r} />
-          ))}
-        </div>
+        <PointsRecordRows records={records} />
       ) : (
         <div className="pts-records-state">
           {pageStateBody({ pageState: controller.pageState }, () => {})}
@@ -75,13 +72,49 @@ const PointsRecordsList = observer(function PointsRecordsList({
   );
 });
 
-export function PointsRecordRow({ record }: { record: PointsRecord }) {
+/** Rows drawn beyond each edge of the view. */
+export const POINTS_RECORDS_OVERSCAN_ROWS = 15;
+/** A row of two text lines with its space above and below, px. */
+const estimatePointsRow = () => 72;
+
+/** Only the rows near the screen are drawn, each again only when its record changes. */
+function PointsRecordRows({ records }: { records: PointsRecord[] }) {
+  const rows = useWindowedRows({
+    count: records.length,
+    estimateSize: estimatePointsRow,
+    overscan: POINTS_RECORDS_OVERSCAN_ROWS,
+  });
+  return (
+    <div
+      ref={rows.listRef}
+      className="pts-records-card"
+      style={{ paddingTop: rows.before, paddingBottom: rows.after }}
+    >
+      {rows.indexes.map((i) => (
+        <MemoPointsRecordRow key={i} record={records[i]} index={i} measure={rows.measureRow} />
+      ))}
+    </div>
+  );
+}
+
+const MemoPointsRecordRow = memo(PointsRecordRow);
+
+export function PointsRecordRow({
+  record,
+  index,
+  measure,
+}: {
+  record: PointsRecord;
+  /** Its position in the list, for the windowed list's measuring. */
+  index?: number;
+  measure?: (el: Element | null) => void;
+}) {
   const direction = typeof record.direction === "string" ? record.direction : "";
   const money =
     typeof record.money === "number" || typeof record.money === "string" ? String(record.money) : "";
   const desc = typeof record.directionDesc === "string" ? record.directionDesc : "";
   return (
-    <div className="pts-record-row" data-testid="points-record">
+    <div ref={measure} data-index={index} className="pts-record-row" data-testid="points-record">
       <div className="pts-record-main">
         <div className="pts-record-desc">{desc}</div>
         <div className="pts-record-time">{formatRecordTime(record.createTime)}</div>

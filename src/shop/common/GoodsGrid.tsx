@@ -1,5 +1,7 @@
 // The two-column goods grid of the shop lists and its goods card.
+import { memo, type ReactNode, useCallback, useRef } from "react";
 import { NetworkImageWithFallback } from "../../common/ui/AppNetworkImage";
+import { useWindowedRows } from "../../common/ui/windowed/useWindowedRows";
 import { type GoodsModel, goodsPictures, hasDiscount } from "../models";
 import { openGoodsDetail } from "./openGoods";
 import { goodsCardLabel, priceText } from "./price";
@@ -28,36 +30,102 @@ export interface GoodsGridProps {
 
 const px = (v: number | undefined) => `${v ?? 0}px`;
 
+const COLUMNS = 2;
+/** Rows drawn beyond each edge of the view: a couple of screens of cards. */
+export const GOODS_GRID_OVERSCAN_ROWS = 8;
+/** A card's name and price row under its square picture, with the card's own spacing, px. */
+const CARD_TEXT_PX = 62;
+
+/** The goods of one row of the grid. */
+export function goodsRow<T>(goods: readonly T[], row: number): T[] {
+  return goods.slice(row * COLUMNS, row * COLUMNS + COLUMNS);
+}
+
 export function GoodsGrid({ goods, insets, cardMargin, callback }: GoodsGridProps) {
   const outer = insets ?? { left: 16, right: 16 };
   const margin = cardMargin ?? { left: 8, right: 8, top: 4, bottom: 4 };
-  return (
-    <ul
-      className="goods-grid"
-      style={{
-        paddingLeft: px(outer.left),
-        paddingRight: px(outer.right),
-        paddingTop: px(outer.top),
-        paddingBottom: px(outer.bottom),
-      }}
-    >
-      {goods.map((g, i) => (
+  // The cards keep one tap handler for the grid's life; it reads the latest callback.
+  const latest = useRef(callback);
+  latest.current = callback;
+  const open = useCallback((g: GoodsModel) => void openGoodsDetail(g, latest.current), []);
+  const widthRef = useRef(0);
+  const rows = Math.ceil(goods.length / COLUMNS);
+  const cellPaddingX = (margin.left ?? 0) + (margin.right ?? 0);
+  const cellPaddingY = (margin.top ?? 0) + (margin.bottom ?? 0);
+  const estimateSize = useCallback(() => {
+    const width = widthRef.current || (typeof window === "undefined" ? 390 : window.innerWidth);
+    const inner = width - (outer.left ?? 0) - (outer.right ?? 0);
+    return Math.max(inner / COLUMNS - cellPaddingX, 0) + CARD_TEXT_PX + cellPaddingY;
+  }, [outer.left, outer.right, cellPaddingX, cellPaddingY]);
+  const windowed = useWindowedRows({
+    count: rows,
+    estimateSize,
+    overscan: GOODS_GRID_OVERSCAN_ROWS,
+    paddingStart: outer.top ?? 0,
+    paddingEnd: outer.bottom ?? 0,
+  });
+  const listRef = windowed.listRef;
+  const measureList = useCallback(
+    (el: HTMLUListElement | null) => {
+      if (el) widthRef.current = el.clientWidth;
+      listRef(el);
+    },
+    [listRef],
+  );
+  const cellStyle = {
+    paddingLeft: px(margin.left),
+    paddingRight: px(margin.right),
+    paddingTop: px(margin.top),
+    paddingBottom: px(margin.bottom),
+  };
+  const cells: ReactNode[] = [];
+  for (const row of windowed.indexes) {
+    const first = row * COLUMNS;
+    for (let i = first; i < Math.min(first + COLUMNS, goods.length); i++) {
+      const g = goods[i];
+      cells.push(
         <li
           key={`${g.id ?? "x"}-${i}`}
           className="goods-grid-cell"
-          style={{
-            paddingLeft: px(margin.left),
-            paddingRight: px(margin.right),
-            paddingTop: px(margin.top),
-            paddingBottom: px(margin.bottom),
-          }}
+          style={cellStyle}
+          aria-posinset={i + 1}
+          aria-setsize={goods.length}
+          // The first cell of a row is measured for the row: both share the grid's row track.
+          data-index={i === first ? row : undefined}
+          ref={i === first ? windowed.measureRow : undefined}
         >
-          <GoodsCard goods={g} onTap={() => void openGoodsDetail(g, callback)} />
-        </li>
-      ))}
+          <GoodsGridCard goods={g} onOpen={open} />
+        </li>,
+      );
+    }
+  }
+  return (
+    <ul
+      ref={measureList}
+      className="goods-grid"
+      data-windowed={windowed.windowed || undefined}
+      style={{
+        paddingLeft: px(outer.left),
+        paddingRight: px(outer.right),
+        paddingTop: px(windowed.before),
+        paddingBottom: px(windowed.after),
+      }}
+    >
+      {cells}
     </ul>
   );
 }
+
+/** A grid's card: drawn again only when its goods changes. */
+const GoodsGridCard = memo(function GoodsGridCard({
+  goods,
+  onOpen,
+}: {
+  goods: GoodsModel;
+  onOpen: (goods: GoodsModel) => void;
+}) {
+  return <GoodsCard goods={goods} onTap={() => onOpen(goods)} />;
+});
 
 export function GoodsCard({ goods, onTap }: { goods: GoodsModel; onTap: () => void }) {
   const main = goodsPictures(goods).main;
