@@ -834,3 +834,18 @@ describe("the balance after a START reply", () => {
     expect(c.occupied).toBe(true);
   });
 });
+
+describe("START without a picture", () => {
+  it("is refused while the video reconnects, saying why, and sends nothing", async () => {
+    await readyRoom();
+    c.video.onRoomState("disconnected");
+    c.startClawGame();
+    expect(socket.cmds()).not.toContain(1001);
+    expect(toast.currentOverlay()).toMatchObject({
+      message: "Wait for the video: a game starts only while you can see the machine.",
+    });
+    c.onClawFirstFrame();
+    c.startClawGame();
+    expect(socket.cmds()).toContain(1001);
+  });
+});

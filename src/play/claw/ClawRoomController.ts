@@ -43,6 +43,7 @@ import {
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
 import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
 import { refreshGrabCount } from "../records/PlayRecordsController";
+import { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import {
   CLAW_RESULT,
@@ -126,6 +127,7 @@ export class ClawRoomController implements Controller {
   /** Back was asked while START was out: the room goes once its answer is handled. */
   leaving = false;
   readonly guide = new RoomGuide();
+  readonly video = new RoomVideo();
   readonly watchdog: EntryWatchdog;
   /** The page has been left (1005 sent or due): nothing more goes out. */
   private left = false;
@@ -148,6 +150,7 @@ export class ClawRoomController implements Controller {
       resultShown: false,
       grabId: false,
       guide: false,
+      video: false,
       watchdog: false,
       left: false,
       kit: false,
@@ -240,6 +243,7 @@ export class ClawRoomController implements Controller {
     this.stopGameCountdown();
     this.watchdog.stop();
     this.stopResultWatchdog();
+    this.video.close();
     if (this.leaving) {
       this.leaving = false;
       dismissLoading();
@@ -373,6 +377,7 @@ export class ClawRoomController implements Controller {
 
   /** Called on every video size report of the claw video. */
   onClawFirstFrame(): void {
+    this.video.onFrame();
     this.firstFrameSeen = true;
     if (this.roomInfoReceived) this.ready = true;
   }
@@ -401,6 +406,11 @@ export class ClawRoomController implements Controller {
     const a = this.assignment;
     if (!a) {
       this.points = storedBalance();
+      return;
+    }
+    // A game is paid for only while the machine can be seen.
+    if (!this.video.hasPicture) {
+      showInfoToast(translate("NO_PICTURE_START"));
       return;
     }
     const balance = this.kit.checkBalance(a.playPoints ?? 0);
