@@ -81,6 +81,9 @@ export function ClawRoomPage({ goods }: { goods: ClawRoomGoods }) {
           }}
           bg={bg}
           startTour={(reset) => startRoomTour(tour, c, reset)}
+          onLeave={() => {
+            if (handleBack()) appNavigator.removeEntry(entry.id);
+          }}
         />
       }
     />
