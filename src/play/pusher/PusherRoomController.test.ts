@@ -723,9 +723,9 @@ describe("drop replies", () => {
     sound.mockClear();
     points.mockClear();
     c.dropCoins(1);
-    expect(c.dropsPending).toBe(1);
+    expect([c.isDropPending(1), c.isDropPending(10)]).toEqual([true, false]);
     socket.answer(2002, reply, 2);
-    expect(c.dropsPending).toBe(0);
+    expect(c.isDropPending(1)).toBe(false);
     expect(sound).toHaveBeenCalledTimes(then.sound);
     expect(storedBalance()).toBe(500 - PRICE - then.spent);
     expect(c.roomState).toBe(then.state);

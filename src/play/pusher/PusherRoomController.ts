@@ -121,8 +121,8 @@ export class PusherRoomController implements Controller {
   points = 0;
   closeAfterEnd = false;
   faultInfo = "";
-  /** Drops sent and not answered yet: their buttons look busy. */
-  dropsPending = 0;
+  /** The coin counts of the drops sent and not answered yet: their buttons look busy. */
+  pendingDrops: number[] = [];
   /** An END sent and not answered yet. */
   endPending = false;
   /** Back was asked while START was out: the room goes once its answer is handled. */
@@ -545,11 +545,17 @@ export class PusherRoomController implements Controller {
     if (!balance.enough) return;
     const req = this.buildPusherOperate(PUSH_DROP);
     req.num = count;
-    this.dropsPending += 1;
+    this.pendingDrops = [...this.pendingDrops, count];
     this.socket.sendMessage(SocketCommand.pushOperate, req, (reply) => {
-      this.dropsPending = Math.max(0, this.dropsPending - 1);
+      const i = this.pendingDrops.indexOf(count);
+      if (i >= 0) this.pendingDrops = this.pendingDrops.filter((_, j) => j !== i);
       this.onCoinsDropped(reply, count);
     });
+  }
+
+  /** Whether a drop of this many coins waits for its answer. */
+  isDropPending(count: number): boolean {
+    return this.pendingDrops.includes(count);
   }
 
   endDropDebounce(): void {

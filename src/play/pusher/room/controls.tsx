@@ -164,7 +164,7 @@ const PlayingControls = observer(function PlayingControls({
 const DropButton = observer(function DropButton({ c, count }: { c: PusherRoomController; count: number }) {
   const name = `${translate("DROP")} ${count} ${translate("PTS_C")}`;
   return (
-    <Busy busy={c.dropsPending > 0}>
+    <Busy busy={c.isDropPending(count)}>
       <ShadowedButton
         width={dw(176)}
         height={GAME_BUTTON_H}
