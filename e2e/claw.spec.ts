@@ -177,7 +177,7 @@ test.describe("entering fails", () => {
   });
 });
 
-test("back is refused while a game runs and works once the connection dropped mid-game", async ({
+test("back is refused while a game runs, also while the connection is made again after a drop", async ({
   page,
   request,
 }) => {
@@ -190,8 +190,15 @@ test("back is refused while a game runs and works once the connection dropped mi
   await expect(page.getByText("Playing！Exit at the end.")).toBeVisible();
   await expect(room.room).toBeVisible();
   await standInVerb(request, "game-drop", {});
-  await expect(room.startButton).toBeVisible({ timeout: 4000 });
-  await room.leave();
+  await expect(room.connectionSign).toBeVisible();
+  // The game stays on screen, and leaving it is still refused.
+  await expect(room.countdown).toBeVisible();
+  await expect(room.startButton).toHaveCount(0);
+  await room.tapBack();
+  await expect(page.getByText("Playing！Exit at the end.")).toBeVisible();
+  await expect(room.room).toBeVisible();
+  await expect(room.connectionSign).toHaveCount(0, { timeout: 15_000 });
+  await expect(room.countdown).toBeVisible();
 });
 
 test("after leaving, no room timer runs on, no video plays and no frame is sent", async ({

@@ -63,6 +63,10 @@ export class ClawRoomPage {
   readonly video: Locator;
   /** The video element playing in that box. */
   readonly videoInView: Locator;
+  /** The sign that the game server is being reached again. */
+  readonly connectionSign: Locator;
+  /** What shows over the video while its picture is gone. */
+  readonly videoCover: Locator;
 
   constructor(readonly page: Page) {
     this.room = page.getByTestId("claw-room");
@@ -75,6 +79,8 @@ export class ClawRoomPage {
     this.balance = page.getByTestId("points-balance").filter({ visible: true });
     this.video = page.getByTestId("claw-video");
     this.videoInView = this.video.locator("video");
+    this.connectionSign = page.getByRole("status").filter({ hasText: "Reconnecting…" });
+    this.videoCover = page.getByTestId("room-video-cover");
   }
 
   /** The goods on the shop home; hidden tabs hold goods cards too, so only a shown card counts. */

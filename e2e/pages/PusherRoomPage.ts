@@ -63,6 +63,10 @@ export class PusherRoomPage {
   readonly video: Locator;
   /** The video element playing in that box. */
   readonly videoInView: Locator;
+  /** The sign that the game server is being reached again. */
+  readonly connectionSign: Locator;
+  /** What shows over the video while its picture is gone. */
+  readonly videoCover: Locator;
 
   constructor(readonly page: Page) {
     this.room = page.getByTestId("pusher-room");
@@ -76,6 +80,8 @@ export class PusherRoomPage {
     this.balance = this.room.getByTestId("points-balance");
     this.video = page.getByTestId("pusher-video");
     this.videoInView = this.video.locator("video");
+    this.connectionSign = page.getByRole("status").filter({ hasText: "Reconnecting…" });
+    this.videoCover = page.getByTestId("room-video-cover");
   }
 
   async ready(): Promise<this> {

@@ -310,3 +310,78 @@ describe("SocketManager lifecycle", () => {
     expect(fake.channels).toHaveLength(count);
   });
 });
+
+describe("SocketManager while the connection is down", () => {
+  it("holds a request made while disconnected and sends it right after the next verification", () => {
+    const { fake, manager } = setup();
+    manager.startSocket();
+    fake.last().open();
+    fake.last().fail();
+    const cb = vi.fn();
+    manager.sendMessage(1001, undefined, cb);
+    expect(manager.heldCount).toBe(1);
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS);
+    fake.last().open();
+    expect(sentFrames(fake.last()).map((r) => r.cmd)).toEqual([100, 1001]);
+    const seq = sentFrames(fake.last())[1].sequenceId;
+    fake.last().receive(frame({ cmd: 1001, sequenceId: seq, code: 0 }));
+    expect(cb).toHaveBeenCalledOnce();
+    expect(cb.mock.calls[0][0].code).toBe(0);
+    expect(manager.heldCount).toBe(0);
+  });
+
+  it("answers a held request with code -1 when no connection came within 30 s, and sends it no more", () => {
+    const { fake, manager } = setup();
+    manager.startSocket();
+    fake.last().fail();
+    const cb = vi.fn();
+    manager.sendMessage(2002, undefined, cb);
+    vi.advanceTimersByTime(PENDING_REQUEST_TIMEOUT_MS);
+    expect(cb.mock.calls.map((c) => c[0].code)).toEqual([-1]);
+    fake.last().open();
+    expect(sentFrames(fake.last()).map((r) => r.cmd)).toEqual([100]);
+  });
+
+  it.each([
+    ["the connection drops", (s: ReturnType<typeof setup>) => s.fake.last().fail()],
+    ["the user signs out", (s: ReturnType<typeof setup>) => s.manager.stopSocket()],
+  ])("answers what was on its way at once with code -1 when %s", (_c, end) => {
+    const s = setup();
+    s.manager.startSocket();
+    s.fake.last().open();
+    const cb = vi.fn();
+    s.manager.sendMessage(1001, undefined, cb);
+    end(s);
+    s.fake.last().end();
+    expect(cb.mock.calls.map((c) => c[0].code)).toEqual([-1]);
+    vi.advanceTimersByTime(PENDING_REQUEST_TIMEOUT_MS);
+    expect(cb).toHaveBeenCalledOnce();
+    expect(s.manager.pendingCount).toBe(0);
+  });
+
+  it("keeps no expiry timer for a request once its answer came", () => {
+    const { fake, manager, client } = setup({ signedIn: false });
+    manager.startSocket();
+    fake.last().open();
+    client.stopSocketClient = () => {};
+    const base = vi.getTimerCount();
+    for (let i = 0; i < 5; i++) manager.sendMessage(1002, undefined, () => {});
+    expect(vi.getTimerCount()).toBe(base + 5);
+    for (const r of sentFrames(fake.last()).filter((f) => f.cmd === 1002))
+      fake.last().receive(frame({ cmd: 1002, sequenceId: r.sequenceId }));
+    expect(vi.getTimerCount()).toBe(base);
+  });
+
+  it("tells the app when the user is verified and when the connection goes", () => {
+    const { fake, manager } = setup();
+    const changes: boolean[] = [];
+    configureSocket({ connectionChanged: (v) => changes.push(v) });
+    manager.startSocket();
+    fake.last().open();
+    fake.last().receive(frame({ cmd: 100, sequenceId: 0, code: 0 }));
+    expect(manager.isVerified).toBe(true);
+    fake.last().fail();
+    expect(manager.isVerified).toBe(false);
+    expect(changes).toEqual([true, false, false]);
+  });
+});

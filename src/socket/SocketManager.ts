@@ -11,7 +11,7 @@ import {
   ResMsgSchema,
   schemaOf,
 } from "./messages";
-import type { SocketClient } from "./SocketClient";
+import { type SocketClient, SocketStatus } from "./SocketClient";
 import { SocketCommand } from "./SocketCommand";
 import type { SocketLogger } from "./socketLog";
 
@@ -28,6 +28,8 @@ export interface SocketEnvironment {
   emit(cmd: number, message: ResMsg): void;
   /** Diagnostics; absent when the debug log is off, so no log line is even built. */
   log: SocketLogger | undefined;
+  /** The server accepted the user on a new connection (true), or the connection went or was stopped (false). */
+  connectionChanged(verified: boolean): void;
 }
 
 const environment: SocketEnvironment = {
@@ -36,6 +38,7 @@ const environment: SocketEnvironment = {
   isShopOnly: () => true,
   emit: () => {},
   log: undefined,
+  connectionChanged: () => {},
 };
 
 export function configureSocket(env: Partial<SocketEnvironment>): void {
@@ -45,17 +48,30 @@ export function configureSocket(env: Partial<SocketEnvironment>): void {
 export type ReplyCallback = (reply: ResMsg) => void;
 
 export class PendingRequest {
+  /** The expiry; cleared with the answer so that nothing of an answered request stays behind. */
+  timer: ReturnType<typeof setTimeout> | undefined;
+
   constructor(
     readonly callback: ReplyCallback,
     readonly request: ReqMsg,
   ) {}
 }
 
+/** A request made while the connection was down: it goes out once a connection is open. */
+interface HeldRequest {
+  cmd: number;
+  message: Message | undefined;
+  callback: ReplyCallback | undefined;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
 export class SocketManager {
   readonly client: SocketClient;
   private sequence = 0;
   private readonly pending = new Map<number, PendingRequest>();
+  private held: HeldRequest[] = [];
   private started = false;
+  private verified = false;
 
   constructor(client: SocketClient) {
     this.client = client;
@@ -67,6 +83,16 @@ export class SocketManager {
 
   get pendingCount(): number {
     return this.pending.size;
+  }
+
+  /** Requests waiting for a connection. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** The server accepted the signed-in user on the current connection. */
+  get isVerified(): boolean {
+    return this.verified;
   }
 
   startSocket(): void {
@@ -83,13 +109,33 @@ export class SocketManager {
   stopSocket(): void {
     this.client.stopSocketClient();
     this.started = false;
+    // No connection will come for them: another user's must not carry them.
+    this.expireHeld();
+    this.verified = false;
+    environment.connectionChanged(false);
   }
 
   startSocketIfAllowed(): void {
     if (!environment.isShopOnly()) this.startSocket();
   }
 
+  /**
+   * Sends now while connected. Otherwise the request waits for the next connection and goes out
+   * right after its verification; its 30 s expiry runs from now either way.
+   */
   sendMessage(cmd: number, message?: Message, callback?: ReplyCallback): void {
+    if (!this.isConnected() && cmd !== SocketCommand.connectVerify) {
+      this.hold({ cmd, message, callback, timer: undefined });
+      return;
+    }
+    this.transmit(cmd, message, callback);
+  }
+
+  private isConnected(): boolean {
+    return this.client.status === SocketStatus.socketStatusConnected;
+  }
+
+  private transmit(cmd: number, message: Message | undefined, callback: ReplyCallback | undefined): void {
     const sequenceId = this.sequence;
     // int32 on the wire; wraps rather than failing after 2^31 frames
     this.sequence = (this.sequence + 1) | 0;
@@ -106,9 +152,58 @@ export class SocketManager {
     if (callback) this.addPending(new PendingRequest(callback, request));
   }
 
+  private hold(h: HeldRequest): void {
+    environment.log?.(`sendMessage held until connected: cmd ${h.cmd}`);
+    this.held.push(h);
+    if (!h.callback) return;
+    h.timer = setTimeout(() => {
+      const i = this.held.indexOf(h);
+      if (i < 0) return;
+      this.held.splice(i, 1);
+      answerExpired(h.callback, h.cmd);
+    }, PENDING_REQUEST_TIMEOUT_MS);
+  }
+
+  /** Everything held goes out, in the order it was asked for. */
+  private flushHeld(): void {
+    const held = this.held;
+    this.held = [];
+    for (const h of held) {
+      if (h.timer !== undefined) clearTimeout(h.timer);
+      this.transmit(h.cmd, h.message, h.callback);
+    }
+  }
+
+  private expireHeld(): void {
+    const held = this.held;
+    this.held = [];
+    for (const h of held) {
+      if (h.timer !== undefined) clearTimeout(h.timer);
+      answerExpired(h.callback, h.cmd);
+    }
+  }
+
+  /** A closed connection answers nothing more: what was on its way fails now, not in 30 s. */
+  private expireInFlight(): void {
+    const entries = [...this.pending.values()];
+    this.pending.clear();
+    for (const entry of entries) {
+      if (entry.timer !== undefined) clearTimeout(entry.timer);
+      answerExpired(entry.callback, entry.request.cmd ?? 0);
+    }
+  }
+
+  private setVerified(verified: boolean): void {
+    if (this.verified === verified) return;
+    this.verified = verified;
+    environment.connectionChanged(verified);
+  }
+
   onSocketOpen(): void {
     this.client.startHeartbeat();
     this.sendConnectVerify();
+    // Right behind the verification, so the server reads them as the verified user's.
+    this.flushHeld();
   }
 
   onSocketMessage(data: unknown): void {
@@ -126,7 +221,11 @@ export class SocketManager {
     if (cmd === SocketCommand.heartbeat) return;
     const sequenceId = reply.sequenceId ?? 0;
     const entry = this.pending.get(sequenceId);
-    if (entry) this.pending.delete(sequenceId);
+    if (entry) {
+      this.pending.delete(sequenceId);
+      if (entry.timer !== undefined) clearTimeout(entry.timer);
+    }
+    if (cmd === SocketCommand.connectVerify && !entry && (reply.code ?? 0) === 0) this.setVerified(true);
     environment.log?.(
       `onMessage resMessage ${debugForm(reply)}  reqMessage ${debugForm(entry?.request)}  hasCallback ${entry !== undefined}`,
     );
@@ -142,6 +241,9 @@ export class SocketManager {
   }
 
   onSocketClosed(): void {
+    this.verified = false;
+    environment.connectionChanged(false);
+    this.expireInFlight();
     if (this.started && environment.isSignedIn()) this.client.reconnectSocket();
   }
 
@@ -154,15 +256,24 @@ export class SocketManager {
 
   private addPending(entry: PendingRequest): void {
     const sequenceId = entry.request.sequenceId ?? 0;
+    const older = this.pending.get(sequenceId);
+    if (older?.timer !== undefined) clearTimeout(older.timer);
     this.pending.set(sequenceId, entry);
-    setTimeout(() => {
+    entry.timer = setTimeout(() => {
+      entry.timer = undefined;
       if (this.pending.get(sequenceId) !== entry) return;
       this.pending.delete(sequenceId);
-      try {
-        entry.callback(fillDefaults(ResMsgSchema, create(ResMsgSchema, { code: -1 })));
-      } catch (error) {
-        environment.log?.(`expiry of cmd ${entry.request.cmd} failed: ${(error as Error).message}`);
-      }
+      answerExpired(entry.callback, entry.request.cmd ?? 0);
     }, PENDING_REQUEST_TIMEOUT_MS);
+  }
+}
+
+/** The answer of a request that got none: only `code` -1, every other field at its default. */
+function answerExpired(callback: ReplyCallback | undefined, cmd: number): void {
+  if (!callback) return;
+  try {
+    callback(fillDefaults(ResMsgSchema, create(ResMsgSchema, { code: -1 })));
+  } catch (error) {
+    environment.log?.(`expiry of cmd ${cmd} failed: ${(error as Error).message}`);
   }
 }

@@ -162,3 +162,21 @@ describe("the simulated claw machine", () => {
     expect(decode(ToyStartRespSchema, reply).result).toBe(START_BUSY);
   });
 });
+
+describe("a result its player cannot hear", () => {
+  it("comes with the player's next join of that machine, once", async () => {
+    verb("claw-stage", { results: ["catch"], resultDelayMs: 50 });
+    const first = await GameTestClient.signedIn(game.url);
+    const { a, start } = await started(first);
+    await first.request(1002, create(ToyOperateReqSchema, { operate: 7, mac: a.machineMac }));
+    first.close();
+    await new Promise((r) => setTimeout(r, 150));
+    const again = await GameTestClient.signedIn(game.url);
+    await again.request(1000, joinOf(a));
+    const result = decode(ToyResMsgSchema, await again.push(1003));
+    expect([result.r, result.id]).toEqual([RESULT_CATCH, start.grabId]);
+    await again.request(1000, joinOf(a));
+    await expect(again.push(1003, 200)).rejects.toThrow();
+    again.close();
+  });
+});

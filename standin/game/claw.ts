@@ -76,8 +76,11 @@ export let staging = freshStaging();
 let nextGrabId = 9000n;
 /** Everything the machines did, for the tests. */
 export let events: { at: number; what: string; userName?: string; goodsId?: number; detail?: Json }[] = [];
+/** Results that found none of their player's connections open: delivered when the player joins again. */
+let undelivered = new Map<string, { goodsId: number; data: Uint8Array }[]>();
 
 onReset(() => {
+  undelivered = new Map();
   for (const m of machines.values()) if (m.game) endGame(m);
   machines = new Map();
   staging = freshStaging();
@@ -225,7 +228,14 @@ export function finishGame(m: Machine, game: Game): void {
   endGame(m);
   note("result", m, game.userName, outcome);
   const data = toBinary(ToyResMsgSchema, create(ToyResMsgSchema, { r, msg: outcome, id: game.grabId }));
-  for (const c of connectionsOf(game.userName)) c.push(CLAW_RESULT, data);
+  const open = connectionsOf(game.userName);
+  for (const c of open) c.push(CLAW_RESULT, data);
+  if (open.length === 0) {
+    const list = undelivered.get(game.userName) ?? [];
+    list.push({ goodsId: m.goodsId, data });
+    undelivered.set(game.userName, list);
+    note("result-held", m, game.userName);
+  }
   pushState(m, 0, game.userName);
 }
 
@@ -283,6 +293,12 @@ registerCommand(CLAW_JOIN, (conn, req) => {
       cd: mine?.cd ?? 0,
     }),
   });
+  // A result of this machine that its player could not hear comes with the next join.
+  const held = undelivered.get(conn.userName ?? "") ?? [];
+  for (const r of held.filter((h) => h.goodsId === m.goodsId)) conn.push(CLAW_RESULT, r.data);
+  const rest = held.filter((h) => h.goodsId !== m.goodsId);
+  if (rest.length > 0) undelivered.set(conn.userName ?? "", rest);
+  else undelivered.delete(conn.userName ?? "");
 });
 
 registerCommand(CLAW_START, (conn, req) => {

@@ -391,4 +391,11 @@ export const englishEntries = [
     "GAME_RESULT_NOT_KNOWN",
     "The connection was lost: the result of this game is not known yet. Your points are updated as soon as it is.",
   ],
+  ["MACHINE_BUSY", "The machine is busy, try again later."],
+  ["GAME_RECONNECTING", "Reconnecting…"],
+  ["VIDEO_RECONNECTING", "The video is reconnecting…"],
+  ["VIDEO_UNAVAILABLE", "The video is unavailable."],
+  ["VIDEO_RETRY", "Retry"],
+  ["VIDEO_LEAVE", "Leave"],
+  ["NO_PICTURE_START", "Wait for the video: a game starts only while you can see the machine."],
 ] as const;

@@ -382,4 +382,11 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["PAY_PICTURE_FAILED", "未支付"],
   // The rooms when the game server cannot be reached
   ["GAME_RESULT_NOT_KNOWN", "连接已断开：本局结果暂未知晓，知晓后将立即更新您的积分。"],
+  ["MACHINE_BUSY", "机器正忙，请稍后再试。"],
+  ["GAME_RECONNECTING", "正在重新连接…"],
+  ["VIDEO_RECONNECTING", "视频正在重新连接…"],
+  ["VIDEO_UNAVAILABLE", "视频暂不可用。"],
+  ["VIDEO_RETRY", "重试"],
+  ["VIDEO_LEAVE", "离开"],
+  ["NO_PICTURE_START", "请等待视频：只有看得到机器时才能开始游戏。"],
 ];

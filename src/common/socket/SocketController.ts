@@ -1,6 +1,7 @@
 // Runs the game-server connection while a user is signed in and the app is not shop-only.
 import { makeAutoObservable } from "mobx";
 import { configureSocket, type ResMsg, SocketCommand, socketManager } from "../../socket";
+import { gameConnection } from "./gameConnection";
 import { appEventBus, USER_SIGN_IN, USER_SIGN_OUT } from "../bus/AppEventBus";
 import type { AppEventName } from "../bus/events";
 import { type Controller, putController } from "../controllers/registry";
@@ -49,6 +50,7 @@ export function configureSocketEnvironment(): void {
     isSignedIn,
     isShopOnly: isShopOnlyMode,
     emit: (cmd, message) => deliver(cmd, message),
+    connectionChanged: (verified) => gameConnection.update(verified, socketManager.isStarted),
   });
 }
 

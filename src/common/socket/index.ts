@@ -1,1 +1,2 @@
 export { configureSocketEnvironment, registerSocketController, SocketController } from "./SocketController";
+export { type GameConnection, gameConnection } from "./gameConnection";

@@ -1,7 +1,7 @@
 // The two machine video views. Each logs in to its room when it starts, plays on every
 // connection, and stops and logs out when it is removed.
 import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef } from "react";
-import { streamingSdk, type ViewMode } from "./sdk";
+import { type RoomState, streamingSdk, type ViewMode } from "./sdk";
 import { ClawVideoViewState, PusherVideoViewState } from "./viewState";
 
 export interface ClawVideoViewHandle {
@@ -17,6 +17,8 @@ export interface ClawVideoViewProps {
   streamId2: string;
   viewMode: ViewMode;
   onFirstFrame: () => void;
+  /** Each room state the service reports (connecting, connected, disconnected). */
+  onRoomState?: (state: RoomState) => void;
 }
 
 const VIEW_STYLE = { position: "relative", width: "100%", height: "100%" } as const;
@@ -40,15 +42,25 @@ export function ClawVideoView({
   streamId2,
   viewMode,
   onFirstFrame,
+  onRoomState,
 }: ClawVideoViewProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const state = useRef<ClawVideoViewState | null>(null);
   const firstFrame = useRef(onFirstFrame);
   firstFrame.current = onFirstFrame;
+  const roomState = useRef(onRoomState);
+  roomState.current = onRoomState;
   useEffect(() => {
     const s = new ClawVideoViewState(
       streamingSdk(),
-      { userId, streamId1, streamId2, viewMode, onFirstFrame: () => firstFrame.current() },
+      {
+        userId,
+        streamId1,
+        streamId2,
+        viewMode,
+        onFirstFrame: () => firstFrame.current(),
+        onRoomState: (st) => roomState.current?.(st),
+      },
       rebuild,
     );
     state.current = s;
@@ -75,17 +87,32 @@ export interface PusherVideoViewProps {
   roomId: string;
   viewMode: ViewMode;
   onFirstFrame: () => void;
+  onRoomState?: (state: RoomState) => void;
 }
 
-export function PusherVideoView({ userId, roomId, viewMode, onFirstFrame }: PusherVideoViewProps) {
+export function PusherVideoView({
+  userId,
+  roomId,
+  viewMode,
+  onFirstFrame,
+  onRoomState,
+}: PusherVideoViewProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const state = useRef<PusherVideoViewState | null>(null);
   const firstFrame = useRef(onFirstFrame);
   firstFrame.current = onFirstFrame;
+  const roomState = useRef(onRoomState);
+  roomState.current = onRoomState;
   useEffect(() => {
     const s = new PusherVideoViewState(
       streamingSdk(),
-      { userId, roomId, viewMode, onFirstFrame: () => firstFrame.current() },
+      {
+        userId,
+        roomId,
+        viewMode,
+        onFirstFrame: () => firstFrame.current(),
+        onRoomState: (st) => roomState.current?.(st),
+      },
       rebuild,
     );
     state.current = s;

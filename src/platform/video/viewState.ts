@@ -25,6 +25,8 @@ abstract class VideoViewState {
     protected readonly onFirstFrame: () => void,
     /** Asks the screen to show the current platform view. */
     protected readonly rebuild: () => void,
+    /** Every room state the service reports, for a screen that says when the picture is gone. */
+    protected readonly onRoomState: (state: RoomState) => void = () => {},
   ) {}
 
   protected abstract handleConnected(): void;
@@ -55,6 +57,7 @@ abstract class VideoViewState {
 
   private handleRoomState(_roomId: string, state: RoomState): void {
     if (this.closed) return;
+    this.onRoomState(state);
     if (state === "connected") this.handleConnected();
   }
 
@@ -106,6 +109,7 @@ export interface ClawVideoSettings {
   streamId2: string;
   viewMode: ViewMode;
   onFirstFrame: () => void;
+  onRoomState?: (state: RoomState) => void;
 }
 
 /** Both cameras play once the room is connected; the view shows the one selected. */
@@ -115,7 +119,7 @@ export class ClawVideoViewState extends VideoViewState {
   private readonly streamId2: string;
 
   constructor(sdk: StreamingSdk, s: ClawVideoSettings, rebuild: () => void) {
-    super(sdk, s.userId, s.viewMode, s.onFirstFrame, rebuild);
+    super(sdk, s.userId, s.viewMode, s.onFirstFrame, rebuild, s.onRoomState);
     this.streamId1 = s.streamId1;
     this.streamId2 = s.streamId2;
     this.currentStreamId = s.streamId1;
@@ -168,13 +172,14 @@ export interface PusherVideoSettings {
   roomId: string;
   viewMode: ViewMode;
   onFirstFrame: () => void;
+  onRoomState?: (state: RoomState) => void;
 }
 
 export class PusherVideoViewState extends VideoViewState {
   private readonly roomId: string;
 
   constructor(sdk: StreamingSdk, s: PusherVideoSettings, rebuild: () => void) {
-    super(sdk, s.userId, s.viewMode, s.onFirstFrame, rebuild);
+    super(sdk, s.userId, s.viewMode, s.onFirstFrame, rebuild, s.onRoomState);
     this.roomId = s.roomId;
   }
 

@@ -558,29 +558,52 @@ describe("after the room was left", () => {
 describe("a game whose end is not heard", () => {
   it("returns to idle 30 s after the countdown ran out without a result, refreshing points and grab count", async () => {
     await playing(5);
+    points.mockClear();
     vi.advanceTimersByTime(5000);
     expect(c.playing).toBe(true);
     vi.advanceTimersByTime(29_000);
     expect(c.playing).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(c).toMatchObject({ playing: false, roomState: 0 });
+    expect(toast.currentOverlay()).toMatchObject({
+      message:
+        "The connection was lost: the result of this game is not known yet. Your points are updated as soon as it is.",
+    });
     expect(points).toHaveBeenCalledTimes(1);
     expect(grabRefresh).toHaveBeenCalledTimes(1);
     expect(c.runningTimers()).toBe(0);
   });
+});
 
+describe("a game while the connection is made again", () => {
   it.each([
     ["while the countdown runs", 2000],
     ["while the result is awaited", 12_000],
-  ])("returns to idle when the connection drops %s", async (_n, at) => {
-    await playing(10);
-    vi.advanceTimersByTime(at);
-    socket.client.status = SocketStatus.socketStatusClosed;
-    vi.advanceTimersByTime(1000);
-    expect(c).toMatchObject({ playing: false, roomState: 0 });
-    expect(points).toHaveBeenCalledTimes(1);
-    expect(c.runningTimers()).toBe(0);
-  });
+  ])(
+    "stays on screen when the connection drops %s, grabs at 0 by the clock and shows the result that comes after",
+    async (_n, at) => {
+      await playing(10);
+      vi.advanceTimersByTime(at);
+      socket.setConnected(false);
+      vi.advanceTimersByTime(15_000);
+      expect(c).toMatchObject({ playing: true, roomState: 1 });
+      expect(c.requestLeave()).toBe(false);
+      expect(toast.currentOverlay()).toMatchObject({ message: "Playing！Exit at the end." });
+      // Its time ran out meanwhile: the automatic grab went to the connection, which holds it.
+      expect(socket.operates()).toEqual([7]);
+      expect(c.gameCount).toBe(0);
+      // The wait for the result does not run out while the server cannot be heard.
+      vi.advanceTimersByTime(60_000);
+      expect(c.playing).toBe(true);
+      socket.setConnected(true);
+      appEventBus.emit(GAME_CONNECTION_VERIFIED);
+      expect(socket.cmds().slice(-2)).toEqual([1004, 1000]);
+      appEventBus.emit(1003, pushed(1003, resultBytes(2)));
+      expect(sheets.success).toBe(1);
+      expect(c).toMatchObject({ playing: false, roomState: 0 });
+      expect(c.runningTimers()).toBe(0);
+    },
+  );
 });
 
 describe("the guide", () => {
@@ -628,9 +651,9 @@ describe("START taps while one is on its way", () => {
 
 describe("a START whose reply expires", () => {
   it.each([
-    ["still names this user", "alice", { roomState: 1, occupied: false }],
-    ["names another player", "bob", { roomState: 0, occupied: true }],
-    ["names nobody", "", { roomState: 0, occupied: false }],
+    ["still names this user", "alice", { roomState: 1, occupied: false, playing: true }],
+    ["names another player", "bob", { roomState: 0, occupied: true, playing: false }],
+    ["names nobody", "", { roomState: 0, occupied: false, playing: false }],
   ])(
     "shows the error, refreshes the balance and takes the state the server %s",
     async (_c, player, state) => {
@@ -641,12 +664,23 @@ describe("a START whose reply expires", () => {
       expect(points).toHaveBeenCalledOnce();
       expect(socket.cmds()).toEqual([1004, 1000, 1001, 1004]);
       socket.answer(1004, { data: assignmentBytes({ userName: player }) });
-      expect(c).toMatchObject({ ...state, playing: false });
+      expect(c).toMatchObject(state);
       // The state is taken; the room is not entered again.
       expect(socket.cmds()).toEqual([1004, 1000, 1001, 1004]);
       expect(setup).toHaveBeenCalledTimes(1);
     },
   );
+
+  it("plays the game the server runs for this user to its end: countdown, automatic grab, back refused", async () => {
+    await readyRoom({ cd: 4 });
+    c.startClawGame();
+    socket.answer(1001, { code: -1 });
+    socket.answer(1004, { data: assignmentBytes({ userName: "alice", cd: 4 }) });
+    expect(c.gameCount).toBe(4);
+    expect(c.requestLeave()).toBe(false);
+    vi.advanceTimersByTime(4000);
+    expect(socket.operates()).toEqual([7]);
+  });
 
   it("ignores the state reply of a room that was left", async () => {
     await readyRoom();
@@ -659,11 +693,23 @@ describe("a START whose reply expires", () => {
 });
 
 describe("the play-again countdown of an earlier sheet", () => {
+  /** After a reconnection the server names a game of this user; the room plays it. */
+  const serverNamesMyGame = () => {
+    appEventBus.emit(GAME_CONNECTION_VERIFIED);
+    socket.answer(1004, { data: assignmentBytes({ userName: "alice" }) });
+  };
+
   it.each([
     ["PLAY_AGAIN", () => c.startClawGame()],
-    ["a new result", () => appEventBus.emit(1003, pushed(1003, resultBytes(1)))],
+    [
+      "a new result",
+      () => {
+        serverNamesMyGame();
+        appEventBus.emit(1003, pushed(1003, resultBytes(1)));
+      },
+    ],
   ])("stops at %s and closes no later sheet", async (_c, action) => {
-    await readyRoom();
+    await playing(20);
     appEventBus.emit(1003, pushed(1003, resultBytes(1)));
     c.startPlayAgainCountdown();
     vi.advanceTimersByTime(3000);
@@ -674,10 +720,11 @@ describe("the play-again countdown of an earlier sheet", () => {
   });
 
   it("a sheet built after a new result counts from 5 again", async () => {
-    await readyRoom();
+    await playing(20);
     appEventBus.emit(1003, pushed(1003, resultBytes(1)));
     c.startPlayAgainCountdown();
     vi.advanceTimersByTime(3000);
+    serverNamesMyGame();
     appEventBus.emit(1003, pushed(1003, resultBytes(2)));
     c.startPlayAgainCountdown();
     expect(c.playAgainCount).toBe(5);
@@ -718,5 +765,87 @@ describe("the connection coming back", () => {
     appEventBus.emit(GAME_CONNECTION_VERIFIED);
     socket.answer(1004, { data: assignmentBytes({ userName: "" }) });
     expect(c).toMatchObject({ playing: true, roomState: 1 });
+  });
+});
+
+describe("leaving while START waits for its answer", () => {
+  it.each([
+    ["starts the game", { data: startReplyBytes({ result: 0, grabId: 99n, cd: 30 }) }, [7], 30],
+    ["starts nothing", { data: startReplyBytes({ result: 0 }) }, [], 0],
+    ["expires", { code: -1 }, [], 0],
+  ])(
+    "waits, showing that it is ending; an answer that %s ends properly and reads the balance",
+    async (_c, reply, grabs, spent) => {
+      await readyRoom();
+      c.startClawGame();
+      expect(c.requestLeave()).toBe(false);
+      expect(toast.currentOverlay()).toMatchObject({ kind: "loading" });
+      expect(closeRoom).not.toHaveBeenCalled();
+      socket.answer(1001, reply);
+      expect(socket.operates()).toEqual(grabs);
+      expect(closeRoom).toHaveBeenCalledOnce();
+      expect(points).toHaveBeenCalled();
+      expect(storedBalance()).toBe(100 - spent);
+      expect(c.playing).toBe(false);
+      expect(toast.currentOverlay()?.kind).not.toBe("loading");
+    },
+  );
+
+  it("lets the page go at once when no START is out", async () => {
+    await readyRoom();
+    expect(c.requestLeave()).toBe(true);
+  });
+});
+
+describe("whose result a pushed 1003 is", () => {
+  it.each([
+    ["this room's game", true, 99n, 1],
+    ["a result without a game id while this room plays", true, 0n, 1],
+    ["another game's", true, 42n, 0],
+    ["any while this room plays nothing (another tab's game)", false, 99n, 0],
+  ])("%s: %i sheet(s)", async (_c, play, id, shown) => {
+    if (play) await playing(20);
+    else await readyRoom();
+    appEventBus.emit(1003, pushed(1003, resultBytes(2, id)));
+    expect(sheets.success).toBe(shown);
+    expect(c.playing).toBe(play && shown === 0);
+  });
+});
+
+describe("the balance after a START reply", () => {
+  it.each([
+    ["a started game", startReplyBytes({ result: 0, grabId: 99n })],
+    ["too few points", startReplyBytes({ result: 5 })],
+    ["a busy machine", startReplyBytes({ result: 3 })],
+  ])("is read from the server once after %s", async (_c, data) => {
+    await readyRoom();
+    c.startClawGame();
+    socket.answer(1001, { data });
+    expect(points).toHaveBeenCalledOnce();
+  });
+
+  it("a busy machine says so and asks who plays it", async () => {
+    await readyRoom();
+    c.startClawGame();
+    socket.answer(1001, { data: startReplyBytes({ result: 3 }) });
+    expect(toast.currentOverlay()).toMatchObject({ message: "The machine is busy, try again later." });
+    expect(socket.cmds().at(-1)).toBe(1004);
+    socket.answer(1004, { data: assignmentBytes({ userName: "bob" }) });
+    expect(c.occupied).toBe(true);
+  });
+});
+
+describe("START without a picture", () => {
+  it("is refused while the video reconnects, saying why, and sends nothing", async () => {
+    await readyRoom();
+    c.video.onRoomState("disconnected");
+    c.startClawGame();
+    expect(socket.cmds()).not.toContain(1001);
+    expect(toast.currentOverlay()).toMatchObject({
+      message: "Wait for the video: a game starts only while you can see the machine.",
+    });
+    c.onClawFirstFrame();
+    c.startClawGame();
+    expect(socket.cmds()).toContain(1001);
   });
 });

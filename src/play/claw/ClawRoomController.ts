@@ -12,7 +12,7 @@ import { PointsController } from "../../common/points/PointsController";
 import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../common/prefs/preferences";
 import { currentUser, grabCount, storedBalance } from "../../common/prefs/signIn";
-import { showErrorToast } from "../../common/ui/toast";
+import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../../common/ui/toast";
 import { apiUserCenterConfig } from "../../net/endpoints";
 import { setupStreamingEngine } from "../../platform/video";
 import {
@@ -40,9 +40,10 @@ import {
   RoomKit,
   type RoomPageView,
 } from "../common/roomKit";
-import { processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
+import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
 import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
 import { refreshGrabCount } from "../records/PlayRecordsController";
+import { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import {
   CLAW_RESULT,
@@ -54,12 +55,13 @@ import {
   holdOperateCode,
   MACHINE_STATE,
   ROOM_STATE,
+  START_RESULT,
   START_RESULT_TOO_FEW_POINTS,
   streamIdsOf,
   tapOperateCode,
 } from "./clawCodes";
 import { isJsonMap } from "../../net/json";
-import { serverText } from "../../common/i18n/translate";
+import { serverText, translate } from "../../common/i18n/translate";
 
 export { DEFAULT_GAME_SECONDS, ENTRY_WATCHDOG_SECONDS };
 export const PLAY_AGAIN_SECONDS = 5;
@@ -120,7 +122,12 @@ export class ClawRoomController implements Controller {
   /** Seconds left for a result once the countdown ran out (or the grab was answered). */
   resultWaitCount = RESULT_WAIT_SECONDS;
   resultTimer: RoomTimer | null = null;
+  /** The id of this room's running game, once the server named it (start or join reply). */
+  grabId = 0n;
+  /** Back was asked while START was out: the room goes once its answer is handled. */
+  leaving = false;
   readonly guide = new RoomGuide();
+  readonly video = new RoomVideo();
   readonly watchdog: EntryWatchdog;
   /** The page has been left (1005 sent or due): nothing more goes out. */
   private left = false;
@@ -141,7 +148,9 @@ export class ClawRoomController implements Controller {
       gameTimer: false,
       resultTimer: false,
       resultShown: false,
+      grabId: false,
       guide: false,
+      video: false,
       watchdog: false,
       left: false,
       kit: false,
@@ -234,6 +243,11 @@ export class ClawRoomController implements Controller {
     this.stopGameCountdown();
     this.watchdog.stop();
     this.stopResultWatchdog();
+    this.video.close();
+    if (this.leaving) {
+      this.leaving = false;
+      dismissLoading();
+    }
     this.refreshGrabCountIfLow();
   }
 
@@ -354,11 +368,16 @@ export class ClawRoomController implements Controller {
       return;
     }
     const joined = decodeReply(ToyJoinRespSchema, reply);
-    if (joined) clawDebug("ToyJoinResp", joined);
+    if (!joined) return;
+    clawDebug("ToyJoinResp", joined);
+    // The server names the game this user runs on the machine: its result is this room's.
+    if ((joined.grabId ?? 0n) > 0n && this.roomState === ROOM_STATE.playing)
+      this.grabId = joined.grabId ?? 0n;
   }
 
   /** Called on every video size report of the claw video. */
   onClawFirstFrame(): void {
+    this.video.onFrame();
     this.firstFrameSeen = true;
     if (this.roomInfoReceived) this.ready = true;
   }
@@ -389,6 +408,11 @@ export class ClawRoomController implements Controller {
       this.points = storedBalance();
       return;
     }
+    // A game is paid for only while the machine can be seen.
+    if (!this.video.hasPicture) {
+      showInfoToast(translate("NO_PICTURE_START"));
+      return;
+    }
     const balance = this.kit.checkBalance(a.playPoints ?? 0);
     this.points = balance.points;
     if (!balance.enough) return;
@@ -414,22 +438,70 @@ export class ClawRoomController implements Controller {
       // Unanswered (or refused): the server may have started the game and taken the points.
       showErrorToast(reply.codeMsg);
       void refreshPoints();
-      this.askRoomState();
+      if (this.leaving) this.finishLeaving();
+      else this.askRoomState();
       return;
     }
     const resp = decodeReply(ToyStartRespSchema, reply);
-    if (!resp) return;
+    // The price may have changed since the room was entered: the server's balance settles it.
+    void refreshPoints();
+    if (!resp) {
+      if (this.leaving) this.finishLeaving();
+      return;
+    }
     if ((resp.grabId ?? 0n) > 0n) {
+      this.grabId = resp.grabId ?? 0n;
+      findController(PointsController)?.spendPoints(this.assignment?.playPoints ?? 0);
+      this.points = storedBalance();
+      if (this.leaving) {
+        // The user asked to go before the game began: it ends at once with its grab.
+        this.sendClawOperate(GRAB_DIRECTION);
+        this.finishLeaving();
+        return;
+      }
       this.playing = true;
       this.setRoomState(ROOM_STATE.playing);
       playSound("ts.mp3");
       this.gameCount = gameSeconds(resp.cd ?? 0, this.assignment?.cd ?? 0);
       this.startGameCountdown();
-      findController(PointsController)?.spendPoints(this.assignment?.playPoints ?? 0);
-      this.points = storedBalance();
-    } else if (resp.result === START_RESULT_TOO_FEW_POINTS) {
-      this.openPointsShopDialog();
+      return;
     }
+    if (this.leaving) {
+      this.finishLeaving();
+      return;
+    }
+    if (resp.result === START_RESULT_TOO_FEW_POINTS) {
+      this.openPointsShopDialog();
+    } else if (resp.result === START_RESULT.busy) {
+      showInfoToast(translate("MACHINE_BUSY"));
+      this.askRoomState();
+    }
+  }
+
+  // ---- leaving
+
+  /**
+   * Back: refused during a game; while START is out the room waits for its answer (showing that
+   * it is ending) and goes then. True when the page may close now.
+   */
+  requestLeave(): boolean {
+    if (this.playing) {
+      showErrorToast(translate("PLAYING_EXIT_TIPS"));
+      return false;
+    }
+    if (!this.kit.startGate.isPending) return true;
+    if (!this.leaving) {
+      this.leaving = true;
+      showLoading();
+    }
+    return false;
+  }
+
+  private finishLeaving(): void {
+    this.leaving = false;
+    dismissLoading();
+    void refreshGrabCount();
+    this.closeRoomPage();
   }
 
   setRoomState(state: number): void {
@@ -441,11 +513,8 @@ export class ClawRoomController implements Controller {
     this.gameTimer = setInterval(() => this.onGameCountdownTick(), ROOM_TICK_MS);
   }
 
+  /** Runs by the clock, also while the connection is being made again: the grab at 0 then waits for it. */
   onGameCountdownTick(): void {
-    if (this.playing && !this.isConnected()) {
-      this.abandonGame();
-      return;
-    }
     this.gameCount -= 1;
     if (this.gameCount === 0) {
       this.sendClawOperate(GRAB_DIRECTION);
@@ -466,9 +535,11 @@ export class ClawRoomController implements Controller {
     this.resultTimer = setInterval(() => this.onResultWatchdogTick(), ROOM_TICK_MS);
   }
 
+  /** Counts only while connected: a result pushed after a reconnection still belongs to the game. */
   onResultWatchdogTick(): void {
+    if (!this.isConnected()) return;
     this.resultWaitCount -= 1;
-    if (!this.isConnected() || this.resultWaitCount <= 0) this.abandonGame();
+    if (this.resultWaitCount <= 0) this.abandonGame();
   }
 
   private stopResultWatchdog(): void {
@@ -507,8 +578,13 @@ export class ClawRoomController implements Controller {
     if (this.playing) return;
     const me = currentUser()?.userName ?? "";
     if (player !== "" && player === me) {
+      // The server runs a game of this user (a START whose reply was lost): it is played here,
+      // with its countdown and its automatic grab, and back waits for its result.
       this.occupied = false;
+      this.playing = true;
       this.setRoomState(ROOM_STATE.playing);
+      this.gameCount = this.defaultGameSeconds;
+      this.startGameCountdown();
     } else {
       this.occupied = player !== "";
       this.setRoomState(ROOM_STATE.idle);
@@ -523,7 +599,8 @@ export class ClawRoomController implements Controller {
     this.occupied = false;
     this.setRoomState(ROOM_STATE.idle);
     this.playing = false;
-    showErrorToast();
+    this.grabId = 0n;
+    showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
     void refreshPoints();
     void refreshGrabCount();
   }
@@ -573,11 +650,20 @@ export class ClawRoomController implements Controller {
 
   // ---- pushed messages
 
+  /** Whether a pushed result is of this room's game: one runs here, and its id (when named) matches. */
+  private ownsResult(id: bigint): boolean {
+    if (this.roomState !== ROOM_STATE.playing && !this.playing) return false;
+    return id === 0n || this.grabId === 0n || id === this.grabId;
+  }
+
   onClawResult(pushed: ResMsg): void {
     if (this.closed) return;
+    const msg = decodeReply(ToyResMsgSchema, pushed);
+    // Another machine's game, or another tab's: not for this room.
+    if (!this.ownsResult(msg?.id ?? 0n)) return;
     // The countdown of an earlier sheet must not close this one.
     this.cancelPlayAgainCountdown();
-    const r = decodeReply(ToyResMsgSchema, pushed)?.r ?? 0;
+    const r = msg?.r ?? 0;
     if (r === CLAW_RESULT.missed) {
       this.resultShown = true;
       void this.showFailureSheet().then(() => this.setResultShown(false));
@@ -596,6 +682,7 @@ export class ClawRoomController implements Controller {
     this.occupied = false;
     this.setRoomState(ROOM_STATE.idle);
     this.playing = false;
+    this.grabId = 0n;
     this.refreshGrabCountIfLow();
   }
 
@@ -680,7 +767,8 @@ export class ClawRoomController implements Controller {
   leaveClawRoom(): void {
     if (this.left) return;
     this.left = true;
-    if (this.assignment) this.socket.sendMessage(SocketCommand.toyLeave, this.buildClawJoinRequest());
+    // Held while the server is out of reach and sent once when it accepts the user again.
+    if (this.assignment) heldSends.send(this.socket, SocketCommand.toyLeave, this.buildClawJoinRequest());
   }
 
   /** Timers that are running; for leak checks. */

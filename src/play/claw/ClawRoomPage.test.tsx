@@ -10,7 +10,7 @@ import { UserBalance } from "../../net/models/models";
 import { setAudioFactories } from "../../platform/audio";
 import { resetStreamingEngineProfile, setStreamingSdk } from "../../platform/video";
 import { RecordingSdk } from "../../platform/video/testing/recordingSdk";
-import { type ResMsg, socketManager } from "../../socket";
+import { type ResMsg, SocketStatus, socketManager } from "../../socket";
 import { ClawRoomController } from "./ClawRoomController";
 import { ClawRoomPage } from "./ClawRoomPage";
 import { assignmentBytes } from "./testing/clawTesting";
@@ -89,7 +89,7 @@ beforeEach(() => {
   vi.spyOn(socketManager, "sendMessage").mockImplementation((cmd, _m, callback) => {
     sent.push({ cmd, callback });
   });
-  socketManager.client.status = "connected" as never;
+  socketManager.client.status = SocketStatus.socketStatusConnected;
   appPreferences().set("user.model", JSON.stringify({ userName: "alice", token: "tok-alice" }));
   savePoints(new UserBalance({ balance: 500, hasRecharge: 0 }));
   openTour.reset();

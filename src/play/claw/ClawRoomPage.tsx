@@ -4,11 +4,9 @@ import { useEffect, useRef, useState } from "react";
 import { v1 as uuidv1 } from "uuid";
 import { putController, removeController } from "../../common/controllers/registry";
 import { keyRef, useGuideTour } from "../../common/guide";
-import { translate } from "../../common/i18n/translate";
 import { appNavigator } from "../../common/nav/navigator";
 import { useRouteEntry } from "../../common/nav/RouteContext";
 import { AppPageScaffold } from "../../common/ui/AppPageScaffold";
-import { showErrorToast } from "../../common/ui/toast";
 import { createLoopingPlayer, type LoopingPlayer } from "../../platform/audio";
 import type { ClawVideoViewHandle } from "../../platform/video";
 import { PointsBar } from "../../points";
@@ -58,13 +56,7 @@ export function ClawRoomPage({ goods }: { goods: ClawRoomGoods }) {
     [bg, c],
   );
   const playBackground = () => bg.playFromStart(soundUrl("tbg.mp3"));
-  const handleBack = () => {
-    if (c.playing) {
-      showErrorToast(translate("PLAYING_EXIT_TIPS"));
-      return false;
-    }
-    return true;
-  };
+  const handleBack = () => c.requestLeave();
   return (
     <AppPageScaffold
       backCheck={handleBack}
@@ -89,6 +81,9 @@ export function ClawRoomPage({ goods }: { goods: ClawRoomGoods }) {
           }}
           bg={bg}
           startTour={(reset) => startRoomTour(tour, c, reset)}
+          onLeave={() => {
+            if (handleBack()) appNavigator.removeEntry(entry.id);
+          }}
         />
       }
     />

@@ -11,8 +11,9 @@ export const CLAW_RESULT = { missed: 1, caught: 2 } as const;
 /** `result` of a pushed machine state. */
 export const MACHINE_STATE = { free: 0, taken: 1 } as const;
 
-/** `result` of a start reply: the server finds the balance too low. */
-export const START_RESULT_TOO_FEW_POINTS = 5;
+/** `result` of a start reply: 3 the machine is busy (another player, or a game already running), 5 the balance is too low. */
+export const START_RESULT = { busy: 3, tooFewPoints: 5 } as const;
+export const START_RESULT_TOO_FEW_POINTS = START_RESULT.tooFewPoints;
 
 /** Seconds of a game when neither the start reply nor the assignment names them. */
 export const DEFAULT_GAME_SECONDS = 40;

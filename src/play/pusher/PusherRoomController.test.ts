@@ -252,7 +252,7 @@ describe("starting a game", () => {
   it.each([
     [4, { shop: 1, occupied: false }],
     [6, { shop: 0, occupied: true }],
-    [3, { shop: 0, occupied: false }],
+    [1, { shop: 0, occupied: false }],
   ])("a START result %i does not play, and still becomes the last START reply", (result, then) => {
     readyRoom();
     c.startPusherGame();
@@ -499,6 +499,7 @@ describe("closing the room", () => {
   it("ignores every reply that arrives after it closed", () => {
     const error = vi.spyOn(toast, "showErrorToast");
     openRoom();
+    c.setReady(true);
     c.startPusherGame();
     c.endPusherGame(true);
     c.onClose();
@@ -679,4 +680,128 @@ describe("the countdown running out without an answer", () => {
       });
     },
   );
+});
+
+describe("a START whose game was already paid", () => {
+  it("a result 3 (this user's game runs) shows its controls and goes on with it, spending nothing again", () => {
+    readyRoom();
+    c.startPusherGame();
+    answerStart({ result: 3, countDown: 40 });
+    expect(c.roomState).toBe(1);
+    expect(c.gameCount).toBe(40);
+    expect(storedBalance()).toBe(500);
+    expect(points).toHaveBeenCalledOnce();
+  });
+
+  it("an expired START reads the balance and asks the room's state again", () => {
+    readyRoom();
+    c.startPusherGame();
+    socket.answer(2002, { code: -1 }, 1);
+    expect(toast.currentOverlay()).toMatchObject({ message: "Request data failed!" });
+    expect(points).toHaveBeenCalledOnce();
+    expect(socket.cmds().at(-1)).toBe(2000);
+    expect(c.startPending).toBe(false);
+  });
+});
+
+describe("drop replies", () => {
+  it.each([
+    [
+      "taken (result 0)",
+      { data: operateReplyBytes({ result: 0, countDown: 30 }) },
+      { sound: 1, spent: PRICE, state: 1, reads: 0 },
+    ],
+    [
+      "refused: no game of this user (result 17)",
+      { data: operateReplyBytes({ result: 17 }) },
+      { sound: 0, spent: 0, state: 0, reads: 1 },
+    ],
+    ["expired", { code: -1 }, { sound: 0, spent: 0, state: 1, reads: 1 }],
+  ])("%s", (_c, reply, then) => {
+    playing(30);
+    tick(10);
+    sound.mockClear();
+    points.mockClear();
+    c.dropCoins(1);
+    expect([c.isDropPending(1), c.isDropPending(10)]).toEqual([true, false]);
+    socket.answer(2002, reply, 2);
+    expect(c.isDropPending(1)).toBe(false);
+    expect(sound).toHaveBeenCalledTimes(then.sound);
+    expect(storedBalance()).toBe(500 - PRICE - then.spent);
+    expect(c.roomState).toBe(then.state);
+    expect(points).toHaveBeenCalledTimes(then.reads);
+    // Only a taken drop restarts the countdown.
+    if (then.state === 1) expect(c.gameCount).toBe(then.sound === 1 ? 30 : 20);
+  });
+});
+
+describe("the connection coming back", () => {
+  it.each([
+    ["clears ENGAGED when the machine is free", 6, 0, false],
+    ["shows ENGAGED when another player took the machine", 0, 6, true],
+  ])("joins again and %s", (_c, first, again, occupied) => {
+    readyRoom(first);
+    appEventBus.emit(GAME_CONNECTION_VERIFIED);
+    expect(socket.cmds().filter((cmd) => cmd === 2000)).toHaveLength(2);
+    socket.answer(2000, { data: joinReplyBytes(again) });
+    expect(c.occupied).toBe(occupied);
+  });
+
+  it("ends a game another player has taken over meanwhile, with the server's balance", () => {
+    playing(30);
+    points.mockClear();
+    appEventBus.emit(GAME_CONNECTION_VERIFIED);
+    socket.answer(2000, { data: joinReplyBytes(6) });
+    expect([c.roomState, c.runningTimers()]).toEqual([0, 0]);
+    expect(points).toHaveBeenCalledOnce();
+  });
+});
+
+describe("leaving while START waits for its answer", () => {
+  it.each([
+    ["starts the game: it is ended first", 2, [1, 4]],
+    ["starts nothing", 6, [1]],
+  ])("waits, showing that it is ending; an answer that %s", (_c, result, ops) => {
+    readyRoom();
+    c.startPusherGame();
+    expect(c.requestLeave()).toBe(false);
+    expect(toast.currentOverlay()).toMatchObject({ kind: "loading" });
+    answerStart({ result });
+    expect(socket.operates()).toEqual(ops);
+    if (ops.includes(4)) {
+      expect(closeRoom).not.toHaveBeenCalled();
+      socket.answer(2002, { data: operateReplyBytes({ result: 16 }) }, 4);
+    }
+    expect(closeRoom).toHaveBeenCalledOnce();
+    expect(points).toHaveBeenCalled();
+    expect(storedBalance()).toBe(ops.includes(4) ? 500 - PRICE : 500);
+    expect(toast.currentOverlay()?.kind).not.toBe("loading");
+  });
+
+  it("lets the page go at once when no START is out", () => {
+    readyRoom();
+    expect(c.requestLeave()).toBe(true);
+  });
+});
+
+describe("START without a picture", () => {
+  it.each([
+    ["before the first frame", () => {}],
+    [
+      "while the video reconnects",
+      () => {
+        c.setReady(true);
+        c.video.onRoomState("disconnected");
+      },
+    ],
+  ])("is refused %s, saying why, and sends nothing", (_c, arrange) => {
+    openRoom();
+    socket.answer(2000, { data: joinReplyBytes(0) });
+    arrange();
+    c.startPusherGame();
+    expect(socket.operates()).toEqual([]);
+    expect(toast.currentOverlay()).toMatchObject({
+      message: "Wait for the video: a game starts only while you can see the machine.",
+    });
+  });
 });

@@ -38,6 +38,7 @@ import {
 } from "../common/roomKit";
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
 import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
+import { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import { serverText } from "../../common/i18n/translate";
 import {
@@ -46,11 +47,14 @@ import {
   intArg,
   PUSH_DROP,
   PUSH_END,
+  PUSH_OPERATE,
+  PUSH_RESULT,
   PUSH_START,
   PUSH_WIPER,
   RESULT_GAME_OVER,
   RESULT_MACHINE_BUSY,
   RESULT_TOO_FEW_POINTS,
+  ROOM_STATE,
   textArg,
 } from "./pusherCodes";
 
@@ -117,7 +121,14 @@ export class PusherRoomController implements Controller {
   points = 0;
   closeAfterEnd = false;
   faultInfo = "";
+  /** The coin counts of the drops sent and not answered yet: their buttons look busy. */
+  pendingDrops: number[] = [];
+  /** An END sent and not answered yet. */
+  endPending = false;
+  /** Back was asked while START was out: the room goes once its answer is handled. */
+  leaving = false;
   readonly guide = new RoomGuide();
+  readonly video = new RoomVideo();
   readonly watchdog: EntryWatchdog;
   private readonly kit: RoomKit;
   private readonly view: PusherRoomView;
@@ -149,6 +160,7 @@ export class PusherRoomController implements Controller {
         closeAfterEnd: false,
         faultInfo: false,
         guide: false,
+        video: false,
         watchdog: false,
         kit: false,
         view: false,
@@ -225,6 +237,8 @@ export class PusherRoomController implements Controller {
     this.kit.start();
     this.joinPusherRoom();
     this.subscribePusherPushes();
+    // What the machine did while the connection was down was not heard: join and ask again.
+    this.kit.onConnectionBack(() => this.rejoinPusherRoom());
   }
 
   onPusherRoomReady(): void {
@@ -239,6 +253,11 @@ export class PusherRoomController implements Controller {
     this.stopGameCountdown();
     this.endDropDebounce();
     this.stopLeaveWait();
+    this.video.close();
+    if (this.leaving) {
+      this.leaving = false;
+      dismissLoading();
+    }
   }
 
   async configurePusherVideo(): Promise<void> {
@@ -282,6 +301,34 @@ export class PusherRoomController implements Controller {
     }
     this.joinReply = decodeReply(PushJoinRespSchema, reply);
     if (this.joinReply?.result === RESULT_MACHINE_BUSY) this.occupied = true;
+  }
+
+  /** After a reconnection: a watcher again, and the machine's state as it is now. */
+  rejoinPusherRoom(): void {
+    if (this.closed) return;
+    this.socket.sendMessage(SocketCommand.pushJoin, this.buildPusherJoinRequest(), (reply) =>
+      this.onPusherRejoined(reply),
+    );
+  }
+
+  onPusherRejoined(reply: ResMsg): void {
+    if (this.closed || (reply.code ?? 0) !== 0) return;
+    const joined = decodeReply(PushJoinRespSchema, reply);
+    if (!joined) return;
+    this.joinReply = joined;
+    const busy = joined.result === RESULT_MACHINE_BUSY;
+    this.occupied = busy;
+    // Someone else plays the machine now: this user's game ended while it could not be heard.
+    if (busy && this.roomState === ROOM_STATE.playing && !this.guideActive) this.gameEndedUnheard();
+  }
+
+  /** The machine ended this user's game meanwhile: idle, with the server's balance. */
+  private gameEndedUnheard(): void {
+    this.stopGameCountdown();
+    this.leavePlaying();
+    this.closeEndSheetIfOpen();
+    void refreshPoints();
+    showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
   }
 
   subscribePusherPushes(): void {
@@ -332,8 +379,10 @@ export class PusherRoomController implements Controller {
     this.watchdog.onEntryWatchdogTick();
   }
 
+  /** The page's report of each video size: the picture is there. */
   setReady(v: boolean): void {
     this.ready = v;
+    if (v) this.video.onFrame();
   }
 
   // ---- games
@@ -351,10 +400,20 @@ export class PusherRoomController implements Controller {
     });
   }
 
+  /** A START went out and its reply has not come yet. */
+  get startPending(): boolean {
+    return this.kit.startGate.isPending;
+  }
+
   startPusherGame(): void {
-    if (this.closed) return;
+    if (this.closed || this.leaving) return;
     this.wonPoints = 0;
     if (this.kit.startGate.isPending) return;
+    // A game is paid for only while the machine can be seen.
+    if (!this.video.hasPicture) {
+      showInfoToast(translate("NO_PICTURE_START"));
+      return;
+    }
     const balance = this.kit.checkBalance(this.roomPts);
     this.points = balance.points;
     if (!balance.enough) return;
@@ -368,24 +427,67 @@ export class PusherRoomController implements Controller {
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
       showErrorToast(serverText(reply.codeMsg));
+      // Unanswered: the server may have started the game and taken the points.
+      void refreshPoints();
+      if (this.leaving) this.finishLeaving();
+      else this.rejoinPusherRoom();
       return;
     }
     const resp = decodeReply(PushOperateRespSchema, reply);
-    if (!resp) return;
+    if (!resp) {
+      if (this.leaving) this.finishLeaving();
+      return;
+    }
     this.startReply = resp;
     const result = resp.result ?? 0;
+    const started = GAME_STARTED.has(result);
+    const running = result === PUSH_RESULT.gameRunning;
+    if (started) findController(PointsController)?.spendPoints(this.roomPts);
+    if (this.leaving) {
+      if (started || running) {
+        // The user asked to go before the game began: it is ended properly, then the room goes.
+        this.leaving = false;
+        dismissLoading();
+        this.enterPlaying();
+        this.sendEnd(true, false);
+      } else {
+        this.finishLeaving();
+      }
+      return;
+    }
     if (result === RESULT_TOO_FEW_POINTS) {
       this.openPointsShopDialog();
       return;
     }
-    if (GAME_STARTED.has(result)) {
+    if (started || running) {
       this.enterPlaying();
       this.startGameCountdown();
       playSound("pp.mp3");
-      findController(PointsController)?.spendPoints(this.roomPts);
+      // A game that was running already was paid by a START whose reply was lost.
+      if (running) void refreshPoints();
     } else if (result === RESULT_MACHINE_BUSY) {
       this.occupied = true;
     }
+  }
+
+  /**
+   * Back while idle: the page may go now (true), unless a START is out; then the room waits for
+   * its answer, showing that it is ending.
+   */
+  requestLeave(): boolean {
+    if (!this.kit.startGate.isPending) return true;
+    if (!this.leaving) {
+      this.leaving = true;
+      showLoading();
+    }
+    return false;
+  }
+
+  private finishLeaving(): void {
+    this.leaving = false;
+    dismissLoading();
+    void refreshPoints();
+    this.closeRoomPage();
   }
 
   /**
@@ -393,20 +495,20 @@ export class PusherRoomController implements Controller {
    * again. During the tour the state it returns to is the one that changes.
    */
   private enterPlaying(): void {
-    if (this.guideActive) this.savedState = 1;
-    if (this.roomState === 0) this.setRoomState();
+    if (this.guideActive) this.savedState = ROOM_STATE.playing;
+    if (this.roomState === ROOM_STATE.idle) this.setRoomState();
   }
 
   /** The game is over: back to idle, also when a second END reply says so again. */
   private leavePlaying(): void {
-    if (this.guideActive) this.savedState = 0;
-    if (this.roomState !== 0) this.setRoomState();
+    if (this.guideActive) this.savedState = ROOM_STATE.idle;
+    if (this.roomState !== ROOM_STATE.idle) this.setRoomState();
   }
 
   /** With a state, that state; without one, idle and playing swap. */
   setRoomState(state?: number): void {
     if (state !== undefined) this.roomState = state;
-    else this.roomState = this.roomState === 0 ? 1 : 0;
+    else this.roomState = this.roomState === ROOM_STATE.idle ? ROOM_STATE.playing : ROOM_STATE.idle;
   }
 
   startGameCountdown(): void {
@@ -443,7 +545,17 @@ export class PusherRoomController implements Controller {
     if (!balance.enough) return;
     const req = this.buildPusherOperate(PUSH_DROP);
     req.num = count;
-    this.socket.sendMessage(SocketCommand.pushOperate, req, (reply) => this.onCoinsDropped(reply, count));
+    this.pendingDrops = [...this.pendingDrops, count];
+    this.socket.sendMessage(SocketCommand.pushOperate, req, (reply) => {
+      const i = this.pendingDrops.indexOf(count);
+      if (i >= 0) this.pendingDrops = this.pendingDrops.filter((_, j) => j !== i);
+      this.onCoinsDropped(reply, count);
+    });
+  }
+
+  /** Whether a drop of this many coins waits for its answer. */
+  isDropPending(count: number): boolean {
+    return this.pendingDrops.includes(count);
   }
 
   endDropDebounce(): void {
@@ -451,15 +563,28 @@ export class PusherRoomController implements Controller {
     this.dropDebounce = false;
   }
 
+  /** Only a drop the server took spends, sounds and restarts the countdown. */
   onCoinsDropped(reply: ResMsg, count: number): void {
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
       showErrorToast(serverText(reply.codeMsg));
+      // Unanswered: the server may have taken the coins.
+      void refreshPoints();
       return;
     }
     const resp = decodeReply(PushOperateRespSchema, reply);
-    if (resp?.result === RESULT_TOO_FEW_POINTS) {
+    const result = resp?.result ?? PUSH_RESULT.accepted;
+    if (result === RESULT_TOO_FEW_POINTS) {
       this.openPointsShopDialog();
+      return;
+    }
+    if (result === PUSH_RESULT.noGame) {
+      // The machine ended the game while the room could not hear it.
+      this.gameEndedUnheard();
+      return;
+    }
+    if (result !== PUSH_RESULT.accepted) {
+      showErrorToast(serverText(resp?.msg));
       return;
     }
     playSound("pp.mp3");
@@ -469,7 +594,7 @@ export class PusherRoomController implements Controller {
 
   toggleWiper(): void {
     if (this.closed) return;
-    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_WIPER), () => {});
+    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_OPERATE.wiper), () => {});
   }
 
   endPusherGame(leave: boolean): void {
@@ -491,9 +616,11 @@ export class PusherRoomController implements Controller {
       showLoading();
       this.leaveTimer = setTimeout(() => this.leaveUnanswered(), LEAVE_WAIT_MS);
     }
-    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_END), (reply) =>
-      this.onPusherGameEnded(reply, leave, byCountdown),
-    );
+    this.endPending = true;
+    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_END), (reply) => {
+      this.endPending = false;
+      this.onPusherGameEnded(reply, leave, byCountdown);
+    });
   }
 
   private stopLeaveWait(): void {

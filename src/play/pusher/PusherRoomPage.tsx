@@ -120,7 +120,7 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
 
   const handleBackTap = () => {
     if (c.roomState !== 0) showEndConfirmation(true);
-    else appNavigator.removeEntry(entry.id);
+    else if (c.requestLeave()) appNavigator.removeEntry(entry.id);
   };
 
   useSystemBack(() => {
@@ -130,7 +130,7 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
       showEndConfirmation(true);
       return false;
     }
-    return true;
+    return c.requestLeave();
   });
 
   return (
@@ -141,6 +141,7 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
         onFirstFrame={handleFirstFrame}
         onStepLoad={startDueTour}
         onEnd={() => showEndConfirmation(false)}
+        onLeave={handleBackTap}
       />
       <header className="pusher-bar">
         <BackArrow c={c} onTap={handleBackTap} />

@@ -65,6 +65,8 @@ describe("the fault report sheet", () => {
   });
 
   it("sends the chosen reason with the room and the last game, then closes with a success toast", async () => {
+    // The machine shows, so a game may start.
+    c.setReady(true);
     c.startPusherGame();
     socket.answer(2002, { data: operateReplyBytes({ result: 2, id: 5003n }) }, 1);
     openSheet();

@@ -7,6 +7,7 @@ import { ProgressRing } from "../../../common/ui/ProgressRing";
 import type { LoopingPlayer } from "../../../platform/audio";
 import { ClawVideoView, type ClawVideoViewHandle } from "../../../platform/video";
 import type { ClawRoomController } from "../ClawRoomController";
+import { ConnectionSign, VideoStatusCover } from "../../common/RoomStatus";
 import { CameraButton, PlayingControls } from "./controls";
 import { IdleBar } from "./idleBar";
 import { ClawTourStep } from "./tourTips";
@@ -18,6 +19,8 @@ export interface ClawRoomBodyProps {
   onFirstFrame: () => void;
   bg: LoopingPlayer;
   startTour: (reset: boolean) => void;
+  /** Back, as the page's bar does it. */
+  onLeave: () => void;
 }
 
 export const ClawRoomBody = observer(function ClawRoomBody({
@@ -27,6 +30,7 @@ export const ClawRoomBody = observer(function ClawRoomBody({
   onFirstFrame,
   bg,
   startTour,
+  onLeave,
 }: ClawRoomBodyProps) {
   // One automatic tour per visit, however often the video reports its size.
   const autoStarted = useRef(false);
@@ -54,16 +58,20 @@ export const ClawRoomBody = observer(function ClawRoomBody({
         <div className="claw-video" data-camera={c.cameraIndex}>
           <div className="claw-video-frame">
             <ClawVideoView
+              key={c.video.attempt}
               viewKey={video}
               userId={userId}
               streamId1={c.streamId1}
               streamId2={c.streamId2}
               viewMode="scaleToFill"
               onFirstFrame={onFirstFrame}
+              onRoomState={(state) => c.video.onRoomState(state)}
             />
+            <VideoStatusCover video={c.video} onLeave={onLeave} />
           </div>
         </div>
       )}
+      <ConnectionSign />
       <div className="claw-bottom-panel">
         {c.roomState === 1 ? (
           <PlayingControls c={c} bg={bg} />

@@ -98,8 +98,12 @@ export function startReplyBytes(init: { result?: number; grabId?: bigint; cd?: n
   return toBinary(ToyStartRespSchema, create(ToyStartRespSchema, init));
 }
 
-export function resultBytes(r: number): Uint8Array {
-  return toBinary(ToyResMsgSchema, create(ToyResMsgSchema, { r, id: 1n }));
+/** The grab id the tests' start replies carry. */
+export const TEST_GRAB_ID = 99n;
+
+/** A pushed result of the game `id` (by default the one the tests start). */
+export function resultBytes(r: number, id: bigint = TEST_GRAB_ID): Uint8Array {
+  return toBinary(ToyResMsgSchema, create(ToyResMsgSchema, { r, id }));
 }
 
 export function stateBytes(result: number, userName: string): Uint8Array {

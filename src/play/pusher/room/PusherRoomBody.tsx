@@ -5,6 +5,7 @@ import { type GuideStepKey, GuideTourStep, keyRef, openTour } from "../../../com
 import { ProgressRing } from "../../../common/ui/ProgressRing";
 import { PusherVideoView } from "../../../platform/video";
 import type { PusherRoomController } from "../PusherRoomController";
+import { ConnectionSign, VideoStatusCover } from "../../common/RoomStatus";
 import { PusherControls, StartPanelFace } from "./controls";
 import { nextStep, PUSHER_TOUR, type PusherTourStepSpec } from "./tourTips";
 
@@ -14,6 +15,8 @@ export interface PusherRoomBodyProps {
   onFirstFrame: () => void;
   onStepLoad: () => void;
   onEnd: () => void;
+  /** Back, as the bar's arrow does it. */
+  onLeave: () => void;
 }
 
 function PusherTourStep({
@@ -51,6 +54,7 @@ export const PusherRoomBody = observer(function PusherRoomBody({
   onFirstFrame,
   onStepLoad,
   onEnd,
+  onLeave,
 }: PusherRoomBodyProps) {
   const handleStartStepTap = () => {
     // The tour's START step: a tap shows the playing controls as a demonstration.
@@ -69,13 +73,17 @@ export const PusherRoomBody = observer(function PusherRoomBody({
       <div className="pusher-video">
         {c.engineReady && (
           <PusherVideoView
+            key={c.video.attempt}
             userId={userId}
             roomId={String(c.roomArgs.videoRoomId ?? "")}
             viewMode="aspectFill"
             onFirstFrame={onFirstFrame}
+            onRoomState={(state) => c.video.onRoomState(state)}
           />
         )}
+        <VideoStatusCover video={c.video} onLeave={onLeave} />
       </div>
+      <ConnectionSign />
       <PusherTourStep step="start" c={c} onLoad={onStepLoad} onHighlightTap={handleStartStepTap}>
         {(k) => (
           <div className="pusher-start-target" ref={keyRef(k)} aria-hidden="true">

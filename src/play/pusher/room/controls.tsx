@@ -1,5 +1,6 @@
 // The bottom of the room: START or ENGAGED while idle; the countdown, payouts and game buttons while playing.
 import { observer } from "mobx-react-lite";
+import "../../common/roomStatus.css";
 import { translate, translateLoose } from "../../../common/i18n/translate";
 import { ShadowedButton } from "../../../common/ui/buttons";
 import type { PusherRoomController } from "../PusherRoomController";
@@ -37,22 +38,33 @@ export function StartPanelFace({ c }: { c: PusherRoomController }) {
   );
 }
 
-function StartPanel({ c }: { c: PusherRoomController }) {
+/** A control whose request waits for the game server looks busy (dimmed, with a spinner). */
+function Busy({ busy, children }: { busy: boolean; children: React.ReactNode }) {
   return (
-    <ShadowedButton
-      width={PANEL_W}
-      height={PANEL_H}
-      shadowColor="#F99920"
-      buttonColor="#FFEE00"
-      borderRadius={dr(40)}
-      ariaLabel={translate("START")}
-      style={{ marginBottom: 0 }}
-      onTap={() => c.startPusherGame()}
-    >
-      <StartPanelFace c={c} />
-    </ShadowedButton>
+    <div className="room-busy" aria-busy={busy}>
+      {children}
+    </div>
   );
 }
+
+const StartPanel = observer(function StartPanel({ c }: { c: PusherRoomController }) {
+  return (
+    <Busy busy={c.startPending}>
+      <ShadowedButton
+        width={PANEL_W}
+        height={PANEL_H}
+        shadowColor="#F99920"
+        buttonColor="#FFEE00"
+        borderRadius={dr(40)}
+        ariaLabel={translate("START")}
+        style={{ marginBottom: 0 }}
+        onTap={() => c.startPusherGame()}
+      >
+        <StartPanelFace c={c} />
+      </ShadowedButton>
+    </Busy>
+  );
+});
 
 function EngagedPanel() {
   return (
@@ -152,22 +164,24 @@ const PlayingControls = observer(function PlayingControls({
 const DropButton = observer(function DropButton({ c, count }: { c: PusherRoomController; count: number }) {
   const name = `${translate("DROP")} ${count} ${translate("PTS_C")}`;
   return (
-    <ShadowedButton
-      width={dw(176)}
-      height={GAME_BUTTON_H}
-      shadowColor="#F99920"
-      buttonColor="#FFEE00"
-      borderRadius={dr(24)}
-      ariaLabel={name}
-      style={{ marginBottom: 0 }}
-      onTap={() => c.dropCoins(count)}
-    >
-      <span className="pusher-button-stack">
-        <span className="pusher-drop-name">{name}</span>
-        <span className="pusher-drop-price">
-          {c.roomPts * count} {translate("PTS")}
+    <Busy busy={c.isDropPending(count)}>
+      <ShadowedButton
+        width={dw(176)}
+        height={GAME_BUTTON_H}
+        shadowColor="#F99920"
+        buttonColor="#FFEE00"
+        borderRadius={dr(24)}
+        ariaLabel={name}
+        style={{ marginBottom: 0 }}
+        onTap={() => c.dropCoins(count)}
+      >
+        <span className="pusher-button-stack">
+          <span className="pusher-drop-name">{name}</span>
+          <span className="pusher-drop-price">
+            {c.roomPts * count} {translate("PTS")}
+          </span>
         </span>
-      </span>
-    </ShadowedButton>
+      </ShadowedButton>
+    </Busy>
   );
 });

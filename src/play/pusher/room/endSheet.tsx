@@ -1,11 +1,19 @@
 // The end confirmation: END there ends the game, and its reply closes the sheet.
+import { observer } from "mobx-react-lite";
 import { translate } from "../../../common/i18n/translate";
+import "../../common/roomStatus.css";
 import { appNavigator } from "../../../common/nav/navigator";
 import { useRouteEntry } from "../../../common/nav/RouteContext";
 import { sheetTitleBar } from "../../../common/ui/AppBottomSheet";
 import type { PusherRoomController } from "../PusherRoomController";
 
-export function EndConfirmationSheet({ c, leave }: { c: PusherRoomController; leave: boolean }) {
+export const EndConfirmationSheet = observer(function EndConfirmationSheet({
+  c,
+  leave,
+}: {
+  c: PusherRoomController;
+  leave: boolean;
+}) {
   const sheet = useRouteEntry();
   return (
     <div className="pusher-sheet pusher-end-sheet" data-testid="pusher-end-sheet">
@@ -22,12 +30,15 @@ export function EndConfirmationSheet({ c, leave }: { c: PusherRoomController; le
         {/* The sheet stays open for the reply, which closes it. */}
         <button
           type="button"
-          className="pusher-sheet-button pusher-sheet-ok"
-          onClick={() => c.endPusherGame(leave)}
+          className="pusher-sheet-button pusher-sheet-ok room-busy"
+          aria-busy={c.endPending}
+          onClick={() => {
+            if (!c.endPending) c.endPusherGame(leave);
+          }}
         >
-          {translate("END")}
+          <span>{translate("END")}</span>
         </button>
       </div>
     </div>
   );
-}
+});
