@@ -8,6 +8,8 @@ import { type ResumedPayment, type ResumeInfo, takeRedirectedPayment } from "./w
 
 export { PaymentTracker } from "./payment/PaymentTracker";
 export {
+  type CheckoutVerdict,
+  type OrderSide,
   PAYMENT_MODE_ORDER,
   PAYMENT_MODE_RECHARGE,
   PaymentChoice,

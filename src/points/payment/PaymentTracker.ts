@@ -16,6 +16,7 @@ import {
   POLL_NO_PAY_ORDER,
   POLL_NOT_CONFIRMED,
   type PollResult,
+  type OrderSide,
   type StartPaymentOptions,
 } from "./paymentTypes";
 import { classifyCheckoutNavigation } from "../web/checkoutNavigation";
@@ -33,6 +34,8 @@ export class PaymentTracker {
   amount = 0;
   /** Where to put the user back when a full-page checkout returns. */
   resumeInfo: ResumeInfo;
+  /** A shop order's page: asked before each checkout, told what the server decided. */
+  orderSide: OrderSide | undefined = undefined;
 
   private callback: (() => void) | undefined;
   /** The payment of the last run that ended without an answer, while it has none. */
@@ -94,6 +97,12 @@ export class PaymentTracker {
 
   /** Asks for the methods that fit the amount and shows them; `chosen` carries an earlier tap. */
   private async presentMethods(chosen: boolean): Promise<void> {
+    if (this.orderSide) {
+      const verdict = await this.orderSide.beforeCheckout();
+      if (this.disposed) return;
+      if (verdict.kind === "paid") await this.onPollResult(verdict.state);
+      if (verdict.kind !== "open") return;
+    }
     this.env.showLoading();
     const res = await this.env.payMethodList({ payPriceFen: this.amount, bizType: this.mode });
     this.env.dismissLoading();
@@ -188,6 +197,7 @@ export class PaymentTracker {
   private async onLateConfirmation(result: PollResult): Promise<void> {
     this.unconfirmed = null;
     if (this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
+    else this.orderSide?.paid(result);
     if (this.handedOver) {
       // Its owner is gone and the user saw no result of it: a toast over whatever shows now.
       this.env.showSuccessToast(translate("ORDER_PAY_SUCCESSFUL_HEAD"));
@@ -203,7 +213,7 @@ export class PaymentTracker {
       if (this.mode === PAYMENT_MODE_RECHARGE && this.owner.isOpen()) this.callback?.();
       return;
     }
-    const choice = await this.showResultSheet(result);
+    const choice = this.closedByIcon(result, await this.showResultSheet(result));
     if (choice === undefined) return;
     this.idle = true;
     if (this.mode === PAYMENT_MODE_RECHARGE) {
@@ -225,7 +235,8 @@ export class PaymentTracker {
     if (this.handedOver) return;
     this.closeOpenSheet?.();
     this.closeOpenSheet = null;
-    this.env.showErrorToast(translate("ORDER_PAY_FAILED_HEAD"));
+    if (this.orderSide) this.orderSide.closed();
+    else this.env.showErrorToast(translate("ORDER_PAY_FAILED_HEAD"));
   }
 
   private async showResultSheet(result: PollResult): Promise<PaymentChoice | undefined> {
@@ -300,11 +311,25 @@ export class PaymentTracker {
     const success = result >= 1;
     if (success && this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
     if (result !== POLL_NOT_CONFIRMED) this.unconfirmed = null;
+    if (this.mode === PAYMENT_MODE_ORDER && this.orderSide) {
+      if (success) this.orderSide.paid(result);
+      else if (result === POLL_FAILED) {
+        // A closed order: no "Payment failed" with a way to pay it again.
+        this.orderSide.closed();
+        return;
+      }
+    }
     // The result belongs to the page that started the payment, not to whatever covers it.
     if (!this.owner.isOnTop()) return;
-    const choice = await this.showResultSheet(result);
+    const choice = this.closedByIcon(result, await this.showResultSheet(result));
     if (choice === undefined || this.disposed) return;
     this.onPaymentResult(choice);
+  }
+
+  /** A paid shop order's success sheet closed by its icon (or back) acts as its "Okay". */
+  private closedByIcon(result: PollResult, choice: PaymentChoice | undefined): PaymentChoice | undefined {
+    if (choice !== undefined || this.mode !== PAYMENT_MODE_ORDER || result < 1) return choice;
+    return PaymentChoice.okay;
   }
 
   onPaymentResult(choice: PaymentChoice): void {

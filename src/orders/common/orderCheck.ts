@@ -1,0 +1,124 @@
+// Before a shop order is paid the app asks the server for the order's state: the list or the
+// page may be older than the order. Only an order that still waits for its payment is paid; one
+// the server reports paid shows its success, and a cancelled or expired one says so.
+import type { TranslationKey } from "../../common/i18n/translate";
+import { serverText } from "../../common/i18n/translate";
+import type { ApiResponseBody } from "../../net/ApiResponseBody";
+import type { OrderIdBody } from "../../net/endpoints";
+import { isJsonMap } from "../../net/json";
+import type { CheckoutVerdict, OrderSide } from "../../points";
+import { intOf } from "./pictures";
+import { OrderStateEnum } from "./orderState";
+
+/** What the server's reply says about paying the order. */
+export type OrderCheck =
+  | { kind: "open" }
+  | { kind: "paid"; state: number }
+  /** Cancelled or expired: it can never be paid. */
+  | { kind: "closed"; state: number }
+  /** No answer, or a state the app does not know: nothing may be paid on it. */
+  | { kind: "unknown"; message?: string };
+
+const PAID_STATES: ReadonlySet<number> = new Set(
+  [
+    OrderStateEnum.ORDER_DELIVERY_WAIT,
+    OrderStateEnum.ORDER_DELIVERY_ING,
+    OrderStateEnum.ORDER_DELIVERY_FINISHED,
+    OrderStateEnum.DELIVERY_FAILED,
+  ].map((s) => s.stateCode),
+);
+const CLOSED_STATES: ReadonlySet<number> = new Set(
+  [OrderStateEnum.CANCELLED, OrderStateEnum.EXPIRED].map((s) => s.stateCode),
+);
+
+export function orderCheckOf(reply: ApiResponseBody): OrderCheck {
+  if (reply.errno !== 0 || !isJsonMap(reply.data))
+    return { kind: "unknown", message: serverText(reply.errmsg) };
+  const state = intOf(reply.data.orderStatus);
+  if (state === OrderStateEnum.ORDER_INIT.stateCode) return { kind: "open" };
+  if (state !== undefined && PAID_STATES.has(state)) return { kind: "paid", state };
+  if (state !== undefined && CLOSED_STATES.has(state)) return { kind: "closed", state };
+  return { kind: "unknown" };
+}
+
+/** The state a check found, when it found one. */
+export function stateOfCheck(check: OrderCheck): number | undefined {
+  if (check.kind === "open") return OrderStateEnum.ORDER_INIT.stateCode;
+  return check.kind === "unknown" ? undefined : check.state;
+}
+
+export interface OrderCheckDeps {
+  queryOrderState(body: OrderIdBody): Promise<ApiResponseBody>;
+  showLoading(): void;
+  dismissLoading(): void;
+  showErrorToast(message?: string): void;
+  showInfoToast(message: string): void;
+  translate(key: TranslationKey): string;
+}
+
+/** One order's side of its payments; `onState` hears every state the server reports. */
+export class OrderCheckout implements OrderSide {
+  private primed: OrderCheck | undefined = undefined;
+
+  constructor(
+    private readonly deps: OrderCheckDeps,
+    readonly orderId: number,
+    private readonly onState: (state: number) => void,
+  ) {}
+
+  /** The next checkout needs no question: the caller has just learnt the answer. */
+  prime(check: OrderCheck): void {
+    this.primed = check;
+  }
+
+  /** Asks the server, under the loading overlay. */
+  async ask(): Promise<OrderCheck> {
+    this.deps.showLoading();
+    const check = await this.fetch();
+    this.deps.dismissLoading();
+    return this.report(check);
+  }
+
+  /** Asks without the overlay: the page shows what it has meanwhile. */
+  async query(): Promise<OrderCheck> {
+    return this.report(await this.fetch());
+  }
+
+  private async fetch(): Promise<OrderCheck> {
+    try {
+      return orderCheckOf(await this.deps.queryOrderState({ orderId: this.orderId }));
+    } catch {
+      return { kind: "unknown" };
+    }
+  }
+
+  private report(check: OrderCheck): OrderCheck {
+    const state = stateOfCheck(check);
+    if (state !== undefined) this.onState(state);
+    return check;
+  }
+
+  async beforeCheckout(): Promise<CheckoutVerdict> {
+    const check = this.primed ?? (await this.ask());
+    this.primed = undefined;
+    if (check.kind === "open") return { kind: "open" };
+    if (check.kind === "paid") return { kind: "paid", state: check.state };
+    if (check.kind === "closed") this.tellClosed();
+    else this.deps.showErrorToast(check.message);
+    return { kind: "stop" };
+  }
+
+  paid(state: number): void {
+    this.onState(state);
+  }
+
+  closed(): void {
+    this.tellClosed();
+    // Which of the two it became: the page shows it.
+    void this.query();
+  }
+
+  private tellClosed(): void {
+    this.deps.showInfoToast(this.deps.translate("ORDER_CANCELLED_TIPS"));
+  }
+}
