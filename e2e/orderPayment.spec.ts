@@ -34,7 +34,10 @@ const METHOD_LIST = "/m/n/pay/config/method/list";
 const ORDER_STATE = "/m/n/shopping/query-order-state";
 const CREATE_ORDER = "/m/n/shopping/create-order";
 const PAY_REQUESTS = ["/m/n/pay/credit/pay", "/m/n/pay/paypal/pay", "/m/n/pay/yy/pay"];
-const CLOSED_TIPS = "This order has been cancelled and can no longer be paid.";
+const CLOSED_TIPS = {
+  Cancelled: "This order has been cancelled and can no longer be paid.",
+  Expired: "This order has expired and can no longer be paid.",
+};
 
 const detail = (page: Page) => route(page, "/me/order/orderDetail");
 const stateRow = (page: Page) => detail(page).getByTestId("order-detail-row").first();
@@ -161,11 +164,13 @@ for (const [orderStatus, label] of [
   [5, "Cancelled"],
   [6, "Expired"],
 ] as const) {
-  test(`an order ${label.toLowerCase()} on the server says so and offers no payment`, async ({ page }, info) => {
+  test(`an order ${label.toLowerCase()} on the server says so and offers no payment`, async ({
+    page,
+  }, info) => {
     const orderId = await openFirstToPay(page);
     await setOrderState(page, orderId, orderStatus);
     await proceed(page).click();
-    await expect(toast(page)).toHaveText(CLOSED_TIPS);
+    await expect(toast(page)).toHaveText(CLOSED_TIPS[label]);
     await expect(stateRow(page)).toContainText(label);
     await expect(payBar(page)).toHaveCount(0);
     await expect(resultSheet(page)).toHaveCount(0);
@@ -175,9 +180,7 @@ for (const [orderStatus, label] of [
   });
 }
 
-test("an order that expires during its checkout says it is cancelled, not 'Payment failed'", async ({
-  page,
-}, info) => {
+test("an order that expires during its checkout says so, not 'Payment failed'", async ({ page }, info) => {
   const orderId = await openFirstToPay(page);
   await proceed(page).click();
   await expect(methodSheet(page)).toBeVisible();
@@ -186,7 +189,7 @@ test("an order that expires during its checkout says it is cancelled, not 'Payme
   const checkout = await popup;
   await setOrderState(page, orderId, 6);
   await payOnCheckout(checkout);
-  await expect(toast(page)).toHaveText(CLOSED_TIPS);
+  await expect(toast(page)).toHaveText(CLOSED_TIPS.Expired);
   await expect(stateRow(page)).toContainText("Expired");
   await expect(payBar(page)).toHaveCount(0);
   await expect(resultSheet(page)).toHaveCount(0);

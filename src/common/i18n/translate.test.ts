@@ -11,10 +11,10 @@ import {
 import { chineseEntries } from "./zh";
 
 describe("translation tables", () => {
-  it("hold 340 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
-    expect(englishEntries).toHaveLength(340);
-    expect(chineseEntries).toHaveLength(340);
-    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(340);
+  it("hold 341 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
+    expect(englishEntries).toHaveLength(341);
+    expect(chineseEntries).toHaveLength(341);
+    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(341);
     const mismatched = englishEntries
       .map(([k], i) => [k, chineseEntries[i][0]])
       .filter(([en, zh]) => en !== zh);

@@ -103,7 +103,7 @@ export class OrderCheckout implements OrderSide {
     this.primed = undefined;
     if (check.kind === "open") return { kind: "open" };
     if (check.kind === "paid") return { kind: "paid", state: check.state };
-    if (check.kind === "closed") this.tellClosed();
+    if (check.kind === "closed") this.tellClosed(check.state);
     else this.deps.showErrorToast(check.message);
     return { kind: "stop" };
   }
@@ -112,13 +112,14 @@ export class OrderCheckout implements OrderSide {
     this.onState(state);
   }
 
-  closed(): void {
-    this.tellClosed();
-    // Which of the two it became: the page shows it.
-    void this.query();
+  /** Cancelled or expired: the server is asked which, and the page shows it. */
+  async closed(): Promise<void> {
+    const check = await this.query();
+    this.tellClosed(check.kind === "closed" ? check.state : undefined);
   }
 
-  private tellClosed(): void {
-    this.deps.showInfoToast(this.deps.translate("ORDER_CANCELLED_TIPS"));
+  private tellClosed(state: number | undefined): void {
+    const expired = state === OrderStateEnum.EXPIRED.stateCode;
+    this.deps.showInfoToast(this.deps.translate(expired ? "ORDER_EXPIRED_TIPS" : "ORDER_CANCELLED_TIPS"));
   }
 }

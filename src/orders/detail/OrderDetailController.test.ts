@@ -215,7 +215,7 @@ describe("the order's state as the server reports it", () => {
       "expired",
       stateReply(6),
       { kind: "stop" },
-      ["list", "count", "info:[ORDER_CANCELLED_TIPS]"],
+      ["list", "count", "info:[ORDER_EXPIRED_TIPS]"],
       "[EXPIRED]",
     ],
     ["cannot be asked about", stateReply(undefined, 7, "Busy"), { kind: "stop" }, ["error:Busy"], "[TO_PAY]"],
@@ -229,16 +229,22 @@ describe("the order's state as the server reports it", () => {
     expect(c.showsPaymentBar()).toBe(label === "[TO_PAY]");
   });
 
-  it("a closed order's payment tells of it and shows the state the server has", async () => {
-    const { c, tracker, events } = opened([stateReply(0), stateReply(6)]);
-    await c.payPendingOrder();
-    events.length = 0;
-    tracker.orderSide?.closed();
-    await settled();
-    expect(events).toEqual(["info:[ORDER_CANCELLED_TIPS]", "list", "count"]);
-    expect(c.detailRows.get("ORDER_STATE")).toBe("[EXPIRED]");
-    expect(c.showsPaymentBar()).toBe(false);
-  });
+  it.each([
+    [stateReply(5), "[CANCELLED]", ["list", "count", "info:[ORDER_CANCELLED_TIPS]"]],
+    [stateReply(6), "[EXPIRED]", ["list", "count", "info:[ORDER_EXPIRED_TIPS]"]],
+    // Closed, but which of the two is not to be had: cancelled it is called.
+    [stateReply(undefined, 1), "[TO_PAY]", ["info:[ORDER_CANCELLED_TIPS]"]],
+  ])(
+    "a payment that finds the order closed tells of it and shows the state the server has (%#)",
+    async (r, label, seen) => {
+      const { c, tracker, events } = opened([stateReply(0), r]);
+      await c.payPendingOrder();
+      events.length = 0;
+      await tracker.orderSide?.closed();
+      expect(events).toEqual(seen);
+      expect(c.detailRows.get("ORDER_STATE")).toBe(label);
+    },
+  );
 
   it("a paid result that comes after the page closed still reloads the lists", async () => {
     const { c, tracker, events } = opened([stateReply(0)]);
