@@ -35,8 +35,9 @@ function setup(
   const cancelReplies = args[1] ?? [];
   const stateReplies = args[2] ?? [];
   const events: string[] = [];
-  const tracker: OrderPayment & { idle: boolean } = {
+  const tracker: OrderPayment & { idle: boolean; isPolling: boolean } = {
     idle: true,
+    isPolling: false,
     startPayment: vi.fn(async () => {}),
   };
   const deps = {
@@ -156,10 +157,13 @@ describe("paying", () => {
     expect(tracker.startPayment).toHaveBeenCalledWith(1999, { type: "order" });
   });
 
-  it("does nothing while a payment of the order runs", async () => {
+  it.each([
+    ["its method sheet is open", { idle: false }],
+    ["its run polls the server", { isPolling: true }],
+  ])("does nothing while a payment of the order runs: %s", async (_what, busy) => {
     const { c, tracker } = setup();
     await c.payPendingOrder();
-    tracker.idle = false;
+    Object.assign(tracker, busy);
     await c.payPendingOrder();
     expect(tracker.startPayment).toHaveBeenCalledTimes(1);
   });
@@ -211,13 +215,7 @@ describe("the order's state as the server reports it", () => {
       ["list", "count", "info:[ORDER_CANCELLED_TIPS]"],
       "[CANCELLED]",
     ],
-    [
-      "expired",
-      stateReply(6),
-      { kind: "stop" },
-      ["list", "count", "info:[ORDER_EXPIRED_TIPS]"],
-      "[EXPIRED]",
-    ],
+    ["expired", stateReply(6), { kind: "stop" }, ["list", "count", "info:[ORDER_EXPIRED_TIPS]"], "[EXPIRED]"],
     ["cannot be asked about", stateReply(undefined, 7, "Busy"), { kind: "stop" }, ["error:Busy"], "[TO_PAY]"],
   ])("before a checkout, an order that %s", async (_what, r, verdict, events, label) => {
     const { c, tracker, events: seen } = opened([stateReply(0), r]);
@@ -265,10 +263,13 @@ describe("the order's state as the server reports it", () => {
 });
 
 describe("a cancel and a payment of one order", () => {
-  it("no cancel goes out while the payment runs", async () => {
+  it.each([
+    ["its method sheet is open", { idle: false }],
+    ["its run polls the server", { isPolling: true }],
+  ])("no cancel goes out while the payment runs: %s", async (_what, busy) => {
     const { c, deps, tracker } = setup();
     await c.payPendingOrder();
-    tracker.idle = false;
+    Object.assign(tracker, busy);
     await c.cancelOrder();
     expect(deps.cancelOrder).not.toHaveBeenCalled();
   });

@@ -7,7 +7,7 @@ import type { OrderIdBody } from "../../net/endpoints";
 import { OrderModel } from "../../net/models/models";
 import { OrderCheckout } from "../common/orderCheck";
 import { OrderStateEnum, orderStateOf } from "../common/orderState";
-import type { OrderPayment } from "../placeOrder/PlaceOrderController";
+import { isBusy, type OrderPayment } from "../placeOrder/PlaceOrderController";
 import { isJsonMap } from "../../net/json";
 import { serverText } from "../../common/i18n/translate";
 
@@ -150,7 +150,7 @@ export class OrderDetailController implements Controller {
     // One cancel at a time: a second tap would only meet "can no longer be cancelled". Nor
     // while a payment of the order is being started or runs.
     if (this.cancelling || this.starting || id === undefined) return;
-    if (this.paymentTracker && !this.paymentTracker.idle) return;
+    if (this.paymentTracker && isBusy(this.paymentTracker)) return;
     this.cancelling = true;
     this.deps.showLoading();
     const reply = await this.deps.cancelOrder({ orderId: id });
@@ -176,7 +176,7 @@ export class OrderDetailController implements Controller {
     this.starting = true;
     try {
       const tracker = this.paymentTracker ?? (await this.trackerReady);
-      if (!tracker.idle) return;
+      if (isBusy(tracker)) return;
       await tracker.startPayment(order.amountUsdFen ?? 0, { type: "order" });
     } finally {
       this.starting = false;

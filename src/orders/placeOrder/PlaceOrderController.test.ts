@@ -30,6 +30,7 @@ function deferred<T>() {
 
 class FakeTracker implements OrderPayment {
   idle = true;
+  isPolling = false;
   orderSide: OrderPayment["orderSide"] = undefined;
   starts: [number, unknown][] = [];
   constructor(readonly orderId: number) {}
@@ -180,12 +181,16 @@ describe("goods mode", () => {
     expect(deps.createOrder).toHaveBeenCalledTimes(1);
   });
 
-  it("PROCEED_TO_PAYMENT while the order's payment runs does nothing", async () => {
+  it.each([
+    ["its method sheet is open", { idle: false }],
+    ["its run polls the server", { isPolling: true }],
+  ])("PROCEED_TO_PAYMENT while the order's payment runs does nothing: %s", async (_what, busy) => {
     const { c, deps, trackers } = await started();
     await c.proceedToPayment();
-    trackers[0].idle = false;
+    Object.assign(trackers[0], busy);
     await c.proceedToPayment();
     expect(deps.createOrder).toHaveBeenCalledTimes(1);
+    expect(deps.queryOrderState).not.toHaveBeenCalled();
     expect(trackers[0].starts).toHaveLength(1);
   });
 

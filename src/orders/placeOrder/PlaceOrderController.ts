@@ -30,9 +30,16 @@ export const SHIPMENT_TOAST_MS = 2000;
 /** What the controller needs of a payment tracker. */
 export interface OrderPayment {
   readonly idle: boolean;
+  /** A run polls the server: the tracker is idle then, but its payment is not over. */
+  readonly isPolling: boolean;
   /** Asked before each checkout of the order and told what the server decided. */
   orderSide?: OrderSide;
   startPayment(amount: number, opts?: { type?: string }): Promise<void>;
+}
+
+/** A payment of the order is under way: its method sheet is open or its run polls. */
+export function isBusy(tracker: OrderPayment): boolean {
+  return !tracker.idle || tracker.isPolling;
 }
 
 export interface PlaceOrderDeps {
@@ -196,7 +203,7 @@ export class PlaceOrderController implements Controller {
   async proceedToPayment(): Promise<void> {
     this.editable = false;
     if (this.paying) return;
-    if (this.paymentTracker && !this.paymentTracker.idle) return;
+    if (this.paymentTracker && isBusy(this.paymentTracker)) return;
     this.paying = true;
     try {
       if (!(await this.payCreatedOrder())) await this.createOrder();
