@@ -255,3 +255,27 @@ test("'Proceed to payment' on 'Payment not confirmed yet' for an order paid mean
   expect(await payRequests(page)).toHaveLength(1);
   expect(await paymentsOf(page, orderId)).toHaveLength(1);
 });
+
+test("a checkout that replaced the app and was cancelled, for an order paid meanwhile, shows its success", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  const orderId = await openFirstToPay(page);
+  await proceed(page).click();
+  await expect(methodSheet(page)).toBeVisible();
+  await methodSheet(page).getByRole("button", { name: "Credit card" }).click();
+  await page.waitForURL(/\/checkout\/[A-Za-z0-9]+$/);
+  // Paid another way while this checkout was open; this one is left by its cancel.
+  await setOrderState(page, orderId, 1);
+  await page.getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(resultSheet(page)).toHaveAttribute("data-result", "success");
+  await expect(methodSheet(page)).toHaveCount(0);
+  // Asked on opening the detail, and again once the app came back.
+  const asked = (await requestsTo(page, ORDER_STATE)).map((r) => r.body);
+  expect(asked.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(asked.map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ orderId })]));
+  expect(await requestsTo(page, METHOD_LIST)).toHaveLength(1);
+  expect(await payRequests(page)).toHaveLength(1);
+});
