@@ -112,10 +112,10 @@ test("the order detail's success sheet closed by its X goes on as Okay: the orde
   expect((await payRequests(page)).map((r) => r.body)).toEqual([{ payType: 3, bizType: 1, bizId: orderId }]);
 
   // The lists show it paid: no longer under To Pay, now under To Ship.
-  await page
-    .getByTestId("order-shortcuts")
-    .getByRole("button", { name: /To Pay/ })
-    .click();
+  const shortcut = (name: RegExp) => page.getByTestId("order-shortcuts").getByRole("button", { name });
+  await expect(shortcut(/To Pay/)).toContainText("1");
+  await expect(shortcut(/To Ship/)).toContainText("2");
+  await shortcut(/To Pay/).click();
   await expect(cards(page)).toHaveCount(1);
   await chip(page, "To Ship").click();
   await expect(cards(page)).toHaveCount(2);
