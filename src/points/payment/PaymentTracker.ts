@@ -213,7 +213,7 @@ export class PaymentTracker {
       if (this.mode === PAYMENT_MODE_RECHARGE && this.owner.isOpen()) this.callback?.();
       return;
     }
-    const choice = this.closedByIcon(result, await this.showResultSheet(result));
+    const choice = await this.showResultSheet(result);
     if (choice === undefined) return;
     this.idle = true;
     if (this.mode === PAYMENT_MODE_RECHARGE) {
@@ -247,7 +247,7 @@ export class PaymentTracker {
     });
     const choice = await shown;
     if (this.closeOpenSheet === close) this.closeOpenSheet = null;
-    return choice;
+    return this.closedByIcon(result, choice);
   }
 
   /** A reply that decided nothing: when the run has used its polls, it ran out. */
@@ -309,8 +309,6 @@ export class PaymentTracker {
     this.loadingShown = false;
     if (this.disposed || result === POLL_NO_PAY_ORDER) return;
     const success = result >= 1;
-    if (success && this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
-    if (result !== POLL_NOT_CONFIRMED) this.unconfirmed = null;
     if (this.mode === PAYMENT_MODE_ORDER && this.orderSide) {
       if (success) this.orderSide.paid(result);
       else if (result === POLL_FAILED) {
@@ -319,9 +317,11 @@ export class PaymentTracker {
         return;
       }
     }
+    if (success && this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
+    if (result !== POLL_NOT_CONFIRMED) this.unconfirmed = null;
     // The result belongs to the page that started the payment, not to whatever covers it.
     if (!this.owner.isOnTop()) return;
-    const choice = this.closedByIcon(result, await this.showResultSheet(result));
+    const choice = await this.showResultSheet(result);
     if (choice === undefined || this.disposed) return;
     this.onPaymentResult(choice);
   }
