@@ -197,12 +197,13 @@ export class PaymentTracker {
   private async onLateConfirmation(result: PollResult): Promise<void> {
     this.unconfirmed = null;
     if (this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
-    else this.orderSide?.paid(result);
     if (this.handedOver) {
       // Its owner is gone and the user saw no result of it: a toast over whatever shows now.
+      this.orderSide?.paid(result);
       this.env.showSuccessToast(translate("ORDER_PAY_SUCCESSFUL_HEAD"));
       return;
     }
+    this.orderSide?.paid(result);
     const ownSheet = this.closeOpenSheet;
     if (ownSheet) {
       // The "not confirmed" sheet of this payment gives way to its success.
