@@ -4,7 +4,6 @@ import { findController } from "../common/controllers/registry";
 import { PlaceOrderController } from "./placeOrder/PlaceOrderController";
 
 export { AddressCard, addressLine } from "./common/AddressCard";
-export { createOrderSide } from "./common/appOrderSide";
 export { OrderCard } from "./common/OrderCard";
 export { type OrderState, OrderStateEnum, orderStateOf } from "./common/orderState";
 export { buildWhiteCard } from "./common/WhiteCard";

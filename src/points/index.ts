@@ -9,8 +9,6 @@ import { type ResumedPayment, type ResumeInfo, takeRedirectedPayment } from "./w
 
 export { PaymentTracker } from "./payment/PaymentTracker";
 export {
-  type CheckoutVerdict,
-  type OrderSide,
   PAYMENT_MODE_ORDER,
   PAYMENT_MODE_RECHARGE,
   PaymentChoice,
@@ -69,7 +67,8 @@ export async function resumeRedirectedPayment(): Promise<void> {
   }
   const tracker = await createPaymentTracker(p.bizId, p.mode, p.resume);
   // A shop order is asked about before its checkout shows again.
-  if (p.mode === PAYMENT_MODE_ORDER) tracker.orderSide = (await import("../orders")).createOrderSide(p.bizId);
+  if (p.mode === PAYMENT_MODE_ORDER)
+    tracker.orderSide = (await import("../common/orders/appOrderSide")).createOrderSide(p.bizId);
   await tracker.resumeAfterRedirect(resumed);
 }
 export { PointsBar } from "./bar/PointsBar";

@@ -5,7 +5,7 @@ import type { TranslationKey } from "../../common/i18n/translate";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import type { OrderIdBody } from "../../net/endpoints";
 import { OrderModel } from "../../net/models/models";
-import { OrderCheckout } from "../common/orderCheck";
+import { OrderCheckout } from "../../common/orders/orderCheck";
 import { OrderStateEnum, orderStateOf } from "../common/orderState";
 import { isBusy, type OrderPayment } from "../placeOrder/PlaceOrderController";
 import { isJsonMap } from "../../net/json";

@@ -12,9 +12,9 @@ import {
   OrderAddressModel,
   OrderModel,
 } from "../../net/models/models";
-import type { OrderSide } from "../../points";
+import type { OrderSide } from "../../common/orders/orderCheck";
 import type { GoodsModel } from "../../shop";
-import { OrderCheckout } from "../common/orderCheck";
+import { OrderCheckout } from "../../common/orders/orderCheck";
 import { firstPicture, intOf } from "../common/pictures";
 import type { InventoryItem, ShipmentResult } from "../list/OrderListController";
 import { isJsonMap } from "../../net/json";

@@ -2,7 +2,8 @@
 // what the server decided, and a paid order's success sheet closed by its icon acts as "Okay".
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PaymentTracker } from "./PaymentTracker";
-import { type CheckoutVerdict, type OrderSide, PaymentChoice } from "./paymentTypes";
+import type { CheckoutVerdict, OrderSide } from "../../common/orders/orderCheck";
+import { PaymentChoice } from "./paymentTypes";
 import { WATCH_INTERVAL_MS } from "./PaymentWatch";
 import { makeEnv, makeOwner } from "./paymentTestKit";
 

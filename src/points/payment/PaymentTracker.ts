@@ -16,10 +16,10 @@ import {
   POLL_NO_PAY_ORDER,
   POLL_NOT_CONFIRMED,
   type PollResult,
-  type OrderSide,
   type StartPaymentOptions,
 } from "./paymentTypes";
 import { classifyCheckoutNavigation } from "../web/checkoutNavigation";
+import type { OrderSide } from "../../common/orders/orderCheck";
 import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
 import { OPEN, type WatchAnswer, type WatchedPayment } from "./PaymentWatch";
 

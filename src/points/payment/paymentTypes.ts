@@ -79,25 +79,6 @@ export interface PaymentOwner {
   close(): void;
 }
 
-/** What a shop order's side says before a checkout of the order starts. */
-export type CheckoutVerdict =
-  /** The order still waits for its payment: the checkout may start. */
-  | { kind: "open" }
-  /** The server reports the order paid (its state): its success shows instead. */
-  | { kind: "paid"; state: number }
-  /** Nothing starts; the order's side has told the user why. */
-  | { kind: "stop" };
-
-/** The page paying a shop order: it knows what the order's state allows. */
-export interface OrderSide {
-  /** Asked before every checkout of the order, "Proceed to payment" on a result sheet included. */
-  beforeCheckout(): Promise<CheckoutVerdict>;
-  /** The server reports the order paid, with its new state. */
-  paid(state: number): void;
-  /** The server says the order can no longer be paid (cancelled or expired): its side says so. */
-  closed(): void;
-}
-
 export interface StartPaymentOptions {
   /** Run after a successful recharge (the points shop reloads its options). */
   callback?: () => void;

@@ -1,13 +1,11 @@
 // An order's side of a payment that no order page started (a checkout resumed after a
-// full-page redirect): it asks the server as the pages do, and the lists follow a new state.
-import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
-import { findController } from "../../common/controllers/registry";
-import { translate } from "../../common/i18n/translate";
-import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../../common/ui/toast";
+// full-page redirect): it asks the server as the pages do, and the "me" page's counters follow
+// a new state.
+import { appEventBus, ORDER_STATE_COUNT } from "../bus/AppEventBus";
+import { translate } from "../i18n/translate";
+import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../ui/toast";
 import { apiQueryOrderState } from "../../net/endpoints";
-import type { OrderSide } from "../../points";
-import { OrderListController } from "../list/OrderListController";
-import { OrderCheckout } from "./orderCheck";
+import { OrderCheckout, type OrderSide } from "./orderCheck";
 
 export function createOrderSide(orderId: number): OrderSide {
   let known: number | undefined;
@@ -25,7 +23,6 @@ export function createOrderSide(orderId: number): OrderSide {
       // Still to pay, as it was when its checkout left the app: nothing changed.
       if (state === known || (known === undefined && state === 0)) return;
       known = state;
-      findController(OrderListController)?.orderChanged();
       appEventBus.emit(ORDER_STATE_COUNT, 0);
     },
   );

@@ -1,14 +1,38 @@
 // Before a shop order is paid the app asks the server for the order's state: the list or the
 // page may be older than the order. Only an order that still waits for its payment is paid; one
-// the server reports paid shows its success, and a cancelled or expired one says so.
-import type { TranslationKey } from "../../common/i18n/translate";
-import { serverText } from "../../common/i18n/translate";
+// the server reports paid shows its success, and a cancelled or expired one says so. Shared by
+// the order pages and the payment flow, which both start checkouts of shop orders.
+import type { TranslationKey } from "../i18n/translate";
+import { serverText } from "../i18n/translate";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import type { OrderIdBody } from "../../net/endpoints";
 import { isJsonMap } from "../../net/json";
-import type { CheckoutVerdict, OrderSide } from "../../points";
-import { intOf } from "./pictures";
-import { OrderStateEnum } from "./orderState";
+
+/** The server's order states (`orderStatus`) that decide a payment. */
+const TO_PAY = 0;
+const PAID_STATES: ReadonlySet<number> = new Set([1, 2, 3, 4]);
+const CANCELLED = 5;
+const EXPIRED = 6;
+const CLOSED_STATES: ReadonlySet<number> = new Set([CANCELLED, EXPIRED]);
+
+/** What a shop order's side says before a checkout of the order starts. */
+export type CheckoutVerdict =
+  /** The order still waits for its payment: the checkout may start. */
+  | { kind: "open" }
+  /** The server reports the order paid (its state): its success shows instead. */
+  | { kind: "paid"; state: number }
+  /** Nothing starts; the order's side has told the user why. */
+  | { kind: "stop" };
+
+/** The page paying a shop order: it knows what the order's state allows. */
+export interface OrderSide {
+  /** Asked before every checkout of the order, "Proceed to payment" on a result sheet included. */
+  beforeCheckout(): Promise<CheckoutVerdict>;
+  /** The server reports the order paid, with its new state. */
+  paid(state: number): void;
+  /** The server says the order can no longer be paid (cancelled or expired): its side says so. */
+  closed(): void;
+}
 
 /** What the server's reply says about paying the order. */
 export type OrderCheck =
@@ -19,23 +43,11 @@ export type OrderCheck =
   /** No answer, or a state the app does not know: nothing may be paid on it. */
   | { kind: "unknown"; message?: string };
 
-const PAID_STATES: ReadonlySet<number> = new Set(
-  [
-    OrderStateEnum.ORDER_DELIVERY_WAIT,
-    OrderStateEnum.ORDER_DELIVERY_ING,
-    OrderStateEnum.ORDER_DELIVERY_FINISHED,
-    OrderStateEnum.DELIVERY_FAILED,
-  ].map((s) => s.stateCode),
-);
-const CLOSED_STATES: ReadonlySet<number> = new Set(
-  [OrderStateEnum.CANCELLED, OrderStateEnum.EXPIRED].map((s) => s.stateCode),
-);
-
 export function orderCheckOf(reply: ApiResponseBody): OrderCheck {
   if (reply.errno !== 0 || !isJsonMap(reply.data))
     return { kind: "unknown", message: serverText(reply.errmsg) };
   const state = intOf(reply.data.orderStatus);
-  if (state === OrderStateEnum.ORDER_INIT.stateCode) return { kind: "open" };
+  if (state === TO_PAY) return { kind: "open" };
   if (state !== undefined && PAID_STATES.has(state)) return { kind: "paid", state };
   if (state !== undefined && CLOSED_STATES.has(state)) return { kind: "closed", state };
   return { kind: "unknown" };
@@ -43,7 +55,7 @@ export function orderCheckOf(reply: ApiResponseBody): OrderCheck {
 
 /** The state a check found, when it found one. */
 export function stateOfCheck(check: OrderCheck): number | undefined {
-  if (check.kind === "open") return OrderStateEnum.ORDER_INIT.stateCode;
+  if (check.kind === "open") return TO_PAY;
   return check.kind === "unknown" ? undefined : check.state;
 }
 
@@ -119,7 +131,12 @@ export class OrderCheckout implements OrderSide {
   }
 
   private tellClosed(state: number | undefined): void {
-    const expired = state === OrderStateEnum.EXPIRED.stateCode;
+    const expired = state === EXPIRED;
     this.deps.showInfoToast(this.deps.translate(expired ? "ORDER_EXPIRED_TIPS" : "ORDER_CANCELLED_TIPS"));
   }
+}
+
+function intOf(v: unknown): number | undefined {
+  const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
+  return typeof n === "number" && Number.isFinite(n) ? Math.trunc(n) : undefined;
 }
