@@ -12,9 +12,8 @@ import {
   OrderAddressModel,
   OrderModel,
 } from "../../net/models/models";
-import type { OrderSide } from "../../common/orders/orderCheck";
+import { OrderCheckout, type OrderSide } from "../../common/orders/orderCheck";
 import type { GoodsModel } from "../../shop";
-import { OrderCheckout } from "../../common/orders/orderCheck";
 import { firstPicture, intOf } from "../common/pictures";
 import type { InventoryItem, ShipmentResult } from "../list/OrderListController";
 import { isJsonMap } from "../../net/json";
@@ -81,9 +80,9 @@ export class PlaceOrderController implements Controller {
   paymentTracker: OrderPayment | undefined = undefined;
 
   private closed = false;
-  private checkout: OrderCheckout | undefined = undefined;
-  /** The created order's state as last reported. */
-  private knownState: number | undefined = undefined;
+  // Not observed: what the server last said about the created order, and how it is asked.
+  #checkout: OrderCheckout | undefined = undefined;
+  #knownState: number | undefined = undefined;
   /** A create-order or the start of a payment is under way: further taps wait. */
   private paying = false;
   private addressSeq = 0;
@@ -96,14 +95,12 @@ export class PlaceOrderController implements Controller {
     this.goods = deps.emptyGoods();
     makeAutoObservable<
       PlaceOrderController,
-      "deps" | "argument" | "params" | "closed" | "checkout" | "knownState" | "paying" | "addressSeq"
+      "deps" | "argument" | "params" | "closed" | "paying" | "addressSeq"
     >(this, {
       deps: false,
       argument: false,
       params: false,
       closed: false,
-      checkout: false,
-      knownState: false,
       paying: false,
       addressSeq: false,
       goods: observableRef,
@@ -221,7 +218,7 @@ export class PlaceOrderController implements Controller {
   private async payCreatedOrder(): Promise<boolean> {
     const order = this.createdOrder;
     const tracker = this.paymentTracker;
-    const checkout = this.checkout;
+    const checkout = this.#checkout;
     if (!order?.id || !tracker || !checkout) return false;
     const check = await checkout.ask();
     if (this.closed) return true;
@@ -280,8 +277,8 @@ export class PlaceOrderController implements Controller {
     // Just made: it waits for its payment.
     checkout.prime({ kind: "open" });
     tracker.orderSide = checkout;
-    this.checkout = checkout;
-    this.knownState = 0;
+    this.#checkout = checkout;
+    this.#knownState = 0;
     this.paymentTracker = tracker;
     await tracker.startPayment(request.amountUsdFen ?? 0);
     return true;
@@ -289,8 +286,8 @@ export class PlaceOrderController implements Controller {
 
   /** The "me" page's counters follow a new state of the created order. */
   private onServerState(state: number): void {
-    if (state === this.knownState) return;
-    this.knownState = state;
+    if (state === this.#knownState) return;
+    this.#knownState = state;
     this.deps.emitOrderStateCount();
   }
 
