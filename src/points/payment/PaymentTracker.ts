@@ -1,6 +1,7 @@
 // One payment attempt from its start to its result. The app never learns from the checkout
 // whether money moved: it polls the server once a second and believes only the server.
 import { serverText, translate } from "../../common/i18n/translate";
+import type { OrderSide } from "../../common/orders/orderCheck";
 import { isJsonMap } from "../../net/json";
 import { paymentKey, readOrderState, readPayState } from "./paymentReplies";
 import {
@@ -19,7 +20,6 @@ import {
   type StartPaymentOptions,
 } from "./paymentTypes";
 import { classifyCheckoutNavigation } from "../web/checkoutNavigation";
-import type { OrderSide } from "../../common/orders/orderCheck";
 import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
 import { OPEN, type WatchAnswer, type WatchedPayment } from "./PaymentWatch";
 
