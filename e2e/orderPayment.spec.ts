@@ -97,9 +97,11 @@ test("the order detail's success sheet closed by its X goes on as Okay: the orde
   page,
 }, info) => {
   const orderId = await openFirstToPay(page);
-  await proceed(page).click();
+  // Two quick taps start one payment.
+  await proceed(page).dblclick();
   await payByCard(page);
   await expect(resultSheet(page)).toHaveAttribute("data-result", "success");
+  expect(await requestsTo(page, METHOD_LIST)).toHaveLength(1);
   await resultSheet(page).getByRole("button", { name: "Close" }).click();
   // As "Okay" from the order detail: the main page on its MINE tab.
   await expect(detail(page)).toHaveCount(0);
