@@ -4,6 +4,7 @@ import { createElement } from "react";
 import { appNavigator } from "../common/nav/navigator";
 import { isSignedIn } from "../common/prefs/signIn";
 import type { PaymentTracker } from "./payment/PaymentTracker";
+import { PAYMENT_MODE_ORDER } from "./payment/paymentTypes";
 import { type ResumedPayment, type ResumeInfo, takeRedirectedPayment } from "./web/redirectState";
 
 export { PaymentTracker } from "./payment/PaymentTracker";
@@ -65,6 +66,9 @@ export async function resumeRedirectedPayment(): Promise<void> {
     return;
   }
   const tracker = await createPaymentTracker(p.bizId, p.mode, p.resume);
+  // A shop order is asked about before its checkout shows again.
+  if (p.mode === PAYMENT_MODE_ORDER)
+    tracker.orderSide = (await import("../common/orders/appOrderSide")).createOrderSide(p.bizId);
   await tracker.resumeAfterRedirect(resumed);
 }
 export { PointsBar } from "./bar/PointsBar";

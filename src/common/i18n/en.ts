@@ -383,6 +383,8 @@ export const englishEntries = [
     "ORDER_PAY_NOT_CONFIRMED_CONTENT",
     "We have not received the confirmation yet. Your order is updated as soon as it does.",
   ],
+  ["ORDER_CANCELLED_TIPS", "This order has been cancelled and can no longer be paid."],
+  ["ORDER_EXPIRED_TIPS", "This order has expired and can no longer be paid."],
   ["PAY_PICTURE_SUCCESS", "Paid"],
   ["PAY_PICTURE_WAITING", "Waiting for confirmation"],
   ["PAY_PICTURE_FAILED", "Not paid"],

@@ -377,6 +377,8 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["PAY_NOT_CONFIRMED_HEAD", "支付尚未确认"],
   ["PAY_NOT_CONFIRMED_CONTENT", "我们尚未收到支付确认。确认到达后，积分将立即到账。"],
   ["ORDER_PAY_NOT_CONFIRMED_CONTENT", "我们尚未收到支付确认。确认到达后，订单将立即更新。"],
+  ["ORDER_CANCELLED_TIPS", "该订单已取消，无法再支付。"],
+  ["ORDER_EXPIRED_TIPS", "该订单已过期，无法再支付。"],
   ["PAY_PICTURE_SUCCESS", "已支付"],
   ["PAY_PICTURE_WAITING", "等待确认"],
   ["PAY_PICTURE_FAILED", "未支付"],

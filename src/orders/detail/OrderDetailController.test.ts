@@ -21,27 +21,39 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const stateReply = (orderStatus: unknown, errno = 0, errmsg = "") =>
+  new ApiResponseBody({ errno, errmsg, data: errno === 0 ? { orderStatus, hasPayOrder: 1 } : undefined });
+
 function setup(
-  ...args: [argument?: unknown, cancelReplies?: (ApiResponseBody | Promise<ApiResponseBody>)[]]
+  ...args: [
+    argument?: unknown,
+    cancelReplies?: (ApiResponseBody | Promise<ApiResponseBody>)[],
+    stateReplies?: (ApiResponseBody | Promise<ApiResponseBody>)[],
+  ]
 ) {
   const argument = args.length > 0 ? args[0] : ORDER;
   const cancelReplies = args[1] ?? [];
+  const stateReplies = args[2] ?? [];
   const events: string[] = [];
-  const tracker: { idle: boolean; startPayment: OrderPayment["startPayment"] } = {
+  const tracker: OrderPayment & { idle: boolean; isPolling: boolean } = {
     idle: true,
+    isPolling: false,
     startPayment: vi.fn(async () => {}),
   };
   const deps = {
     cancelOrder: vi.fn(async () => cancelReplies.shift() ?? reply()),
+    queryOrderState: vi.fn(async () => stateReplies.shift() ?? stateReply(0)),
     createTracker: vi.fn(async () => tracker),
     translate: (k: string) => `[${k}]`,
     formatDate: (s: number) => `date(${s})`,
     showLoading: () => events.push("loading"),
     dismissLoading: () => events.push("dismiss"),
     showErrorToast: (m?: string) => events.push(`error:${m ?? ""}`),
+    showInfoToast: (m: string) => events.push(`info:${m}`),
     showSuccessToast: () => events.push("success"),
     closePage: () => events.push("close"),
     switchOrderListTab: (i: number) => events.push(`switch:${i}`),
+    orderChanged: () => events.push("list"),
     emitOrderStateCount: () => events.push("count"),
   } satisfies OrderDetailDeps;
   const c = new OrderDetailController(deps, argument);
@@ -145,11 +157,141 @@ describe("paying", () => {
     expect(tracker.startPayment).toHaveBeenCalledWith(1999, { type: "order" });
   });
 
-  it("does nothing while a payment of the order runs", async () => {
+  it.each([
+    ["its method sheet is open", { idle: false }],
+    ["its run polls the server", { isPolling: true }],
+  ])("does nothing while a payment of the order runs: %s", async (_what, busy) => {
     const { c, tracker } = setup();
     await c.payPendingOrder();
-    tracker.idle = false;
+    Object.assign(tracker, busy);
     await c.payPendingOrder();
     expect(tracker.startPayment).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the order's state as the server reports it", () => {
+  const opened = (stateReplies: ApiResponseBody[], order: object = ORDER) => {
+    const s = setup(order, [], stateReplies);
+    s.c.onStart();
+    return s;
+  };
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ["still waiting", stateReply(0), "[TO_PAY]", true, []],
+    ["paid elsewhere", stateReply(1), "[TO_SHIP]", false, ["list", "count"]],
+    ["cancelled", stateReply(5), "[CANCELLED]", false, ["list", "count"]],
+    ["expired", stateReply(6), "[EXPIRED]", false, ["list", "count"]],
+    ["not to be had", stateReply(undefined, 1, "offline"), "[TO_PAY]", true, []],
+    ["a state the app does not know", stateReply(9), "[TO_PAY]", true, []],
+  ])("opening an order the server finds %s", async (_what, r, label, bar, events) => {
+    const { c, deps, events: seen } = opened([r]);
+    await settled();
+    expect(deps.queryOrderState).toHaveBeenCalledWith({ orderId: 9001 });
+    expect(c.detailRows.get("ORDER_STATE")).toBe(label);
+    expect(c.showsPaymentBar()).toBe(bar);
+    // Asked quietly: no overlay, no toast; the list below follows a change.
+    expect(seen).toEqual(events);
+  });
+
+  it("an order that does not wait for its payment is not asked about", () => {
+    const { deps } = opened([], { ...ORDER, orderStatus: 2 });
+    expect(deps.queryOrderState).not.toHaveBeenCalled();
+  });
+
+  it("the tracker gets the order's side before the first payment starts", async () => {
+    const { c, tracker } = opened([stateReply(0)]);
+    await c.payPendingOrder();
+    expect(tracker.orderSide).toBeDefined();
+  });
+
+  it.each([
+    ["waits for its payment", stateReply(0), { kind: "open" }, [], "[TO_PAY]"],
+    ["was paid meanwhile", stateReply(2), { kind: "paid", state: 2 }, ["list", "count"], "[SHIPPED]"],
+    [
+      "was cancelled",
+      stateReply(5),
+      { kind: "stop" },
+      ["list", "count", "info:[ORDER_CANCELLED_TIPS]"],
+      "[CANCELLED]",
+    ],
+    ["expired", stateReply(6), { kind: "stop" }, ["list", "count", "info:[ORDER_EXPIRED_TIPS]"], "[EXPIRED]"],
+    ["cannot be asked about", stateReply(undefined, 7, "Busy"), { kind: "stop" }, ["error:Busy"], "[TO_PAY]"],
+  ])("before a checkout, an order that %s", async (_what, r, verdict, events, label) => {
+    const { c, tracker, events: seen } = opened([stateReply(0), r]);
+    await c.payPendingOrder();
+    seen.length = 0;
+    expect(await tracker.orderSide?.beforeCheckout()).toEqual(verdict);
+    expect(seen).toEqual(["loading", "dismiss", ...events]);
+    expect(c.detailRows.get("ORDER_STATE")).toBe(label);
+    expect(c.showsPaymentBar()).toBe(label === "[TO_PAY]");
+  });
+
+  it.each([
+    [stateReply(5), "[CANCELLED]", ["list", "count", "info:[ORDER_CANCELLED_TIPS]"]],
+    [stateReply(6), "[EXPIRED]", ["list", "count", "info:[ORDER_EXPIRED_TIPS]"]],
+    // Closed, but which of the two is not to be had: cancelled it is called.
+    [stateReply(undefined, 1), "[TO_PAY]", ["info:[ORDER_CANCELLED_TIPS]"]],
+  ])(
+    "a payment that finds the order closed tells of it and shows the state the server has (%#)",
+    async (r, label, seen) => {
+      const { c, tracker, events } = opened([stateReply(0), r]);
+      await c.payPendingOrder();
+      events.length = 0;
+      await tracker.orderSide?.closed();
+      expect(events).toEqual(seen);
+      expect(c.detailRows.get("ORDER_STATE")).toBe(label);
+    },
+  );
+
+  it("a paid result that comes after the page closed still reloads the lists", async () => {
+    const { c, tracker, events } = opened([stateReply(0)]);
+    await c.payPendingOrder();
+    c.onClose();
+    events.length = 0;
+    tracker.orderSide?.paid(1);
+    expect(events).toEqual(["list", "count"]);
+    expect(c.detailRows.get("ORDER_STATE")).toBe("[TO_PAY]");
+  });
+
+  it("an order no longer waiting for its payment starts none", async () => {
+    const { c, tracker } = opened([stateReply(1)]);
+    await settled();
+    await c.payPendingOrder();
+    expect(tracker.startPayment).not.toHaveBeenCalled();
+  });
+});
+
+describe("a cancel and a payment of one order", () => {
+  it.each([
+    ["its method sheet is open", { idle: false }],
+    ["its run polls the server", { isPolling: true }],
+  ])("no cancel goes out while the payment runs: %s", async (_what, busy) => {
+    const { c, deps, tracker } = setup();
+    await c.payPendingOrder();
+    Object.assign(tracker, busy);
+    await c.cancelOrder();
+    expect(deps.cancelOrder).not.toHaveBeenCalled();
+  });
+
+  it("no payment starts while a cancel is out, nor a cancel while a payment starts", async () => {
+    const slow = deferred<ApiResponseBody>();
+    const { c, deps, tracker } = setup(ORDER, [slow.promise]);
+    const cancel = c.cancelOrder();
+    await c.payPendingOrder();
+    expect(tracker.startPayment).not.toHaveBeenCalled();
+    slow.resolve(reply());
+    await cancel;
+
+    const starting = deferred<void>();
+    const second = setup();
+    second.tracker.startPayment = vi.fn(() => starting.promise);
+    const pay = second.c.payPendingOrder();
+    await Promise.resolve();
+    await second.c.cancelOrder();
+    expect(second.deps.cancelOrder).not.toHaveBeenCalled();
+    starting.resolve();
+    await pay;
+    expect(deps.cancelOrder).toHaveBeenCalledTimes(1);
   });
 });

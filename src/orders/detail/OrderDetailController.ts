@@ -1,28 +1,33 @@
 // One shop order: its rows, and for an order that waits for its payment, cancel and pay.
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, observableRef } from "mobx";
 import type { Controller } from "../../common/controllers/registry";
 import type { TranslationKey } from "../../common/i18n/translate";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import type { OrderIdBody } from "../../net/endpoints";
 import { OrderModel } from "../../net/models/models";
+import { OrderCheckout } from "../../common/orders/orderCheck";
 import { OrderStateEnum, orderStateOf } from "../common/orderState";
-import type { OrderPayment } from "../placeOrder/PlaceOrderController";
+import { isBusy, type OrderPayment } from "../placeOrder/PlaceOrderController";
 import { isJsonMap } from "../../net/json";
 import { serverText } from "../../common/i18n/translate";
 
 export interface OrderDetailDeps {
   cancelOrder(body: OrderIdBody): Promise<ApiResponseBody>;
+  queryOrderState(body: OrderIdBody): Promise<ApiResponseBody>;
   createTracker(orderId: number): Promise<OrderPayment>;
   translate(key: TranslationKey): string;
   formatDate(seconds: number): string;
   showLoading(): void;
   dismissLoading(): void;
   showErrorToast(message?: string): void;
+  showInfoToast(message: string): void;
   showSuccessToast(): void;
   /** Closes this page by identity; nothing when it has gone already. */
   closePage(): void;
   /** The order list below: switch it to TO_PAY. */
   switchOrderListTab(index: number): void;
+  /** The order list below: an order's state changed, its tab loads again. */
+  orderChanged(): void;
   emitOrderStateCount(): void;
 }
 
@@ -30,13 +35,17 @@ export const TO_PAY_TAB_INDEX = 2;
 
 export class OrderDetailController implements Controller {
   order: OrderModel | undefined = undefined;
+  /** The order's state as last known: from the list, then as the server reports it. */
+  orderStatus: number | undefined = undefined;
   loading = false;
   paymentTracker: OrderPayment | undefined = undefined;
   detailRows = new Map<TranslationKey, string>();
 
   private trackerReady: Promise<OrderPayment> | undefined = undefined;
+  private checkout: OrderCheckout | undefined = undefined;
   private cancelling = false;
   private starting = false;
+  private closed = false;
 
   constructor(
     private readonly deps: OrderDetailDeps,
@@ -44,21 +53,30 @@ export class OrderDetailController implements Controller {
   ) {
     makeAutoObservable<
       OrderDetailController,
-      "deps" | "argument" | "trackerReady" | "cancelling" | "starting"
+      "deps" | "argument" | "trackerReady" | "checkout" | "cancelling" | "starting" | "closed"
     >(this, {
       deps: false,
       argument: false,
       trackerReady: false,
+      checkout: false,
       cancelling: false,
       starting: false,
+      closed: false,
       order: false,
       paymentTracker: false,
-      detailRows: false,
+      detailRows: observableRef,
     });
   }
 
   onStart(): void {
     this.initOrderDetail();
+    // The order came from a list that may be older than it: pay only what the server still
+    // has waiting for its payment.
+    if (this.awaitsPayment()) void this.checkout?.query();
+  }
+
+  onClose(): void {
+    this.closed = true;
   }
 
   initOrderDetail(): void {
@@ -76,22 +94,50 @@ export class OrderDetailController implements Controller {
       return;
     }
     this.order = order;
-    const state = orderStateOf(order.orderStatus);
-    this.detailRows.set("ORDER_STATE", state ? this.deps.translate(state.labelKey) : "");
-    this.detailRows.set("ORDER_NUMBER", order.orderNo === undefined ? "" : String(order.orderNo));
+    this.orderStatus = order.orderStatus;
+    const rows = new Map<TranslationKey, string>();
+    rows.set("ORDER_STATE", this.stateLabel());
+    rows.set("ORDER_NUMBER", order.orderNo === undefined ? "" : String(order.orderNo));
     const seconds = wholeSeconds(order.createTime);
-    if (seconds !== undefined) this.detailRows.set("ORDER_TIME", this.deps.formatDate(seconds));
+    if (seconds !== undefined) rows.set("ORDER_TIME", this.deps.formatDate(seconds));
+    this.detailRows = rows;
     this.loading = false;
-    if (order.id !== undefined) {
-      this.trackerReady = this.deps.createTracker(order.id);
-      void this.trackerReady.then((t) => {
-        this.paymentTracker = t;
+    const id = order.id;
+    if (id !== undefined) {
+      const checkout = new OrderCheckout(this.deps, id, (s) => this.onServerState(s));
+      this.checkout = checkout;
+      this.trackerReady = this.deps.createTracker(id).then((t) => {
+        t.orderSide = checkout;
+        return t;
       });
+      void this.trackerReady.then((t) => this.setTracker(t));
     }
   }
 
+  setTracker(t: OrderPayment): void {
+    this.paymentTracker = t;
+  }
+
+  private stateLabel(): string {
+    const state = orderStateOf(this.orderStatus);
+    return state ? this.deps.translate(state.labelKey) : "";
+  }
+
+  /** The server reports the order's state: a new one shows here and in the lists. */
+  onServerState(state: number): void {
+    if (state === this.orderStatus) return;
+    if (!this.closed) {
+      this.orderStatus = state;
+      const rows = new Map(this.detailRows);
+      rows.set("ORDER_STATE", this.stateLabel());
+      this.detailRows = rows;
+    }
+    this.deps.orderChanged();
+    this.deps.emitOrderStateCount();
+  }
+
   awaitsPayment(): boolean {
-    return orderStateOf(this.order?.orderStatus) === OrderStateEnum.ORDER_INIT;
+    return orderStateOf(this.orderStatus) === OrderStateEnum.ORDER_INIT;
   }
 
   /** The payment bar needs an order that can be named to the server and priced. */
@@ -101,8 +147,10 @@ export class OrderDetailController implements Controller {
 
   async cancelOrder(): Promise<void> {
     const id = this.order?.id;
-    // One cancel at a time: a second tap would only meet "can no longer be cancelled".
-    if (this.cancelling || id === undefined) return;
+    // One cancel at a time: a second tap would only meet "can no longer be cancelled". Nor
+    // while a payment of the order is being started or runs.
+    if (this.cancelling || this.starting || id === undefined) return;
+    if (this.paymentTracker && isBusy(this.paymentTracker)) return;
     this.cancelling = true;
     this.deps.showLoading();
     const reply = await this.deps.cancelOrder({ orderId: id });
@@ -124,11 +172,11 @@ export class OrderDetailController implements Controller {
 
   async payPendingOrder(): Promise<void> {
     const order = this.order;
-    if (!order || this.starting || !this.trackerReady) return;
+    if (!order || this.starting || this.cancelling || !this.trackerReady || !this.awaitsPayment()) return;
     this.starting = true;
     try {
       const tracker = this.paymentTracker ?? (await this.trackerReady);
-      if (!tracker.idle) return;
+      if (isBusy(tracker)) return;
       await tracker.startPayment(order.amountUsdFen ?? 0, { type: "order" });
     } finally {
       this.starting = false;

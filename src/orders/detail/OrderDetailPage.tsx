@@ -9,8 +9,14 @@ import { translate } from "../../common/i18n/translate";
 import { appNavigator, type RouteEntry } from "../../common/nav/navigator";
 import { AppPageScaffold } from "../../common/ui/AppPageScaffold";
 import { BaseViewModel, buildPageStateView, PageState } from "../../common/ui/BaseViewModel";
-import { dismissLoading, showErrorToast, showLoading, showSuccessToast } from "../../common/ui/toast";
-import { apiCancelOrder } from "../../net/endpoints";
+import {
+  dismissLoading,
+  showErrorToast,
+  showInfoToast,
+  showLoading,
+  showSuccessToast,
+} from "../../common/ui/toast";
+import { apiCancelOrder, apiQueryOrderState } from "../../net/endpoints";
 import { createPaymentTracker, PAYMENT_MODE_ORDER } from "../../points";
 import { AddressCard } from "../common/AddressCard";
 import { OrderCard, priceText } from "../common/OrderCard";
@@ -22,17 +28,20 @@ import "../orders.css";
 export function defaultOrderDetailDeps(entryId: number | undefined): OrderDetailDeps {
   return {
     cancelOrder: (body) => apiCancelOrder(body),
+    queryOrderState: (body) => apiQueryOrderState(body),
     createTracker: (orderId) => createPaymentTracker(orderId, PAYMENT_MODE_ORDER),
     translate,
     formatDate: (s) => formatDate(s),
     showLoading,
     dismissLoading,
     showErrorToast: (m) => showErrorToast(m),
+    showInfoToast: (m) => showInfoToast(m),
     showSuccessToast: () => showSuccessToast(),
     closePage: () => {
       if (entryId !== undefined) appNavigator.removeEntry(entryId);
     },
     switchOrderListTab: (index) => findController(OrderListController)?.switchTab(index),
+    orderChanged: () => findController(OrderListController)?.orderChanged(),
     emitOrderStateCount: () => appEventBus.emit(ORDER_STATE_COUNT, 0),
   };
 }

@@ -229,6 +229,43 @@ describe("overlapping loads", () => {
   });
 });
 
+describe("an order that changed its state elsewhere", () => {
+  it.each([
+    [2, { pageNum: 1, pageSize: 5, orderStatus: 0 }],
+    [0, { pageNum: 1, pageSize: 5 }],
+  ])("reloads order tab %i from its first page", async (argument, body) => {
+    const { c, deps } = setup({ argument, orderReplies: [reply([order(1), order(2)]), reply([order(2)])] });
+    c.initOrderList();
+    await flush();
+    c.orderChanged();
+    await flush();
+    expect(deps.orderList).toHaveBeenLastCalledWith(body);
+    expect(ids(c)).toEqual([2]);
+  });
+
+  it.each([
+    ["the inventory", 1],
+    ["the return policy", 5],
+  ])("leaves %s alone", async (_what, argument) => {
+    const { c, deps } = setup({ argument });
+    c.initOrderList();
+    await flush();
+    c.orderChanged();
+    await flush();
+    expect(deps.orderList).not.toHaveBeenCalled();
+    expect(deps.exchangeList).toHaveBeenCalledTimes(argument === 1 ? 1 : 0);
+  });
+
+  it("asks nothing once the page has closed", async () => {
+    const { c, deps } = setup({ argument: 2 });
+    c.initOrderList();
+    await flush();
+    c.onClose();
+    c.orderChanged();
+    expect(deps.orderList).toHaveBeenCalledTimes(1);
+  });
+});
+
 const prizes = (): InventoryItem[] => [
   { exchangeId: 11, goodsName: "A", exchangePoints: 50, onlyPoints: 0 },
   { exchangeId: 12, goodsName: "B", exchangePoints: 30, onlyPoints: 1 },

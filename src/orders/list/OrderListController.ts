@@ -162,6 +162,12 @@ export class OrderListController implements Controller {
     else if (index !== RETURNS_TAB) void this.loadOrders(1);
   }
 
+  /** An order changed its state elsewhere (paid, cancelled, expired): the order tab shown loads again. */
+  orderChanged(): void {
+    if (this.closed || this.currentTab === INVENTORY_TAB || this.currentTab === RETURNS_TAB) return;
+    void this.loadOrders(1);
+  }
+
   currentTabData(): OrderTab["data"] {
     return this.tabs[this.currentTab].data;
   }

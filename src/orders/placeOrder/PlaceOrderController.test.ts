@@ -30,6 +30,8 @@ function deferred<T>() {
 
 class FakeTracker implements OrderPayment {
   idle = true;
+  isPolling = false;
+  orderSide: OrderPayment["orderSide"] = undefined;
   starts: [number, unknown][] = [];
   constructor(readonly orderId: number) {}
   async startPayment(amount: number, opts?: { type?: string }): Promise<void> {
@@ -187,12 +189,16 @@ describe("goods mode", () => {
     expect(deps.createOrder).toHaveBeenCalledTimes(1);
   });
 
-  it("PROCEED_TO_PAYMENT while the order's payment runs does nothing", async () => {
+  it.each([
+    ["its method sheet is open", { idle: false }],
+    ["its run polls the server", { isPolling: true }],
+  ])("PROCEED_TO_PAYMENT while the order's payment runs does nothing: %s", async (_what, busy) => {
     const { c, deps, trackers } = await started();
     await c.proceedToPayment();
-    trackers[0].idle = false;
+    Object.assign(trackers[0], busy);
     await c.proceedToPayment();
     expect(deps.createOrder).toHaveBeenCalledTimes(1);
+    expect(deps.queryOrderState).not.toHaveBeenCalled();
     expect(trackers[0].starts).toHaveLength(1);
   });
 
@@ -207,9 +213,8 @@ describe("goods mode", () => {
   });
 
   it.each([
-    ["was paid meanwhile", reply({ orderStatus: 1 })],
     ["was cancelled", reply({ orderStatus: 5 })],
-    ["cannot be asked about", reply(undefined, 1, "")],
+    ["has expired", reply({ orderStatus: 6 })],
   ])("trying again makes a new order when the earlier one %s", async (_what, state) => {
     const { c, deps, trackers } = await started({
       stateReplies: [state],
@@ -221,6 +226,45 @@ describe("goods mode", () => {
     expect(trackers.map((t) => t.orderId)).toEqual([9001, 9002]);
   });
 
+  it.each([
+    ["was paid meanwhile", reply({ orderStatus: 1 }), [ADDRESS], { kind: "paid", state: 1 }, []],
+    [
+      "was paid, and another address was saved",
+      reply({ orderStatus: 3 }),
+      [{ ...ADDRESS, id: 600 }],
+      { kind: "paid", state: 3 },
+      [],
+    ],
+    ["cannot be asked about", reply(undefined, 1, "Offline"), [ADDRESS], undefined, ["error:Offline"]],
+  ])(
+    "trying again makes no second order when the earlier one %s",
+    async (_what, state, later, verdict, toasts) => {
+      const s = await started({
+        stateReplies: [state],
+        addressReplies: [reply([ADDRESS]), reply(later)],
+      });
+      await s.c.proceedToPayment();
+      await s.c.loadAddress();
+      await s.c.proceedToPayment();
+      expect(s.deps.createOrder).toHaveBeenCalledTimes(1);
+      expect(s.toasts).toEqual(toasts);
+      const [tracker] = s.trackers;
+      // A paid one goes to its tracker, which shows its success rather than a checkout.
+      expect(tracker.starts).toHaveLength(verdict ? 2 : 1);
+      if (verdict) expect(await tracker.orderSide?.beforeCheckout()).toEqual(verdict);
+      expect(s.deps.emitOrderStateCount).toHaveBeenCalledTimes(verdict ? 1 : 0);
+    },
+  );
+
+  it("the first checkout of a new order asks nothing more; a later one asks again", async () => {
+    const { c, deps, trackers } = await started({ stateReplies: [reply({ orderStatus: 0 })] });
+    await c.proceedToPayment();
+    expect(await trackers[0].orderSide?.beforeCheckout()).toEqual({ kind: "open" });
+    expect(deps.queryOrderState).not.toHaveBeenCalled();
+    expect(await trackers[0].orderSide?.beforeCheckout()).toEqual({ kind: "open" });
+    expect(deps.queryOrderState).toHaveBeenCalledWith({ orderId: 9001 });
+  });
+
   it("trying again after another address was saved makes a new order for it", async () => {
     const { c, deps } = await started({
       addressReplies: [reply([ADDRESS]), reply([{ ...ADDRESS, id: 600 }])],
@@ -229,7 +273,8 @@ describe("goods mode", () => {
     await c.proceedToPayment();
     await c.loadAddress();
     await c.proceedToPayment();
-    expect(deps.queryOrderState).not.toHaveBeenCalled();
+    // Once the earlier one is known to wait for its payment still.
+    expect(deps.queryOrderState).toHaveBeenCalledWith({ orderId: 9001 });
     expect(deps.createOrder.mock.calls.map(([b]) => b.addressId)).toEqual([501, 600]);
   });
 

@@ -12,6 +12,7 @@ import {
   OrderAddressModel,
   OrderModel,
 } from "../../net/models/models";
+import { OrderCheckout, type OrderSide } from "../../common/orders/orderCheck";
 import type { GoodsModel } from "../../shop";
 import { firstPicture, intOf } from "../common/pictures";
 import type { InventoryItem, ShipmentResult } from "../list/OrderListController";
@@ -24,13 +25,20 @@ export const SHIP_PRIZES = 1;
 export const TO_SHIP_TAB_INDEX = 3;
 export const SHIPMENT_TOAST_DELAY_MS = 500;
 export const SHIPMENT_TOAST_MS = 2000;
-/** An order's state while it waits for its payment. */
-const AWAITING_PAYMENT = 0;
 
 /** What the controller needs of a payment tracker. */
 export interface OrderPayment {
   readonly idle: boolean;
+  /** A run polls the server: the tracker is idle then, but its payment is not over. */
+  readonly isPolling: boolean;
+  /** Asked before each checkout of the order and told what the server decided. */
+  orderSide?: OrderSide;
   startPayment(amount: number, opts?: { type?: string }): Promise<void>;
+}
+
+/** A payment of the order is under way: its method sheet is open or its run polls. */
+export function isBusy(tracker: OrderPayment): boolean {
+  return !tracker.idle || tracker.isPolling;
 }
 
 export interface PlaceOrderDeps {
@@ -74,6 +82,9 @@ export class PlaceOrderController implements Controller {
   paymentTracker: OrderPayment | undefined = undefined;
 
   private closed = false;
+  // Not observed: what the server last said about the created order, and how it is asked.
+  #checkout: OrderCheckout | undefined = undefined;
+  #knownState: number | undefined = undefined;
   /** A create-order or the start of a payment is under way: further taps wait. */
   private paying = false;
   private addressSeq = 0;
@@ -196,7 +207,7 @@ export class PlaceOrderController implements Controller {
   async proceedToPayment(): Promise<void> {
     this.editable = false;
     if (this.paying) return;
-    if (this.paymentTracker && !this.paymentTracker.idle) return;
+    if (this.paymentTracker && isBusy(this.paymentTracker)) return;
     this.paying = true;
     try {
       if (!(await this.payCreatedOrder())) await this.createOrder();
@@ -206,19 +217,25 @@ export class PlaceOrderController implements Controller {
   }
 
   /**
-   * Pays the order made by an earlier tap when it still waits for its payment and goes to the
-   * same address, so that trying again never leaves a second unpaid order behind.
+   * An order made by an earlier tap is asked about first. One that still waits for its payment
+   * is paid again, unless it goes to another address than the one shown now; one the server
+   * reports paid shows its success; only a cancelled or expired one (or another address) makes
+   * a new order. Without an answer nothing is made: the earlier order may have been paid.
    */
   private async payCreatedOrder(): Promise<boolean> {
     const order = this.createdOrder;
     const tracker = this.paymentTracker;
-    if (!order?.id || !tracker || !this.hasAddress || order.addressId !== this.address.id) return false;
-    this.deps.showLoading();
-    const reply = await this.deps.queryOrderState({ orderId: order.id });
-    this.deps.dismissLoading();
+    const checkout = this.#checkout;
+    if (!order?.id || !tracker || !checkout) return false;
+    const check = await checkout.ask();
     if (this.closed) return true;
-    const state = isJsonMap(reply.data) ? intOf(reply.data.orderStatus) : undefined;
-    if (reply.errno !== 0 || state !== AWAITING_PAYMENT) return false;
+    if (check.kind === "unknown") {
+      this.deps.showErrorToast(check.message);
+      return true;
+    }
+    if (check.kind === "closed") return false;
+    if (check.kind === "open" && (!this.hasAddress || order.addressId !== this.address.id)) return false;
+    checkout.prime(check);
     await tracker.startPayment(this.total);
     return true;
   }
@@ -263,9 +280,22 @@ export class PlaceOrderController implements Controller {
     if (this.closed) return false;
     const tracker = await this.deps.createTracker(order.id);
     if (this.closed) return false;
+    const checkout = new OrderCheckout(this.deps, order.id, (state) => this.onServerState(state));
+    // Just made: it waits for its payment.
+    checkout.prime({ kind: "open" });
+    tracker.orderSide = checkout;
+    this.#checkout = checkout;
+    this.#knownState = 0;
     this.paymentTracker = tracker;
     await tracker.startPayment(request.amountUsdFen ?? 0);
     return true;
+  }
+
+  /** The "me" page's counters follow a new state of the created order. */
+  private onServerState(state: number): void {
+    if (state === this.#knownState) return;
+    this.#knownState = state;
+    this.deps.emitOrderStateCount();
   }
 
   async shipInventory(): Promise<void> {

@@ -1,6 +1,7 @@
 // One payment attempt from its start to its result. The app never learns from the checkout
 // whether money moved: it polls the server once a second and believes only the server.
 import { serverText, translate } from "../../common/i18n/translate";
+import type { OrderSide } from "../../common/orders/orderCheck";
 import { isJsonMap } from "../../net/json";
 import { paymentKey, readOrderState, readPayState } from "./paymentReplies";
 import {
@@ -33,6 +34,8 @@ export class PaymentTracker {
   amount = 0;
   /** Where to put the user back when a full-page checkout returns. */
   resumeInfo: ResumeInfo;
+  /** A shop order's page: asked before each checkout, told what the server decided. */
+  orderSide: OrderSide | undefined = undefined;
 
   private callback: (() => void) | undefined;
   /** The payment of the last run that ended without an answer, while it has none. */
@@ -94,6 +97,12 @@ export class PaymentTracker {
 
   /** Asks for the methods that fit the amount and shows them; `chosen` carries an earlier tap. */
   private async presentMethods(chosen: boolean): Promise<void> {
+    if (this.orderSide) {
+      const verdict = await this.orderSide.beforeCheckout();
+      if (this.disposed) return;
+      if (verdict.kind === "paid") await this.onPollResult(verdict.state);
+      if (verdict.kind !== "open") return;
+    }
     this.env.showLoading();
     const res = await this.env.payMethodList({ payPriceFen: this.amount, bizType: this.mode });
     this.env.dismissLoading();
@@ -190,9 +199,11 @@ export class PaymentTracker {
     if (this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
     if (this.handedOver) {
       // Its owner is gone and the user saw no result of it: a toast over whatever shows now.
+      this.orderSide?.paid(result);
       this.env.showSuccessToast(translate("ORDER_PAY_SUCCESSFUL_HEAD"));
       return;
     }
+    this.orderSide?.paid(result);
     const ownSheet = this.closeOpenSheet;
     if (ownSheet) {
       // The "not confirmed" sheet of this payment gives way to its success.
@@ -225,7 +236,8 @@ export class PaymentTracker {
     if (this.handedOver) return;
     this.closeOpenSheet?.();
     this.closeOpenSheet = null;
-    this.env.showErrorToast(translate("ORDER_PAY_FAILED_HEAD"));
+    if (this.orderSide) this.orderSide.closed();
+    else this.env.showErrorToast(translate("ORDER_PAY_FAILED_HEAD"));
   }
 
   private async showResultSheet(result: PollResult): Promise<PaymentChoice | undefined> {
@@ -236,7 +248,7 @@ export class PaymentTracker {
     });
     const choice = await shown;
     if (this.closeOpenSheet === close) this.closeOpenSheet = null;
-    return choice;
+    return this.closedByIcon(result, choice);
   }
 
   /** A reply that decided nothing: when the run has used its polls, it ran out. */
@@ -298,6 +310,14 @@ export class PaymentTracker {
     this.loadingShown = false;
     if (this.disposed || result === POLL_NO_PAY_ORDER) return;
     const success = result >= 1;
+    if (this.mode === PAYMENT_MODE_ORDER && this.orderSide) {
+      if (success) this.orderSide.paid(result);
+      else if (result === POLL_FAILED) {
+        // A closed order: no "Payment failed" with a way to pay it again.
+        this.orderSide.closed();
+        return;
+      }
+    }
     if (success && this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
     if (result !== POLL_NOT_CONFIRMED) this.unconfirmed = null;
     // The result belongs to the page that started the payment, not to whatever covers it.
@@ -305,6 +325,12 @@ export class PaymentTracker {
     const choice = await this.showResultSheet(result);
     if (choice === undefined || this.disposed) return;
     this.onPaymentResult(choice);
+  }
+
+  /** A paid shop order's success sheet closed by its icon (or back) acts as its "Okay". */
+  private closedByIcon(result: PollResult, choice: PaymentChoice | undefined): PaymentChoice | undefined {
+    if (choice !== undefined || this.mode !== PAYMENT_MODE_ORDER || result < 1) return choice;
+    return PaymentChoice.okay;
   }
 
   onPaymentResult(choice: PaymentChoice): void {
