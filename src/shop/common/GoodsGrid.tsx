@@ -80,9 +80,8 @@ export function GoodsGrid({ goods, insets, cardMargin, callback }: GoodsGridProp
   };
   const cells: ReactNode[] = [];
   for (const row of windowed.indexes) {
-    const first = row * COLUMNS;
-    for (let i = first; i < Math.min(first + COLUMNS, goods.length); i++) {
-      const g = goods[i];
+    goodsRow(goods, row).forEach((g, column) => {
+      const i = row * COLUMNS + column;
       cells.push(
         <li
           key={`${g.id ?? "x"}-${i}`}
@@ -91,13 +90,13 @@ export function GoodsGrid({ goods, insets, cardMargin, callback }: GoodsGridProp
           aria-posinset={i + 1}
           aria-setsize={goods.length}
           // The first cell of a row is measured for the row: both share the grid's row track.
-          data-index={i === first ? row : undefined}
-          ref={i === first ? windowed.measureRow : undefined}
+          data-index={column === 0 ? row : undefined}
+          ref={column === 0 ? windowed.measureRow : undefined}
         >
           <GoodsGridCard goods={g} onOpen={open} />
         </li>,
       );
-    }
+    });
   }
   return (
     <ul
