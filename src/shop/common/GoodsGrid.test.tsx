@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GoodsModel } from "../models";
 import { GoodsGrid, goodsRow } from "./GoodsGrid";
+import WindowedGoodsGridBody from "./WindowedGoodsGridBody";
 
 // Counts how often each card's picture is drawn: a card drawn again draws its picture again.
 const drawnPictures = vi.hoisted(() => new Map<string, number>());
@@ -36,9 +37,12 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-describe("GoodsGrid", () => {
+describe.each([
+  ["GoodsGrid", GoodsGrid],
+  ["WindowedGoodsGrid (no layout: every row)", WindowedGoodsGridBody],
+])("%s", (_name, Grid) => {
   it("lays the cards out two to a row with their place in the whole list", () => {
-    render(<GoodsGrid goods={goods(5)} />);
+    render(<Grid goods={goods(5)} />);
     const cells = screen.getAllByRole("listitem");
     expect(cells).toHaveLength(5);
     expect(cells.map((c) => c.getAttribute("aria-posinset"))).toEqual(["1", "2", "3", "4", "5"]);
@@ -49,9 +53,9 @@ describe("GoodsGrid", () => {
 
   it("draws the cards of an appended page only, however often the grid is drawn again", () => {
     const first = goods(6);
-    const { rerender } = render(<GoodsGrid goods={first} callback={() => {}} />);
-    rerender(<GoodsGrid goods={[...first, ...goods(6, 7)]} callback={() => {}} />);
-    rerender(<GoodsGrid goods={[...first, ...goods(6, 7)]} callback={() => {}} />);
+    const { rerender } = render(<Grid goods={first} callback={() => {}} />);
+    rerender(<Grid goods={[...first, ...goods(6, 7)]} callback={() => {}} />);
+    rerender(<Grid goods={[...first, ...goods(6, 7)]} callback={() => {}} />);
     expect(screen.getAllByRole("button")).toHaveLength(12);
     // Each of the first page's cards was drawn once, before the page was appended.
     for (let i = 1; i <= 6; i++) expect(drawnPictures.get(`/p${i}.png`)).toBe(1);
@@ -61,8 +65,8 @@ describe("GoodsGrid", () => {
     const list = goods(2);
     const older = vi.fn();
     const newer = vi.fn();
-    const { rerender } = render(<GoodsGrid goods={list} callback={older} />);
-    rerender(<GoodsGrid goods={list} callback={newer} />);
+    const { rerender } = render(<Grid goods={list} callback={older} />);
+    rerender(<Grid goods={list} callback={newer} />);
     fireEvent.click(screen.getAllByRole("button")[1]);
     expect(opened).toHaveLength(1);
     expect(opened[0].id).toBe(2);
