@@ -102,6 +102,30 @@ test.describe("a category of 200 goods", () => {
     expect(seen.mostDrawn).toBeLessThan(60);
     expect(seen.seen).toEqual(range(GOODS).map((i) => `Long goods ${i + 1}`));
 
+    // A goods detail opened from the middle of the list and closed again finds the list as it was.
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2;
+    });
+    const onScreen = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [...el.querySelectorAll(".goods-card-name")]
+          .filter((n) => {
+            const r = n.getBoundingClientRect();
+            return r.bottom > box.top && r.top < box.bottom;
+          })
+          .map((n) => n.textContent ?? "");
+      });
+    await expect.poll(async () => (await onScreen()).length).toBeGreaterThan(2);
+    const shown = await onScreen();
+    const top = await list.evaluate((el) => el.scrollTop);
+    await goodsPage.getByRole("button", { name: new RegExp(`^${shown[2]}\\b`) }).click();
+    await expect(page.getByTestId("goods-detail")).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("goods-detail")).toHaveCount(0);
+    await expect.poll(onScreen).toEqual(shown);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
+
     // Pull-to-refresh at the top reloads the first page only.
     await list.evaluate((el) => {
       el.scrollTop = 0;
