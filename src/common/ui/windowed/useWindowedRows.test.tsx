@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { spacersOf, useWindowedRows } from "./useWindowedRows";
 
@@ -6,6 +6,8 @@ afterEach(cleanup);
 
 const ROW_PX = 100;
 const VIEW_PX = 600;
+/** The scroller's height: 0 while its page is hidden under another. */
+let view = VIEW_PX;
 
 function Rows({ count, overscan = 2 }: { count: number; overscan?: number }) {
   const rows = useWindowedRows({
@@ -48,7 +50,7 @@ function withLayout(): () => void {
   };
   define(document.documentElement, "clientHeight", () => 844);
   define(HTMLElement.prototype, "clientHeight", function () {
-    return this.dataset.testid === "scroller" ? VIEW_PX : 0;
+    return this.dataset.testid === "scroller" ? view : 0;
   });
   define(HTMLElement.prototype, "offsetHeight", function () {
     return this.dataset.index !== undefined ? ROW_PX : 0;
@@ -80,6 +82,46 @@ describe("the windowed rows", () => {
       expect(pad("paddingTop")).toBe(0);
       expect(pad("paddingBottom")).toBe((count - expected) * ROW_PX);
     } finally {
+      undo();
+    }
+  });
+  it("follows the scroller (the rows around the offset drawn, the spacers keeping the height), not while hidden", async () => {
+    const undo = withLayout();
+    try {
+      render(<Rows count={1000} />);
+      const scroller = screen.getByTestId("scroller");
+      const list = screen.getByTestId("list");
+      let top = 0;
+      // The test document keeps no scroll offset and places nothing: the list moves up as the
+      // scroller scrolls down.
+      Object.defineProperty(scroller, "scrollTop", {
+        configurable: true,
+        get: () => top,
+        set: (v) => (top = v),
+      });
+      Object.defineProperty(scroller, "scrollHeight", { configurable: true, value: 1000 * ROW_PX });
+      list.getBoundingClientRect = () => new DOMRect(0, -top, 390, 1000 * ROW_PX);
+      await act(async () => {
+        top = 500 * ROW_PX;
+        scroller.dispatchEvent(new Event("scroll"));
+        await new Promise((r) => setTimeout(r, 300));
+      });
+      const rows = drawn();
+      expect(rows[0]).toBe(498);
+      expect(rows.at(-1)).toBe(507);
+      expect(pad("paddingTop")).toBe(498 * ROW_PX);
+      expect(pad("paddingTop") + rows.length * ROW_PX + pad("paddingBottom")).toBe(1000 * ROW_PX);
+
+      // Hidden under another page, the scroller reads 0 and may hear a scroll to it: ignored.
+      view = 0;
+      await act(async () => {
+        top = 0;
+        scroller.dispatchEvent(new Event("scroll"));
+        await new Promise((r) => setTimeout(r, 300));
+      });
+      expect(drawn()[0]).toBe(498);
+    } finally {
+      view = VIEW_PX;
       undo();
     }
   });
