@@ -3,7 +3,8 @@
 //    the scroll that asks for a page to the frame after its cards are drawn, the first pages
 //    against the last ones, with the DOM nodes and the JS heap at the end
 //    (targets: the last five pages at most 1.5 times the first five; DOM nodes at 2,000 goods
-//    at most twice those at 20);
+//    at most twice those at 20); the same for an order list of 20 and 1,000 orders, five a page
+//    (figures only);
 // 2. one tick of a prize in an inventory of 10 and of 1,000 prizes: the work of the tap (the
 //    event, its render and the layout) and the time to the next frame, medians of 30, and
 //    SELECT_ALL
@@ -18,6 +19,7 @@ import { CLAW_PLAYER_SEED as SEED, percentile } from "./lib/clawRoom";
 
 const SCALES = [20, 200, 2000];
 const PRIZES = [10, 1000];
+const ORDER_SCALES = [20, 1000];
 const TICKS = 30;
 /** Pages averaged at each end of a list. */
 const ENDS = 5;
@@ -28,8 +30,9 @@ const TICK_RATIO_TARGET = 1.5;
 /**
  * Installed before the app (kept as text: the runner's transpiler decorates functions with
  * helpers the page does not have).
- * nextPage: scrolls the category goods list to its end and resolves with the time until the
- * frame after its new cards; -1 when no page is left, -2 when the scroll asked for nothing.
+ * nextPage: scrolls the category goods list (or the order list) to its end and resolves with the
+ * time until the frame after its new rows; -1 when no page is left, -2 when the scroll asked for
+ * nothing.
  * ticks: taps the first rows' boxes one after another, each timed to the frame after it, then
  * SELECT_ALL.
  */
@@ -37,10 +40,16 @@ const INSTRUMENT = `
 (() => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   window.__lists = {
-    nextPage() {
+    nextPage(kind) {
       return new Promise((done) => {
-        const el = document.querySelector("[data-testid=category-goods-page] .refresh-list");
-        const count = () => Number(el.querySelector(".goods-grid-cell")?.getAttribute("aria-setsize") ?? 0);
+        const el = document.querySelector(
+          kind === "orders" ? ".route-page:not([hidden]) .order-tab-list" : "[data-testid=category-goods-page] .refresh-list",
+        );
+        // How many rows the list holds: the grid's cells say it; an order row its place.
+        const count = () =>
+          kind === "orders"
+            ? 1 + Math.max(-1, ...[...el.querySelectorAll(".order-tab-row")].map((r) => Number(r.dataset.index)))
+            : Number(el.querySelector(".goods-grid-cell")?.getAttribute("aria-setsize") ?? 0);
         const before = count();
         if (!el.querySelector(".refresh-footer")) { done(-1); return; }
         const t0 = performance.now();
@@ -127,7 +136,7 @@ async function scrollCategory(context: BrowserContext, origin: string, goods: nu
   const pages: number[] = [];
   for (;;) {
     // One page: scroll to the end, wait until the list holds more goods, then one frame more.
-    const took = (await page.evaluate("window.__lists.nextPage()")) as number;
+    const took = (await page.evaluate('window.__lists.nextPage("goods")')) as number;
     if (took === -1) break;
     if (took >= 0) pages.push(took);
   }
@@ -135,6 +144,30 @@ async function scrollCategory(context: BrowserContext, origin: string, goods: nu
   const heap = await heapBytes(page);
   await page.close();
   return { goods, pages, nodes, heap };
+}
+
+/** Opens the To Ship tab of `orders` orders and scrolls it to its end, five orders a page. */
+async function scrollOrders(context: BrowserContext, origin: string, orders: number): Promise<Scaling> {
+  resetAll("full");
+  await verb("orders-seed-orders", { count: orders, orderStatus: 1 });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByRole("tablist").getByRole("tab", { name: "Me", exact: true }).click();
+  await page
+    .getByTestId("order-shortcuts")
+    .getByRole("button", { name: /To Ship/ })
+    .click();
+  await page.getByTestId("order-card").first().waitFor();
+  const pages: number[] = [];
+  for (;;) {
+    const took = (await page.evaluate('window.__lists.nextPage("orders")')) as number;
+    if (took === -1) break;
+    if (took >= 0) pages.push(took);
+  }
+  const nodes = await domNodes(page);
+  const heap = await heapBytes(page);
+  await page.close();
+  return { goods: orders, pages, nodes, heap };
 }
 
 interface Ticks {
@@ -217,6 +250,22 @@ async function main() {
     console.log(
       `lists: DOM nodes at ${big.goods} goods ${nodesRatio.toFixed(2)} times those at ${small.goods} ` +
         `(target <= ${NODES_RATIO_TARGET}: ${nodesRatio <= NODES_RATIO_TARGET ? "met" : "MISSED"})`,
+    );
+
+    const orderScaling: Scaling[] = [];
+    for (const orders of ORDER_SCALES) {
+      const s = await scrollOrders(context, origin, orders);
+      orderScaling.push(s);
+      console.log(
+        `lists: ${orders} orders in ${s.pages.length + 1} pages: to the end in ${((mean(s.pages) * s.pages.length) / 1000).toFixed(2)} s; ` +
+          `first ${ENDS} ${mean(s.pages.slice(0, ENDS)).toFixed(1)} ms, last ${ENDS} ${mean(s.pages.slice(-ENDS)).toFixed(1)} ms; ` +
+          `DOM nodes ${s.nodes}; JS heap ${(s.heap / 1e6).toFixed(2)} MB`,
+      );
+    }
+    const [fewOrders, manyOrders] = [orderScaling[0], orderScaling[orderScaling.length - 1]];
+    console.log(
+      `lists: order list, last ${ENDS} pages of ${manyOrders.goods} ${(mean(manyOrders.pages.slice(-ENDS)) / mean(manyOrders.pages.slice(0, ENDS))).toFixed(2)} times the first ${ENDS}; ` +
+        `DOM nodes ${(manyOrders.nodes / fewOrders.nodes).toFixed(2)} times those at ${fewOrders.goods} (figures only)`,
     );
 
     const ticks: Ticks[] = [];

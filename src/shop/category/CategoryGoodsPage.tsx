@@ -12,7 +12,7 @@ import { debugPrint } from "../common/debug";
 import { pageTopOffset } from "../../common/ui/pageTop";
 import type { RefreshController } from "../../common/ui/refresh/RefreshController";
 import { RefreshList, type RefreshListHandle } from "../../common/ui/refresh/RefreshList";
-import { GoodsGrid } from "../common/GoodsGrid";
+import { WindowedGoodsGrid } from "../common/WindowedGoodsGrid";
 import { useGoodsRefreshList } from "../common/useGoodsRefreshList";
 import { SortBar } from "../common/SortBar";
 import { CategoryGoodsViewModel, parseCategoryId } from "./CategoryGoodsViewModel";
@@ -79,7 +79,7 @@ function CategoryGoodsList({
       className="category-goods-page-list"
       label="Category goods"
     >
-      <GoodsGrid goods={model.goods} callback={() => void model.reloadCategoryGoods()} />
+      <WindowedGoodsGrid goods={model.goods} callback={() => void model.reloadCategoryGoods()} />
     </RefreshList>
   );
 }

@@ -8,7 +8,7 @@ import {
   useOwnedViewModel,
 } from "../../common/ui/BaseViewModel";
 import { RefreshList } from "../../common/ui/refresh/RefreshList";
-import { GoodsGrid } from "../common/GoodsGrid";
+import { WindowedGoodsGrid } from "../common/WindowedGoodsGrid";
 import { useGoodsRefreshList } from "../common/useGoodsRefreshList";
 import { ShopSearchBar } from "../common/ShopSearchBar";
 import { SortBar } from "../common/SortBar";
@@ -64,7 +64,7 @@ export function CategoryPage() {
               label="Category goods"
             >
               {model.pageState === PageState.hasData ? (
-                <GoodsGrid goods={model.goods} insets={{ left: 4, right: 4, top: 4, bottom: 4 }} />
+                <WindowedGoodsGrid goods={model.goods} insets={{ left: 4, right: 4, top: 4, bottom: 4 }} />
               ) : (
                 <div className="shop-state-fill">{buildPageStateView(model, () => model.handleRetry())}</div>
               )}

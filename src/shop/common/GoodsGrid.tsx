@@ -1,7 +1,6 @@
 // The two-column goods grid of the shop lists and its goods card.
 import { memo, type ReactNode, useCallback, useRef } from "react";
 import { NetworkImageWithFallback } from "../../common/ui/AppNetworkImage";
-import { useWindowedRows } from "../../common/ui/windowed/useWindowedRows";
 import { type GoodsModel, goodsPictures, hasDiscount } from "../models";
 import { openGoodsDetail } from "./openGoods";
 import { goodsCardLabel, priceText } from "./price";
@@ -31,8 +30,6 @@ export interface GoodsGridProps {
 const px = (v: number | undefined) => `${v ?? 0}px`;
 
 const COLUMNS = 2;
-/** Rows drawn beyond each edge of the view: a couple of screens of cards. */
-export const GOODS_GRID_OVERSCAN_ROWS = 8;
 /** A card's name and price row under its square picture, with the card's own spacing, px. */
 const CARD_TEXT_PX = 62;
 
@@ -41,37 +38,59 @@ export function goodsRow<T>(goods: readonly T[], row: number): T[] {
   return goods.slice(row * COLUMNS, row * COLUMNS + COLUMNS);
 }
 
-export function GoodsGrid({ goods, insets, cardMargin, callback }: GoodsGridProps) {
-  const outer = insets ?? { left: 16, right: 16 };
-  const margin = cardMargin ?? { left: 8, right: 8, top: 4, bottom: 4 };
+/** Which rows a grid draws, and the space it leaves for the others. */
+export interface GridRows {
+  indexes: number[];
+  before: number;
+  after: number;
+  listRef?: (el: HTMLElement | null) => void;
+  measureRow?: (el: Element | null) => void;
+  windowed?: boolean;
+}
+
+export const defaultInsets = (insets: Insets | undefined): Insets => insets ?? { left: 16, right: 16 };
+export const defaultCardMargin = (margin: Insets | undefined): Insets =>
+  margin ?? { left: 8, right: 8, top: 4, bottom: 4 };
+
+/** Rows of a grid of `count` goods. */
+export const gridRowCount = (count: number) => Math.ceil(count / COLUMNS);
+
+/** A first guess of a row's height in a grid `width` px wide. */
+export function estimateGridRow(width: number, insets: Insets, margin: Insets): number {
+  const inner = width - (insets.left ?? 0) - (insets.right ?? 0);
+  const cellX = (margin.left ?? 0) + (margin.right ?? 0);
+  const cellY = (margin.top ?? 0) + (margin.bottom ?? 0);
+  return Math.max(inner / COLUMNS - cellX, 0) + CARD_TEXT_PX + cellY;
+}
+
+/**
+ * The short grids (a home section's few goods): every card drawn, each card drawn again only
+ * when its goods changes. Lists that grow page by page use `WindowedGoodsGrid`.
+ */
+export function GoodsGrid(props: GoodsGridProps) {
+  const outer = defaultInsets(props.insets);
+  const rows: GridRows = {
+    indexes: Array.from({ length: gridRowCount(props.goods.length) }, (_, i) => i),
+    before: outer.top ?? 0,
+    after: outer.bottom ?? 0,
+  };
+  return <GoodsGridView {...props} rows={rows} />;
+}
+
+/** The grid's list with the cells of the given rows. */
+export function GoodsGridView({
+  goods,
+  insets,
+  cardMargin,
+  callback,
+  rows,
+}: GoodsGridProps & { rows: GridRows }) {
+  const outer = defaultInsets(insets);
+  const margin = defaultCardMargin(cardMargin);
   // The cards keep one tap handler for the grid's life; it reads the latest callback.
   const latest = useRef(callback);
   latest.current = callback;
   const open = useCallback((g: GoodsModel) => void openGoodsDetail(g, latest.current), []);
-  const widthRef = useRef(0);
-  const rows = Math.ceil(goods.length / COLUMNS);
-  const cellPaddingX = (margin.left ?? 0) + (margin.right ?? 0);
-  const cellPaddingY = (margin.top ?? 0) + (margin.bottom ?? 0);
-  const estimateSize = useCallback(() => {
-    const width = widthRef.current || (typeof window === "undefined" ? 390 : window.innerWidth);
-    const inner = width - (outer.left ?? 0) - (outer.right ?? 0);
-    return Math.max(inner / COLUMNS - cellPaddingX, 0) + CARD_TEXT_PX + cellPaddingY;
-  }, [outer.left, outer.right, cellPaddingX, cellPaddingY]);
-  const windowed = useWindowedRows({
-    count: rows,
-    estimateSize,
-    overscan: GOODS_GRID_OVERSCAN_ROWS,
-    paddingStart: outer.top ?? 0,
-    paddingEnd: outer.bottom ?? 0,
-  });
-  const listRef = windowed.listRef;
-  const measureList = useCallback(
-    (el: HTMLUListElement | null) => {
-      if (el) widthRef.current = el.clientWidth;
-      listRef(el);
-    },
-    [listRef],
-  );
   const cellStyle = {
     paddingLeft: px(margin.left),
     paddingRight: px(margin.right),
@@ -79,10 +98,9 @@ export function GoodsGrid({ goods, insets, cardMargin, callback }: GoodsGridProp
     paddingBottom: px(margin.bottom),
   };
   const cells: ReactNode[] = [];
-  for (const row of windowed.indexes) {
-    const first = row * COLUMNS;
-    for (let i = first; i < Math.min(first + COLUMNS, goods.length); i++) {
-      const g = goods[i];
+  for (const row of rows.indexes) {
+    goodsRow(goods, row).forEach((g, column) => {
+      const i = row * COLUMNS + column;
       cells.push(
         <li
           key={`${g.id ?? "x"}-${i}`}
@@ -91,24 +109,24 @@ export function GoodsGrid({ goods, insets, cardMargin, callback }: GoodsGridProp
           aria-posinset={i + 1}
           aria-setsize={goods.length}
           // The first cell of a row is measured for the row: both share the grid's row track.
-          data-index={i === first ? row : undefined}
-          ref={i === first ? windowed.measureRow : undefined}
+          data-index={column === 0 ? row : undefined}
+          ref={column === 0 ? rows.measureRow : undefined}
         >
           <GoodsGridCard goods={g} onOpen={open} />
         </li>,
       );
-    }
+    });
   }
   return (
     <ul
-      ref={measureList}
+      ref={rows.listRef}
       className="goods-grid"
-      data-windowed={windowed.windowed || undefined}
+      data-windowed={rows.windowed || undefined}
       style={{
         paddingLeft: px(outer.left),
         paddingRight: px(outer.right),
-        paddingTop: px(windowed.before),
-        paddingBottom: px(windowed.after),
+        paddingTop: px(rows.before),
+        paddingBottom: px(rows.after),
       }}
     >
       {cells}

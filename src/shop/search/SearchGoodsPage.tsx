@@ -12,7 +12,7 @@ import {
 import { AppIcon } from "../../common/ui/icons";
 import { pageTopOffset } from "../../common/ui/pageTop";
 import { RefreshList } from "../../common/ui/refresh/RefreshList";
-import { GoodsGrid } from "../common/GoodsGrid";
+import { WindowedGoodsGrid } from "../common/WindowedGoodsGrid";
 import { useGoodsRefreshList } from "../common/useGoodsRefreshList";
 import { SortBar } from "../common/SortBar";
 import { SearchGoodsViewModel } from "./SearchGoodsViewModel";
@@ -71,7 +71,7 @@ export function SearchGoodsPage() {
         label="Search results"
       >
         {model.pageState === PageState.hasData ? (
-          <GoodsGrid goods={model.goods} />
+          <WindowedGoodsGrid goods={model.goods} />
         ) : (
           <div className="shop-state-fill">{buildPageStateView(model, () => void model.runSearch())}</div>
         )}

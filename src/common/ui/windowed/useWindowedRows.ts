@@ -2,7 +2,12 @@
 // around them, with spacers standing in for the rest, so a list of thousands costs what a list
 // of a few dozen does. The rows stay in the document's flow (no absolute positions), so lists,
 // grids and their accessible roles stay as they were.
-import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  measureElement,
+  observeElementOffset,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import { useCallback, useLayoutEffect, useState } from "react";
 
 export interface WindowedRowsOptions {
@@ -60,6 +65,36 @@ export function spacersOf(
   };
 }
 
+/**
+ * The scroller's offset as the virtualiser hears it, but not while the list is hidden (a page
+ * under another reads an offset of 0 and may hear a scroll to it); when it shows again, the
+ * offset it shows at is read afresh, since the browser puts it back without a scroll event.
+ */
+function observeShownOffset(
+  instance: Virtualizer<HTMLElement, Element>,
+  cb: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const el = instance.scrollElement;
+  if (!el) return undefined;
+  const shown = () => el.clientHeight > 0;
+  const stop = observeElementOffset(instance, (offset, isScrolling) => {
+    if (shown()) cb(offset, isScrolling);
+  });
+  const Observer = instance.targetWindow?.ResizeObserver;
+  if (!Observer) return () => stop?.();
+  let wasShown = shown();
+  const watch = new Observer(() => {
+    const now = shown();
+    if (now && !wasShown) cb(el.scrollTop, false);
+    wasShown = now;
+  });
+  watch.observe(el);
+  return () => {
+    stop?.();
+    watch.disconnect();
+  };
+}
+
 function allRows(count: number): number[] {
   const out = new Array<number>(count);
   for (let i = 0; i < count; i++) out[i] = i;
@@ -67,6 +102,23 @@ function allRows(count: number): number[] {
 }
 
 const noMeasure = () => {};
+
+/**
+ * A row's height as drawn; a row of a hidden list (a page under another one) has none and keeps
+ * the height it had, so going back finds the list where it was left.
+ */
+function measureShownRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const size = measureElement(el, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(el);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
 
 export function useWindowedRows(options: WindowedRowsOptions): WindowedRows {
   const { count, estimateSize, overscan, rowKey, paddingStart = 0, paddingEnd = 0 } = options;
@@ -86,6 +138,8 @@ export function useWindowedRows(options: WindowedRowsOptions): WindowedRows {
     scrollMargin,
     enabled: layout,
     getItemKey: rowKey,
+    measureElement: measureShownRow,
+    observeElementOffset: observeShownOffset,
     // Until the scroller has been measured, a phone screen's worth of rows.
     initialRect: {
       width: typeof window === "undefined" ? 0 : window.innerWidth,
