@@ -1,6 +1,7 @@
 // @vitest-environment node
 // What the stand-in refuses before it reads a request: control requests from other sites, and
 // bodies and messages larger than what each path serves.
+import { request } from "node:http";
 import { beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import "./modules";
@@ -68,6 +69,21 @@ describe("the control API", () => {
     const res = await setBalance(init());
     expect(res.status).toBe(200);
     expect(getBalance("alice")).toBe(4242);
+  });
+
+  it("refuses a read for another host name (a page whose name was pointed at this machine)", async () => {
+    const port = new URL(servers.originA).port;
+    const ask = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request({ host: "127.0.0.1", port, path: "/__standin/log", headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on("error", reject);
+        req.end();
+      });
+    expect(await ask(`rebound.test:${port}`)).toBe(403);
+    expect(await ask(`localhost:${port}`)).toBe(200);
   });
 
   it.each([["health"], ["scenarios"], ["log"], ["verbs"]])("answers a GET of %s", async (verb) => {

@@ -66,8 +66,9 @@ const isJson = (type: string | undefined) => {
 };
 
 /**
- * Why a control request is refused, or null when it is accepted: it must come from one of the
- * stand-in's own origins or carry no origin at all (tests, scripts, curl), and anything but a
+ * Why a control request is refused, or null when it is accepted: it must be addressed to the
+ * stand-in by its own name, come from one of its own origins or carry no origin at all (tests,
+ * scripts, curl), and anything but a
  * read must be a POST with a JSON body type, which no other site can send without a preflight
  * that the stand-in never grants.
  */
@@ -77,6 +78,12 @@ export function controlRefusal(
   headers: IncomingHttpHeaders,
   ownOrigins: ReadonlySet<string>,
 ): RequestRefused | null {
+  // A page of another site whose name was made to point at this machine (DNS rebinding) sends
+  // its own name as the Host, and no Origin on a GET. The health check tells it nothing.
+  const host = headers.host;
+  if (verb !== "health" && host !== undefined && !ownOrigins.has(`http://${host.toLowerCase()}`)) {
+    return new RequestRefused(403, `control requests for ${host} are refused`);
+  }
   const origin = headers.origin;
   if (origin !== undefined) {
     if (!ownOrigins.has(origin))
@@ -99,10 +106,10 @@ export function controlRefusal(
 }
 
 /** The origins a stand-in's own pages have, for each of its listening ports. */
-export function originsOf(ports: readonly number[]): Set<string> {
+export function originsOf(ports: readonly number[], listenHost = "127.0.0.1"): Set<string> {
   const out = new Set<string>();
-  for (const port of ports)
-    for (const host of ["127.0.0.1", "localhost", "[::1]"]) out.add(`http://${host}:${port}`);
+  const hosts = new Set(["127.0.0.1", "localhost", "[::1]", listenHost.toLowerCase()]);
+  for (const port of ports) for (const host of hosts) out.add(`http://${host}:${port}`);
   return out;
 }
 

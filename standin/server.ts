@@ -361,7 +361,7 @@ export async function startServers(opts: {
     }
   }
   const portOf = (s: Server) => (s.address() as { port: number }).port;
-  for (const o of originsOf([portOf(a), portOf(b)])) ownOrigins.add(o);
+  for (const o of originsOf([portOf(a), portOf(b)], host)) ownOrigins.add(o);
   return {
     a,
     b,
