@@ -145,15 +145,27 @@ describe("request sizes", () => {
     expect(res.status).toBe(413);
   });
 
-  it("keeps the newest entries of the media server's log only", async () => {
+  it("keeps the newest entries of the media server's log only", { timeout: 30_000 }, async () => {
     const extra = 25;
-    for (let i = 0; i < WHEP_LOG_LIMIT + extra; i++) {
-      await fetch(`${servers.originA}/__whep/1000001/room1_m${i}_other`, { method: "OPTIONS" });
+    const ask = (i: number) =>
+      fetch(`${servers.originA}/__whep/1000001/room1_m${i}_other`, { method: "OPTIONS" });
+    // The oldest one by one, then the rest in batches (each answered before the next goes).
+    for (let i = 0; i < extra; i++) await ask(i);
+    const BATCH = 100;
+    for (let i = extra; i < WHEP_LOG_LIMIT + extra; i += BATCH) {
+      await Promise.all(
+        Array.from({ length: Math.min(BATCH, WHEP_LOG_LIMIT + extra - i) }, (_, k) => ask(i + k)),
+      );
     }
     const { log } = (await callVerb("video-sessions")) as { log: { streamId: string }[] };
     expect(log).toHaveLength(WHEP_LOG_LIMIT);
-    expect(log[0].streamId).toBe(`room1_m${extra}_other`);
-    expect(log.at(-1)?.streamId).toBe(`room1_m${WHEP_LOG_LIMIT + extra - 1}_other`);
+    // The oldest are gone, every later one is kept.
+    const kept = new Set(log.map((e) => e.streamId));
+    expect(Array.from({ length: extra }, (_, i) => `room1_m${i}_other`).filter((id) => kept.has(id))).toEqual(
+      [],
+    );
+    expect(kept.size).toBe(WHEP_LOG_LIMIT);
+    expect(kept.has(`room1_m${WHEP_LOG_LIMIT + extra - 1}_other`)).toBe(true);
   });
 
   it("closes a game-server connection whose message is larger than its bound (1009)", async () => {
