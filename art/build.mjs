@@ -46,7 +46,10 @@ for (const p of pictures) {
   );
   await page.waitForFunction(() => document.images[0]?.complete);
   if (PALETTE.has(p.path)) {
-    write(join(root, "public", p.path), palettePng(p.width, p.height, Uint8Array.from(await readPixels(page))));
+    write(
+      join(root, "public", p.path),
+      palettePng(p.width, p.height, Uint8Array.from(await readPixels(page))),
+    );
   } else {
     write(join(root, "public", p.path), await page.screenshot({ omitBackground: true, type: "png" }));
   }
