@@ -34,26 +34,45 @@ export class RequestRefused extends Error {
   }
 }
 
+/** How much of a refused body is read and thrown away so that the sender hears the refusal. */
+const DISCARD_LIMIT = 64 * MiB;
+
 /**
- * The body as text, refused with 413 once it passes `limit` bytes (announced or sent). The rest
- * of a refused body is not read: the connection is closed after the reply.
+ * The body as text, refused with 413 once it passes `limit` bytes (announced or sent). What
+ * follows is read and thrown away, never kept, so the reply reaches the sender on a connection
+ * that stays usable; a sender that goes on past DISCARD_LIMIT is cut off.
  */
-export async function readBodyWithin(req: IncomingMessage, limit: number): Promise<string> {
+export function readBodyWithin(req: IncomingMessage, limit: number): Promise<string> {
   const announced = Number(req.headers["content-length"] ?? 0);
-  if (Number.isFinite(announced) && announced > limit) throw tooLarge(req, limit);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const c of req) {
-    size += (c as Buffer).length;
-    if (size > limit) throw tooLarge(req, limit);
-    chunks.push(c as Buffer);
-  }
-  return Buffer.concat(chunks).toString("utf8");
+  // Not read at all: the server throws the body away once the reply is out.
+  if (Number.isFinite(announced) && announced > limit) return Promise.reject(tooLarge(limit));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const keep = (c: Buffer) => {
+      size += c.length;
+      if (size <= limit) {
+        chunks.push(c);
+        return;
+      }
+      chunks.length = 0;
+      req.off("data", keep);
+      req.off("end", done);
+      let discarded = 0;
+      req.on("data", (d: Buffer) => {
+        discarded += d.length;
+        if (discarded > DISCARD_LIMIT) req.socket.destroy();
+      });
+      reject(tooLarge(limit));
+    };
+    const done = () => resolve(Buffer.concat(chunks).toString("utf8"));
+    req.on("data", keep);
+    req.on("end", done);
+    req.on("error", reject);
+  });
 }
 
-function tooLarge(req: IncomingMessage, limit: number): RequestRefused {
-  // Stop reading: the reply goes out and the connection closes behind it.
-  req.pause();
+function tooLarge(limit: number): RequestRefused {
   return new RequestRefused(413, `the body is larger than ${limit} bytes`);
 }
 

@@ -76,8 +76,6 @@ function refuseRequest(req: IncomingMessage, res: ServerResponse, status: number
     res.destroy();
     return;
   }
-  // A body left unread (one too large) is not read to its end: the connection closes instead.
-  if (!req.complete) res.setHeader("connection", "close");
   sendJson(res, status, { errno: status, errmsg: `unreadable request: ${why}` });
 }
 

@@ -75,7 +75,6 @@ addRawRoute("B", async (req, res, url) => {
     } catch {
       // not a report
     }
-    if (!req.complete) res.setHeader("connection", "close");
     send(res, 204, null);
     return true;
   }
