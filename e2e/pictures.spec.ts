@@ -177,6 +177,8 @@ test("each picture of the shop home is fetched once on a first visit", async ({ 
   });
   await seedPreferences(page, installPrefs(true));
   await openHome(page);
+  // The later sections' pictures are warmed as their lists arrive: let every download end.
+  await page.waitForLoadState("networkidle");
   const sources = await shown(page)
     .locator('.network-image[data-state="done"] img')
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.src));
