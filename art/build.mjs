@@ -20,6 +20,19 @@ function write(path, data) {
 
 for (const v of vectorFiles) write(join(root, "public", v.path), v.svg);
 
+/** The RGBA pixels of the page's one picture, as drawn. */
+function readPixels(page) {
+  return page.evaluate(() => {
+    const img = document.images[0];
+    const canvas = document.createElement("canvas");
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext("2d");
+    g.drawImage(img, 0, 0, canvas.width, canvas.height);
+    return Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data);
+  });
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 let count = 0;
@@ -33,23 +46,17 @@ for (const p of pictures) {
   );
   await page.waitForFunction(() => document.images[0]?.complete);
   if (PALETTE.has(p.path)) {
-    const rgba = await page.evaluate(() => {
-      const img = document.images[0];
-      const canvas = document.createElement("canvas");
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const g = canvas.getContext("2d");
-      g.drawImage(img, 0, 0, canvas.width, canvas.height);
-      return Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data);
-    });
-    write(join(root, "public", p.path), palettePng(p.width, p.height, Uint8Array.from(rgba)));
+    write(
+      join(root, "public", p.path),
+      palettePng(p.width, p.height, Uint8Array.from(await readPixels(page))),
+    );
   } else {
     write(join(root, "public", p.path), await page.screenshot({ omitBackground: true, type: "png" }));
   }
   count++;
 }
-// The stand-in's goods pictures: drawn as SVG, served as PNG at twice their size (the picture
-// cache keeps raster pictures only).
+// The stand-in's goods pictures: drawn as SVG, served as palette PNGs at twice their size (the
+// picture cache keeps raster pictures only).
 const goods = join(root, "art", "svg", "assets", "goods");
 for (const file of readdirSync(goods).filter((f) => f.endsWith(".svg"))) {
   const path = `assets/goods/${file.replace(/\.svg$/, ".png")}`;
@@ -64,7 +71,7 @@ for (const file of readdirSync(goods).filter((f) => f.endsWith(".svg"))) {
     `<html><body style="margin:0;background:transparent"><img src="data:image/svg+xml;base64,${data}" style="display:block;width:${width}px;height:${height}px"></body></html>`,
   );
   await page.waitForFunction(() => document.images[0]?.complete);
-  write(join(root, "public", path), await page.screenshot({ omitBackground: true, type: "png" }));
+  write(join(root, "public", path), palettePng(width, height, Uint8Array.from(await readPixels(page))));
   count++;
 }
 await browser.close();

@@ -99,6 +99,32 @@ test("a hostile SVG picture runs no script in the app's origin from any address 
   expect(reports.map((r) => r.token)).toEqual(reports.map(() => null));
 });
 
+test("a hostile picture an earlier version kept is dropped, never shown from the cache", async ({
+  page,
+  request,
+}) => {
+  const hostile = `${ORIGIN_B}/pictures/hostile.svg`;
+  const [hostileName] = await setCategoryIcons(request, [hostile]);
+  await seedPreferences(page, { ...installPrefs(true), ...signedInPrefs });
+  await openHome(page);
+  // What the faulty version left: the SVG, fresh for a month, under its address.
+  await page.evaluate(
+    async ([name, url]) => {
+      const svg = await (await fetch(url)).text();
+      const until = String(Date.now() + 30 * 24 * 3600_000);
+      await (await caches.open(name)).put(
+        url,
+        new Response(svg, { headers: { "content-type": "image/svg+xml", "x-valid-until": until } }),
+      );
+    },
+    [PICTURE_CACHE, hostile],
+  );
+  await page.reload();
+  await expect(shown(page).locator('.network-image[data-state="loading"]')).toHaveCount(0);
+  await expect(categoryPicture(page, hostileName).locator("img")).toHaveAttribute("src", hostile);
+  expect((await cachedPaths(page)).filter((k) => k.includes("hostile"))).toEqual([]);
+});
+
 test("answers that are no pictures are never kept and are fetched again on a second start", async ({
   context,
   request,
@@ -151,6 +177,8 @@ test("each picture of the shop home is fetched once on a first visit", async ({ 
   });
   await seedPreferences(page, installPrefs(true));
   await openHome(page);
+  // The later sections' pictures are warmed as their lists arrive: let every download end.
+  await page.waitForLoadState("networkidle");
   const sources = await shown(page)
     .locator('.network-image[data-state="done"] img')
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.src));

@@ -27,6 +27,10 @@ test.describe("shop home", () => {
     const home = page.getByTestId("shop-home");
     await expect(homeSection(page, "Home & Living")).toBeVisible();
     await expect(home.getByTestId("loading-view")).toHaveCount(0);
+    // The last section is asked for once the one before it has arrived, so it may still be on its way.
+    await expect
+      .poll(async () => (await requestsOf(request, HOME_GOODS)).length)
+      .toBe(1 + CATEGORY_IDS.length);
 
     const log = await requestsOf(request, CATEGORY_LIST, HOME_GOODS);
     const firstHome = log.findIndex((r) => r.path === HOME_GOODS);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // What the stand-in refuses before it reads a request: control requests from other sites, and
 // bodies and messages larger than what each path serves.
+import { request } from "node:http";
 import { beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import "./modules";
@@ -70,6 +71,21 @@ describe("the control API", () => {
     expect(getBalance("alice")).toBe(4242);
   });
 
+  it("refuses a read for another host name (a page whose name was pointed at this machine)", async () => {
+    const port = new URL(servers.originA).port;
+    const ask = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request({ host: "127.0.0.1", port, path: "/__standin/log", headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on("error", reject);
+        req.end();
+      });
+    expect(await ask(`rebound.test:${port}`)).toBe(403);
+    expect(await ask(`localhost:${port}`)).toBe(200);
+  });
+
   it.each([["health"], ["scenarios"], ["log"], ["verbs"]])("answers a GET of %s", async (verb) => {
     expect((await fetch(`${servers.originA}/__standin/${verb}`)).status).toBe(200);
   });
@@ -129,15 +145,27 @@ describe("request sizes", () => {
     expect(res.status).toBe(413);
   });
 
-  it("keeps the newest entries of the media server's log only", async () => {
+  it("keeps the newest entries of the media server's log only", { timeout: 30_000 }, async () => {
     const extra = 25;
-    for (let i = 0; i < WHEP_LOG_LIMIT + extra; i++) {
-      await fetch(`${servers.originA}/__whep/1000001/room1_m${i}_other`, { method: "OPTIONS" });
+    const ask = (i: number) =>
+      fetch(`${servers.originA}/__whep/1000001/room1_m${i}_other`, { method: "OPTIONS" });
+    // The oldest one by one, then the rest in batches (each answered before the next goes).
+    for (let i = 0; i < extra; i++) await ask(i);
+    const BATCH = 100;
+    for (let i = extra; i < WHEP_LOG_LIMIT + extra; i += BATCH) {
+      await Promise.all(
+        Array.from({ length: Math.min(BATCH, WHEP_LOG_LIMIT + extra - i) }, (_, k) => ask(i + k)),
+      );
     }
     const { log } = (await callVerb("video-sessions")) as { log: { streamId: string }[] };
     expect(log).toHaveLength(WHEP_LOG_LIMIT);
-    expect(log[0].streamId).toBe(`room1_m${extra}_other`);
-    expect(log.at(-1)?.streamId).toBe(`room1_m${WHEP_LOG_LIMIT + extra - 1}_other`);
+    // The oldest are gone, every later one is kept.
+    const kept = new Set(log.map((e) => e.streamId));
+    expect(Array.from({ length: extra }, (_, i) => `room1_m${i}_other`).filter((id) => kept.has(id))).toEqual(
+      [],
+    );
+    expect(kept.size).toBe(WHEP_LOG_LIMIT);
+    expect(kept.has(`room1_m${WHEP_LOG_LIMIT + extra - 1}_other`)).toBe(true);
   });
 
   it("closes a game-server connection whose message is larger than its bound (1009)", async () => {

@@ -34,26 +34,45 @@ export class RequestRefused extends Error {
   }
 }
 
+/** How much of a refused body is read and thrown away so that the sender hears the refusal. */
+const DISCARD_LIMIT = 64 * MiB;
+
 /**
- * The body as text, refused with 413 once it passes `limit` bytes (announced or sent). The rest
- * of a refused body is not read: the connection is closed after the reply.
+ * The body as text, refused with 413 once it passes `limit` bytes (announced or sent). What
+ * follows is read and thrown away, never kept, so the reply reaches the sender on a connection
+ * that stays usable; a sender that goes on past DISCARD_LIMIT is cut off.
  */
-export async function readBodyWithin(req: IncomingMessage, limit: number): Promise<string> {
+export function readBodyWithin(req: IncomingMessage, limit: number): Promise<string> {
   const announced = Number(req.headers["content-length"] ?? 0);
-  if (Number.isFinite(announced) && announced > limit) throw tooLarge(req, limit);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const c of req) {
-    size += (c as Buffer).length;
-    if (size > limit) throw tooLarge(req, limit);
-    chunks.push(c as Buffer);
-  }
-  return Buffer.concat(chunks).toString("utf8");
+  // Not read at all: the server throws the body away once the reply is out.
+  if (Number.isFinite(announced) && announced > limit) return Promise.reject(tooLarge(limit));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const keep = (c: Buffer) => {
+      size += c.length;
+      if (size <= limit) {
+        chunks.push(c);
+        return;
+      }
+      chunks.length = 0;
+      req.off("data", keep);
+      req.off("end", done);
+      let discarded = 0;
+      req.on("data", (d: Buffer) => {
+        discarded += d.length;
+        if (discarded > DISCARD_LIMIT) req.socket.destroy();
+      });
+      reject(tooLarge(limit));
+    };
+    const done = () => resolve(Buffer.concat(chunks).toString("utf8"));
+    req.on("data", keep);
+    req.on("end", done);
+    req.on("error", reject);
+  });
 }
 
-function tooLarge(req: IncomingMessage, limit: number): RequestRefused {
-  // Stop reading: the reply goes out and the connection closes behind it.
-  req.pause();
+function tooLarge(limit: number): RequestRefused {
   return new RequestRefused(413, `the body is larger than ${limit} bytes`);
 }
 
@@ -66,8 +85,9 @@ const isJson = (type: string | undefined) => {
 };
 
 /**
- * Why a control request is refused, or null when it is accepted: it must come from one of the
- * stand-in's own origins or carry no origin at all (tests, scripts, curl), and anything but a
+ * Why a control request is refused, or null when it is accepted: it must be addressed to the
+ * stand-in by its own name, come from one of its own origins or carry no origin at all (tests,
+ * scripts, curl), and anything but a
  * read must be a POST with a JSON body type, which no other site can send without a preflight
  * that the stand-in never grants.
  */
@@ -77,6 +97,12 @@ export function controlRefusal(
   headers: IncomingHttpHeaders,
   ownOrigins: ReadonlySet<string>,
 ): RequestRefused | null {
+  // A page of another site whose name was made to point at this machine (DNS rebinding) sends
+  // its own name as the Host, and no Origin on a GET. The health check tells it nothing.
+  const host = headers.host;
+  if (verb !== "health" && host !== undefined && !ownOrigins.has(`http://${host.toLowerCase()}`)) {
+    return new RequestRefused(403, `control requests for ${host} are refused`);
+  }
   const origin = headers.origin;
   if (origin !== undefined) {
     if (!ownOrigins.has(origin))
@@ -99,10 +125,10 @@ export function controlRefusal(
 }
 
 /** The origins a stand-in's own pages have, for each of its listening ports. */
-export function originsOf(ports: readonly number[]): Set<string> {
+export function originsOf(ports: readonly number[], listenHost = "127.0.0.1"): Set<string> {
   const out = new Set<string>();
-  for (const port of ports)
-    for (const host of ["127.0.0.1", "localhost", "[::1]"]) out.add(`http://${host}:${port}`);
+  const hosts = new Set(["127.0.0.1", "localhost", "[::1]", listenHost.toLowerCase()]);
+  for (const port of ports) for (const host of hosts) out.add(`http://${host}:${port}`);
   return out;
 }
 

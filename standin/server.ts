@@ -76,8 +76,6 @@ function refuseRequest(req: IncomingMessage, res: ServerResponse, status: number
     res.destroy();
     return;
   }
-  // A body left unread (one too large) is not read to its end: the connection closes instead.
-  if (!req.complete) res.setHeader("connection", "close");
   sendJson(res, status, { errno: status, errmsg: `unreadable request: ${why}` });
 }
 
@@ -364,7 +362,7 @@ export async function startServers(opts: {
     }
   }
   const portOf = (s: Server) => (s.address() as { port: number }).port;
-  for (const o of originsOf([portOf(a), portOf(b)])) ownOrigins.add(o);
+  for (const o of originsOf([portOf(a), portOf(b)], host)) ownOrigins.add(o);
   return {
     a,
     b,

@@ -379,7 +379,6 @@ export async function handleWhep(req: IncomingMessage, res: ServerResponse, url:
     offer = await readBodyWithin(req, BODY_LIMITS.whep);
   } catch (e) {
     if (!(e instanceof RequestRefused)) throw e;
-    res.setHeader("connection", "close");
     reply(e.status);
     return true;
   }

@@ -3,7 +3,7 @@
 // pictures, and a count of the picture requests either origin served.
 import type { ServerResponse } from "node:http";
 import { type Json, onReset, registerVerb } from "../core";
-import { keepNewestOf } from "../guards";
+import { keepNewestOf, readBodyWithin } from "../guards";
 import { addRawRoute } from "../server";
 
 export const PICTURES_PREFIX = "/pictures/";
@@ -65,13 +65,8 @@ addRawRoute("A", (req, _res, url) => {
 addRawRoute("B", async (req, res, url) => {
   if (!url.pathname.startsWith(PICTURES_PREFIX)) return false;
   if (url.pathname === REPORT_PATH && req.method === "POST") {
-    let raw = "";
-    for await (const c of req) {
-      raw += String(c);
-      if (raw.length > REPORT_BODY_LIMIT) break;
-    }
     try {
-      const r = JSON.parse(raw) as HostileReport;
+      const r = JSON.parse(await readBodyWithin(req, REPORT_BODY_LIMIT)) as HostileReport;
       keepNewestOf(
         reports,
         { origin: String(r.origin), href: String(r.href), token: r.token ?? null },

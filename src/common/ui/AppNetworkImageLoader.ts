@@ -64,11 +64,13 @@ export function loadPicture(
     const listeners = new Set<Progress>();
     const done = load(address, (p) => {
       for (const l of listeners) l(p);
-    }).then((outcome) => {
-      running.delete(address);
-      keep(address, outcome);
-      return outcome;
-    });
+    })
+      .catch((): PictureOutcome => ({ kind: "failed" }))
+      .then((outcome) => {
+        running.delete(address);
+        keep(address, outcome);
+        return outcome;
+      });
     run = { done, listeners };
     running.set(address, run);
   }
