@@ -12,13 +12,7 @@ import * as toast from "../../common/ui/toast";
 import { UserBalance } from "../../net/models/models";
 import { setupStreamingEngine } from "../../platform/video";
 import { openPointsShop } from "../../points";
-import {
-  IdReqSchema,
-  SocketStatus,
-  ToyJoinReqSchema,
-  ToyOperateReqSchema,
-  ToyStartReqSchema,
-} from "../../socket";
+import { IdReqSchema, ToyJoinReqSchema, ToyOperateReqSchema, ToyStartReqSchema } from "../../socket";
 import { refreshGrabCount } from "../records/PlayRecordsController";
 import { playSound } from "../sound/soundEffects";
 import { streamIdsOf, tapOperateCode } from "./clawCodes";

@@ -9,10 +9,9 @@ import { type Controller, findController } from "../../common/controllers/regist
 import type { GuideStepParams } from "../../common/guide";
 import { goBack } from "../../common/nav/navigator";
 import { PointsController } from "../../common/points/PointsController";
-import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../common/prefs/preferences";
 import { currentUser, grabCount, storedBalance } from "../../common/prefs/signIn";
-import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../../common/ui/toast";
+import { showErrorToast, showInfoToast } from "../../common/ui/toast";
 import { apiUserCenterConfig } from "../../net/endpoints";
 import { setupStreamingEngine } from "../../platform/video";
 import {
@@ -34,16 +33,16 @@ import {
 } from "../../socket";
 import {
   decodeReply,
-  EntryWatchdog,
+  type EntryWatchdog,
   openRoomPointsShop,
-  RoomGuide,
-  RoomKit,
+  type RoomGuide,
   type RoomPageView,
 } from "../common/roomKit";
+import { RoomSession } from "../common/roomSession";
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
 import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
 import { refreshGrabCount } from "../records/PlayRecordsController";
-import { RoomVideo } from "../common/roomVideo";
+import type { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import {
   CLAW_RESULT,
@@ -124,20 +123,15 @@ export class ClawRoomController implements Controller {
   resultTimer: RoomTimer | null = null;
   /** The id of this room's running game, once the server named it (start or join reply). */
   grabId = 0n;
-  /** Back was asked while START was out: the room goes once its answer is handled. */
-  leaving = false;
-  readonly guide = new RoomGuide();
-  readonly video = new RoomVideo();
-  readonly watchdog: EntryWatchdog;
+  /** The machine-neutral part of the visit; this controller adds the claw's protocol. */
+  readonly session: RoomSession;
   /** The page has been left (1005 sent or due): nothing more goes out. */
   private left = false;
-  private readonly kit: RoomKit;
   private view: ClawRoomView = { closeRoomPage: () => goBack(), closeResultSheet: () => goBack() };
 
   constructor(socketSource: RoomSocketSource = processSocket) {
-    this.kit = new RoomKit(socketSource);
-    this.watchdog = new EntryWatchdog(this, () => this.closeRoomPage());
-    makeAutoObservable<ClawRoomController, "left" | "kit" | "view">(this, {
+    this.session = new RoomSession(socketSource, this);
+    makeAutoObservable<ClawRoomController, "left" | "view">(this, {
       goods: false,
       playing: false,
       goodsId: false,
@@ -149,25 +143,40 @@ export class ClawRoomController implements Controller {
       resultTimer: false,
       resultShown: false,
       grabId: false,
-      guide: false,
-      video: false,
-      watchdog: false,
+      session: false,
       left: false,
-      kit: false,
       view: false,
     });
   }
 
   get isClosed(): boolean {
-    return this.kit.isClosed;
+    return this.session.isClosed;
   }
 
   private get closed(): boolean {
-    return this.kit.isClosed;
+    return this.session.isClosed;
   }
 
   get socket(): ClawSocket {
-    return this.kit.socket;
+    return this.session.socket;
+  }
+
+  // The session's parts, under the names the room's parts and the spec's fields use.
+
+  get guide(): RoomGuide {
+    return this.session.guide;
+  }
+
+  get video(): RoomVideo {
+    return this.session.video;
+  }
+
+  get watchdog(): EntryWatchdog {
+    return this.session.watchdog;
+  }
+
+  get leaving(): boolean {
+    return this.session.leaving;
   }
 
   /** The page's part: closing itself and its result sheet. */
@@ -199,7 +208,7 @@ export class ClawRoomController implements Controller {
 
   /** A START went out and its reply has not come yet. */
   get startPending(): boolean {
-    return this.kit.startGate.isPending;
+    return this.session.startGate.isPending;
   }
 
   get entryTimer(): RoomTimer | null {
@@ -224,10 +233,7 @@ export class ClawRoomController implements Controller {
     void apiUserCenterConfig().then((res) => {
       if (!this.closed && isJsonMap(res.data)) this.loadClawConfig(res.data);
     });
-    this.kit.start();
     this.subscribeClawPushes();
-    // What happened while the connection was down was not heard: ask the machine again.
-    this.kit.onConnectionBack(() => this.onConnectionBack());
   }
 
   onClawRoomReady(): void {
@@ -238,16 +244,10 @@ export class ClawRoomController implements Controller {
     // However the page went (back, watchdog, a stack reset), the machine hears 1005 before the
     // controller is gone; the page's own leave call then finds it done.
     this.leaveClawRoom();
-    this.kit.close([SocketCommand.toyState, SocketCommand.toyPlay, SocketCommand.toyResult]);
+    this.session.close([SocketCommand.toyState, SocketCommand.toyPlay, SocketCommand.toyResult]);
     this.cancelPlayAgainCountdown();
     this.stopGameCountdown();
-    this.watchdog.stop();
     this.stopResultWatchdog();
-    this.video.close();
-    if (this.leaving) {
-      this.leaving = false;
-      dismissLoading();
-    }
     this.refreshGrabCountIfLow();
   }
 
@@ -255,8 +255,9 @@ export class ClawRoomController implements Controller {
     this.clawConfig = data as ClawConfig;
   }
 
+  /** The start of the session: the socket, the claw's pushes and the re-join after reconnections. */
   subscribeClawPushes(): void {
-    this.kit.subscribePushes([
+    this.session.start([
       [SocketCommand.toyResult, (m) => this.onClawResult(m)],
       [SocketCommand.toyState, (m) => this.onClawState(m)],
       [SocketCommand.toyPlay, (m) => this.onClawPlay(m)],
@@ -402,21 +403,16 @@ export class ClawRoomController implements Controller {
     if (this.closed || this.left) return;
     // PLAY_AGAIN stands for a closed sheet: its countdown must not close the next one.
     this.cancelPlayAgainCountdown();
-    if (this.kit.startGate.isPending) return;
+    if (this.session.startGate.isPending) return;
     const a = this.assignment;
     if (!a) {
       this.points = storedBalance();
       return;
     }
-    // A game is paid for only while the machine can be seen.
-    if (!this.video.hasPicture) {
-      showInfoToast(translate("NO_PICTURE_START"));
-      return;
-    }
-    const balance = this.kit.checkBalance(a.playPoints ?? 0);
-    this.points = balance.points;
-    if (!balance.enough) return;
-    const onReply = this.kit.startGate.open((reply: ResMsg) => this.onClawGameStarted(reply));
+    const ticket = this.session.openStart(a.playPoints ?? 0, (reply) => this.onClawGameStarted(reply));
+    if (!ticket) return;
+    this.points = ticket.points;
+    const onReply = ticket.onReply;
     if (!onReply) return;
     this.socket.sendMessage(
       SocketCommand.toyStart,
@@ -437,14 +433,14 @@ export class ClawRoomController implements Controller {
     if ((reply.code ?? 0) !== 0) {
       // Unanswered (or refused): the server may have started the game and taken the points.
       showErrorToast(reply.codeMsg);
-      void refreshPoints();
+      this.session.readBalance();
       if (this.leaving) this.finishLeaving();
       else this.askRoomState();
       return;
     }
     const resp = decodeReply(ToyStartRespSchema, reply);
     // The price may have changed since the room was entered: the server's balance settles it.
-    void refreshPoints();
+    this.session.readBalance();
     if (!resp) {
       if (this.leaving) this.finishLeaving();
       return;
@@ -489,19 +485,12 @@ export class ClawRoomController implements Controller {
       showErrorToast(translate("PLAYING_EXIT_TIPS"));
       return false;
     }
-    if (!this.kit.startGate.isPending) return true;
-    if (!this.leaving) {
-      this.leaving = true;
-      showLoading();
-    }
-    return false;
+    return this.session.requestLeave();
   }
 
   private finishLeaving(): void {
-    this.leaving = false;
-    dismissLoading();
     void refreshGrabCount();
-    this.closeRoomPage();
+    this.session.finishLeaving();
   }
 
   setRoomState(state: number): void {
@@ -547,7 +536,7 @@ export class ClawRoomController implements Controller {
   }
 
   isConnected(): boolean {
-    return this.kit.isConnected;
+    return this.session.isConnected;
   }
 
   // ---- the machine's state again
@@ -601,7 +590,7 @@ export class ClawRoomController implements Controller {
     this.playing = false;
     this.grabId = 0n;
     showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
-    void refreshPoints();
+    this.session.readBalance();
     void refreshGrabCount();
   }
 

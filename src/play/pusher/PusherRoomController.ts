@@ -30,15 +30,15 @@ import {
 } from "../../socket";
 import {
   decodeReply,
-  EntryWatchdog,
+  type EntryWatchdog,
   openRoomPointsShop,
-  RoomGuide,
-  RoomKit,
+  type RoomGuide,
   type RoomPageView,
 } from "../common/roomKit";
+import { RoomSession } from "../common/roomSession";
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
 import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
-import { RoomVideo } from "../common/roomVideo";
+import type { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import { serverText } from "../../common/i18n/translate";
 import {
@@ -125,12 +125,8 @@ export class PusherRoomController implements Controller {
   pendingDrops: number[] = [];
   /** An END sent and not answered yet. */
   endPending = false;
-  /** Back was asked while START was out: the room goes once its answer is handled. */
-  leaving = false;
-  readonly guide = new RoomGuide();
-  readonly video = new RoomVideo();
-  readonly watchdog: EntryWatchdog;
-  private readonly kit: RoomKit;
+  /** The machine-neutral part of the visit; this controller adds the coin pusher's protocol. */
+  readonly session: RoomSession;
   private readonly view: PusherRoomView;
   private dropTimer: RoomTimer | null = null;
   /** Waiting for the END of a leave; the page goes when it runs out. */
@@ -146,41 +142,52 @@ export class PusherRoomController implements Controller {
     this.roomArgs = roomArgs;
     this.configRoomId = configRoomId;
     this.view = { ...NO_VIEW, ...view };
-    this.kit = new RoomKit(socketSource);
-    this.watchdog = new EntryWatchdog(this, () => this.closeRoomPage());
-    makeAutoObservable<PusherRoomController, "kit" | "view" | "dropTimer" | "leaveTimer" | "nextLabelId">(
-      this,
-      {
-        roomArgs: false,
-        configRoomId: false,
-        joinReply: false,
-        startReply: false,
-        dropDebounce: false,
-        gameTimer: false,
-        closeAfterEnd: false,
-        faultInfo: false,
-        guide: false,
-        video: false,
-        watchdog: false,
-        kit: false,
-        view: false,
-        dropTimer: false,
-        leaveTimer: false,
-        nextLabelId: false,
-      },
-    );
+    this.session = new RoomSession(socketSource, this);
+    makeAutoObservable<PusherRoomController, "view" | "dropTimer" | "leaveTimer" | "nextLabelId">(this, {
+      roomArgs: false,
+      configRoomId: false,
+      joinReply: false,
+      startReply: false,
+      dropDebounce: false,
+      gameTimer: false,
+      closeAfterEnd: false,
+      faultInfo: false,
+      session: false,
+      view: false,
+      dropTimer: false,
+      leaveTimer: false,
+      nextLabelId: false,
+    });
   }
 
   get isClosed(): boolean {
-    return this.kit.isClosed;
+    return this.session.isClosed;
   }
 
   private get closed(): boolean {
-    return this.kit.isClosed;
+    return this.session.isClosed;
   }
 
   get socket(): PusherSocket {
-    return this.kit.socket;
+    return this.session.socket;
+  }
+
+  // The session's parts, under the names the room's parts and the spec's fields use.
+
+  get guide(): RoomGuide {
+    return this.session.guide;
+  }
+
+  get video(): RoomVideo {
+    return this.session.video;
+  }
+
+  get watchdog(): EntryWatchdog {
+    return this.session.watchdog;
+  }
+
+  get leaving(): boolean {
+    return this.session.leaving;
   }
 
   get roomPts(): number {
@@ -234,11 +241,13 @@ export class PusherRoomController implements Controller {
 
   onPusherRoomInit(): void {
     void this.configurePusherVideo();
-    this.kit.start();
-    this.joinPusherRoom();
     this.subscribePusherPushes();
-    // What the machine did while the connection was down was not heard: join and ask again.
-    this.kit.onConnectionBack(() => this.rejoinPusherRoom());
+    this.joinPusherRoom();
+  }
+
+  /** What the machine did while the connection was down was not heard: join and ask again. */
+  onConnectionBack(): void {
+    this.rejoinPusherRoom();
   }
 
   onPusherRoomReady(): void {
@@ -248,16 +257,10 @@ export class PusherRoomController implements Controller {
   onPusherRoomClose(): void {
     if (this.closed) return;
     this.leavePusherRoom();
-    this.kit.close([SocketCommand.pushOut, SocketCommand.pushEnd, SocketCommand.pushStart]);
-    this.watchdog.stop();
+    this.session.close([SocketCommand.pushOut, SocketCommand.pushEnd, SocketCommand.pushStart]);
     this.stopGameCountdown();
     this.endDropDebounce();
     this.stopLeaveWait();
-    this.video.close();
-    if (this.leaving) {
-      this.leaving = false;
-      dismissLoading();
-    }
   }
 
   async configurePusherVideo(): Promise<void> {
@@ -331,8 +334,9 @@ export class PusherRoomController implements Controller {
     showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
   }
 
+  /** The start of the session: the socket, the coin pusher's pushes and the re-join after reconnections. */
   subscribePusherPushes(): void {
-    this.kit.subscribePushes([
+    this.session.start([
       [SocketCommand.pushOut, (m) => this.onPusherCoinsOut(m)],
       [SocketCommand.pushEnd, (m) => this.onPusherEnd(m)],
       [SocketCommand.pushStart, (m) => this.onPusherStart(m)],
@@ -402,22 +406,16 @@ export class PusherRoomController implements Controller {
 
   /** A START went out and its reply has not come yet. */
   get startPending(): boolean {
-    return this.kit.startGate.isPending;
+    return this.session.startGate.isPending;
   }
 
   startPusherGame(): void {
     if (this.closed || this.leaving) return;
     this.wonPoints = 0;
-    if (this.kit.startGate.isPending) return;
-    // A game is paid for only while the machine can be seen.
-    if (!this.video.hasPicture) {
-      showInfoToast(translate("NO_PICTURE_START"));
-      return;
-    }
-    const balance = this.kit.checkBalance(this.roomPts);
-    this.points = balance.points;
-    if (!balance.enough) return;
-    const onReply = this.kit.startGate.open((reply: ResMsg) => this.onPusherGameStarted(reply));
+    const ticket = this.session.openStart(this.roomPts, (reply) => this.onPusherGameStarted(reply));
+    if (!ticket) return;
+    this.points = ticket.points;
+    const onReply = ticket.onReply;
     if (onReply)
       this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_START), onReply);
   }
@@ -428,7 +426,7 @@ export class PusherRoomController implements Controller {
     if ((reply.code ?? 0) !== 0) {
       showErrorToast(serverText(reply.codeMsg));
       // Unanswered: the server may have started the game and taken the points.
-      void refreshPoints();
+      this.session.readBalance();
       if (this.leaving) this.finishLeaving();
       else this.rejoinPusherRoom();
       return;
@@ -446,8 +444,7 @@ export class PusherRoomController implements Controller {
     if (this.leaving) {
       if (started || running) {
         // The user asked to go before the game began: it is ended properly, then the room goes.
-        this.leaving = false;
-        dismissLoading();
+        this.session.endLeaving();
         this.enterPlaying();
         this.sendEnd(true, false);
       } else {
@@ -464,7 +461,7 @@ export class PusherRoomController implements Controller {
       this.startGameCountdown();
       playSound("pp.mp3");
       // A game that was running already was paid by a START whose reply was lost.
-      if (running) void refreshPoints();
+      if (running) this.session.readBalance();
     } else if (result === RESULT_MACHINE_BUSY) {
       this.occupied = true;
     }
@@ -475,19 +472,11 @@ export class PusherRoomController implements Controller {
    * its answer, showing that it is ending.
    */
   requestLeave(): boolean {
-    if (!this.kit.startGate.isPending) return true;
-    if (!this.leaving) {
-      this.leaving = true;
-      showLoading();
-    }
-    return false;
+    return this.session.requestLeave();
   }
 
   private finishLeaving(): void {
-    this.leaving = false;
-    dismissLoading();
-    void refreshPoints();
-    this.closeRoomPage();
+    this.session.finishLeaving();
   }
 
   /**
@@ -521,7 +510,7 @@ export class PusherRoomController implements Controller {
     this.gameCount -= 1;
     if (this.gameCount < 1) {
       this.stopGameCountdown();
-      if (this.kit.isConnected) this.sendEnd(false, true);
+      if (this.session.isConnected) this.sendEnd(false, true);
       else this.endWithoutResult();
     }
   }
@@ -540,7 +529,7 @@ export class PusherRoomController implements Controller {
     this.dropDebounce = true;
     // A periodic timer that stops itself on its first tick; it also blocks after a refused drop.
     this.dropTimer = setInterval(() => this.endDropDebounce(), DROP_DEBOUNCE_MS);
-    const balance = this.kit.checkBalance(this.roomPts * count);
+    const balance = this.session.checkBalance(this.roomPts * count);
     this.points = balance.points;
     if (!balance.enough) return;
     const req = this.buildPusherOperate(PUSH_DROP);
@@ -608,7 +597,7 @@ export class PusherRoomController implements Controller {
   private sendEnd(leave: boolean, byCountdown: boolean): void {
     if (this.closed) return;
     if (leave) {
-      if (!this.kit.isConnected) {
+      if (!this.session.isConnected) {
         this.leaveUnanswered();
         return;
       }
