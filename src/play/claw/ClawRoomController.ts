@@ -39,6 +39,7 @@ import {
   type RoomPageView,
 } from "../common/roomKit";
 import { RoomSession } from "../common/roomSession";
+import type { ClawRoomModel } from "./room/clawRoomModel";
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
 import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
 import { refreshGrabCount } from "../records/PlayRecordsController";
@@ -93,7 +94,7 @@ function clawDebug(...parts: unknown[]): void {
   if (settings.debugLog) console.debug(...parts);
 }
 
-export class ClawRoomController implements Controller {
+export class ClawRoomController implements Controller, ClawRoomModel {
   goods: ClawRoomGoods = {};
   ready = false;
   roomInfoReceived = false;

@@ -36,6 +36,7 @@ import {
   type RoomPageView,
 } from "../common/roomKit";
 import { RoomSession } from "../common/roomSession";
+import type { PusherRoomModel } from "./room/pusherRoomModel";
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
 import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
 import type { RoomVideo } from "../common/roomVideo";
@@ -101,7 +102,7 @@ export interface PointsGainLabel {
   delta: number;
 }
 
-export class PusherRoomController implements Controller {
+export class PusherRoomController implements Controller, PusherRoomModel {
   roomArgs: PusherRoomArgs;
   configRoomId: bigint;
   engineReady = false;
@@ -127,7 +128,7 @@ export class PusherRoomController implements Controller {
   endPending = false;
   /** The machine-neutral part of the visit; this controller adds the coin pusher's protocol. */
   readonly session: RoomSession;
-  private readonly view: PusherRoomView;
+  private view: PusherRoomView;
   private dropTimer: RoomTimer | null = null;
   /** Waiting for the END of a leave; the page goes when it runs out. */
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -192,6 +193,11 @@ export class PusherRoomController implements Controller {
 
   get roomPts(): number {
     return intArg(this.roomArgs.roomPts);
+  }
+
+  /** The page's part: closing itself and its end sheet, showing a payout. */
+  attachView(view: Partial<PusherRoomView>): void {
+    this.view = { ...NO_VIEW, ...view };
   }
 
   closeRoomPage(): void {
