@@ -11,10 +11,10 @@ import {
 import { chineseEntries } from "./zh";
 
 describe("translation tables", () => {
-  it("hold 346 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
-    expect(englishEntries).toHaveLength(346);
-    expect(chineseEntries).toHaveLength(346);
-    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(346);
+  it("hold 347 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
+    expect(englishEntries).toHaveLength(347);
+    expect(chineseEntries).toHaveLength(347);
+    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(347);
     const mismatched = englishEntries
       .map(([k], i) => [k, chineseEntries[i][0]])
       .filter(([en, zh]) => en !== zh);

@@ -433,7 +433,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     if (this.closed || this.left) return;
     if ((reply.code ?? 0) !== 0) {
       // Unanswered (or refused): the server may have started the game and taken the points.
-      showErrorToast(reply.codeMsg);
+      showErrorToast(this.session.failureText(reply));
       this.session.readBalance();
       if (this.leaving) this.finishLeaving();
       else this.askRoomState();

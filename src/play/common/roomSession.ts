@@ -5,7 +5,7 @@
 import { makeObservable, observable } from "mobx";
 import { appEventBus } from "../../common/bus/AppEventBus";
 import type { PushedCommand } from "../../common/bus/events";
-import { translate } from "../../common/i18n/translate";
+import { serverText, translate } from "../../common/i18n/translate";
 import { refreshPoints } from "../../common/points/refreshPoints";
 import { storedBalance } from "../../common/prefs/signIn";
 import { GAME_CONNECTION_VERIFIED } from "../../common/socket/SocketController";
@@ -98,6 +98,15 @@ export class RoomSession {
     const enough = points >= price;
     if (!enough) openRoomPointsShop();
     return { points, enough };
+  }
+
+  /**
+   * What a failed reply says: the server's text, or, for a request that expired while the
+   * connection was down, that the game server cannot be reached.
+   */
+  failureText(reply: ResMsg): string | undefined {
+    if ((reply.code ?? 0) === -1 && !this.isConnected) return translate("GAME_SERVER_UNREACHABLE");
+    return serverText(reply.codeMsg);
   }
 
   /** The server's balance, read again (and announced) after anything that may have changed it. */

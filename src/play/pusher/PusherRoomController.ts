@@ -430,7 +430,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     // A late reply for a room that was left starts nothing, spends nothing and plays nothing.
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(serverText(reply.codeMsg));
+      showErrorToast(this.session.failureText(reply));
       // Unanswered: the server may have started the game and taken the points.
       this.session.readBalance();
       if (this.leaving) this.finishLeaving();
@@ -562,7 +562,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   onCoinsDropped(reply: ResMsg, count: number): void {
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(serverText(reply.codeMsg));
+      showErrorToast(this.session.failureText(reply));
       // Unanswered: the server may have taken the coins.
       void refreshPoints();
       return;
@@ -654,7 +654,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
         this.endWithoutResult();
         return;
       }
-      showErrorToast(serverText(reply.codeMsg));
+      showErrorToast(this.session.failureText(reply));
       this.closeEndSheetIfOpen();
       // Leaving never depends on the game server: closing the room sends the leave (2001),
       // and the machine ends the game of a player who left.
