@@ -294,7 +294,8 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   async onClawRoomAssigned(reply: ResMsg, afterAssigned: () => void = () => {}): Promise<void> {
     if (this.closed || this.left) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(serverText(reply.codeMsg));
+      // Without the machine the room cannot go on: it says why and goes.
+      showErrorToast(this.session.failureText(reply));
       this.closeRoomPage();
       return;
     }

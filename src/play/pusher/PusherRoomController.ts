@@ -304,7 +304,8 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   onPusherJoined(reply: ResMsg): void {
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(serverText(reply.codeMsg));
+      // Without the machine the room cannot go on: it says why and goes.
+      showErrorToast(this.session.failureText(reply));
       this.closeRoomPage();
       return;
     }
