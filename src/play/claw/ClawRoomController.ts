@@ -38,10 +38,11 @@ import {
   type RoomGuide,
   type RoomPageView,
 } from "../common/roomKit";
+import { RoomCountdown } from "../common/roomCountdown";
 import { RoomSession } from "../common/roomSession";
 import type { ClawRoomModel } from "./room/clawRoomModel";
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
-import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
+import { ENTRY_WATCHDOG_SECONDS, type RoomTimer } from "../common/roomTimers";
 import { refreshGrabCount } from "../records/PlayRecordsController";
 import type { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
@@ -114,14 +115,13 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   grabSent = false;
   showFailureSheet: () => Promise<void> = async () => {};
   showSuccessSheet: () => Promise<void> = async () => {};
-  playAgainCount = PLAY_AGAIN_SECONDS;
-  gameCount = DEFAULT_GAME_SECONDS;
-  playAgainTimer: RoomTimer | null = null;
-  gameTimer: RoomTimer | null = null;
+  /** The game's time; at zero the claw grabs by itself. */
+  readonly gameClock = new RoomCountdown(DEFAULT_GAME_SECONDS, () => this.closed);
+  /** The seconds on the result sheet's PLAY_AGAIN button. */
+  readonly playAgainClock = new RoomCountdown(PLAY_AGAIN_SECONDS, () => this.closed);
   resultShown = false;
   /** Seconds left for a result once the countdown ran out (or the grab was answered). */
-  resultWaitCount = RESULT_WAIT_SECONDS;
-  resultTimer: RoomTimer | null = null;
+  readonly resultClock = new RoomCountdown(RESULT_WAIT_SECONDS, () => this.closed);
   /** The id of this room's running game, once the server named it (start or join reply). */
   grabId = 0n;
   /** The machine-neutral part of the visit; this controller adds the claw's protocol. */
@@ -139,9 +139,9 @@ export class ClawRoomController implements Controller, ClawRoomModel {
       firstPicture: false,
       showFailureSheet: false,
       showSuccessSheet: false,
-      playAgainTimer: false,
-      gameTimer: false,
-      resultTimer: false,
+      gameClock: false,
+      playAgainClock: false,
+      resultClock: false,
       resultShown: false,
       grabId: false,
       session: false,
@@ -152,6 +152,30 @@ export class ClawRoomController implements Controller, ClawRoomModel {
 
   get isClosed(): boolean {
     return this.session.isClosed;
+  }
+
+  get gameCount(): number {
+    return this.gameClock.count;
+  }
+
+  get gameTimer(): RoomTimer | null {
+    return this.gameClock.timer;
+  }
+
+  get playAgainCount(): number {
+    return this.playAgainClock.count;
+  }
+
+  get playAgainTimer(): RoomTimer | null {
+    return this.playAgainClock.timer;
+  }
+
+  get resultWaitCount(): number {
+    return this.resultClock.count;
+  }
+
+  get resultTimer(): RoomTimer | null {
+    return this.resultClock.timer;
   }
 
   private get closed(): boolean {
@@ -460,7 +484,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
       this.playing = true;
       this.setRoomState(ROOM_STATE.playing);
       playSound("ts.mp3");
-      this.gameCount = gameSeconds(resp.cd ?? 0, this.assignment?.cd ?? 0);
+      this.gameClock.set(gameSeconds(resp.cd ?? 0, this.assignment?.cd ?? 0));
       this.startGameCountdown();
       return;
     }
@@ -500,14 +524,12 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   }
 
   startGameCountdown(): void {
-    if (this.closed || this.gameTimer) return;
-    this.gameTimer = setInterval(() => this.onGameCountdownTick(), ROOM_TICK_MS);
+    this.gameClock.start(() => this.onGameCountdownTick());
   }
 
   /** Runs by the clock, also while the connection is being made again: the grab at 0 then waits for it. */
   onGameCountdownTick(): void {
-    this.gameCount -= 1;
-    if (this.gameCount === 0) {
+    if (this.gameClock.tick() === 0) {
       this.sendClawOperate(GRAB_DIRECTION);
       this.stopGameCountdown();
       this.startResultWatchdog();
@@ -515,26 +537,25 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   }
 
   private stopGameCountdown(): void {
-    this.gameTimer = stopRoomTimer(this.gameTimer);
+    this.gameClock.stop();
   }
 
   // ---- waiting for a result that may never come
 
   private startResultWatchdog(): void {
-    if (this.closed || this.resultTimer) return;
-    this.resultWaitCount = RESULT_WAIT_SECONDS;
-    this.resultTimer = setInterval(() => this.onResultWatchdogTick(), ROOM_TICK_MS);
+    if (this.closed || this.resultClock.timer) return;
+    this.resultClock.set(RESULT_WAIT_SECONDS);
+    this.resultClock.start(() => this.onResultWatchdogTick());
   }
 
   /** Counts only while connected: a result pushed after a reconnection still belongs to the game. */
   onResultWatchdogTick(): void {
     if (!this.isConnected()) return;
-    this.resultWaitCount -= 1;
-    if (this.resultWaitCount <= 0) this.abandonGame();
+    if (this.resultClock.tick() <= 0) this.abandonGame();
   }
 
   private stopResultWatchdog(): void {
-    this.resultTimer = stopRoomTimer(this.resultTimer);
+    this.resultClock.stop();
   }
 
   isConnected(): boolean {
@@ -574,7 +595,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
       this.occupied = false;
       this.playing = true;
       this.setRoomState(ROOM_STATE.playing);
-      this.gameCount = this.defaultGameSeconds;
+      this.gameClock.set(this.defaultGameSeconds);
       this.startGameCountdown();
     } else {
       this.occupied = player !== "";
@@ -705,14 +726,13 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   // ---- play again
 
   startPlayAgainCountdown(): void {
-    if (this.closed || this.playAgainTimer) return;
-    this.playAgainCount = PLAY_AGAIN_SECONDS;
-    this.playAgainTimer = setInterval(() => this.onPlayAgainTick(), ROOM_TICK_MS);
+    if (this.closed || this.playAgainClock.timer) return;
+    this.playAgainClock.set(PLAY_AGAIN_SECONDS);
+    this.playAgainClock.start(() => this.onPlayAgainTick());
   }
 
   onPlayAgainTick(): void {
-    this.playAgainCount -= 1;
-    if (this.playAgainCount === 0) {
+    if (this.playAgainClock.tick() === 0) {
       this.cancelPlayAgainCountdown();
       if (this.resultShown) {
         this.resultShown = false;
@@ -722,7 +742,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   }
 
   private cancelPlayAgainCountdown(): void {
-    this.playAgainTimer = stopRoomTimer(this.playAgainTimer);
+    this.playAgainClock.stop();
   }
 
   // ---- guide tour

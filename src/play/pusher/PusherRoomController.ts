@@ -35,10 +35,11 @@ import {
   type RoomGuide,
   type RoomPageView,
 } from "../common/roomKit";
+import { RoomCountdown } from "../common/roomCountdown";
 import { RoomSession } from "../common/roomSession";
 import type { PusherRoomModel } from "./room/pusherRoomModel";
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
-import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
+import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, stopRoomTimer } from "../common/roomTimers";
 import type { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import { serverText } from "../../common/i18n/translate";
@@ -113,8 +114,8 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   occupied = false;
   startReply: PushOperateResp | null = null;
   dropDebounce = false;
-  gameCount = DEFAULT_GAME_SECONDS;
-  gameTimer: RoomTimer | null = null;
+  /** Seconds without an action before the game ends by itself. */
+  readonly gameClock = new RoomCountdown(DEFAULT_GAME_SECONDS, () => this.closed);
   wonPoints = 0;
   pointsGainLabels: PointsGainLabel[] = [];
   dropCountLow = 1;
@@ -150,7 +151,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
       joinReply: false,
       startReply: false,
       dropDebounce: false,
-      gameTimer: false,
+      gameClock: false,
       closeAfterEnd: false,
       faultInfo: false,
       session: false,
@@ -163,6 +164,14 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   get isClosed(): boolean {
     return this.session.isClosed;
+  }
+
+  get gameCount(): number {
+    return this.gameClock.count;
+  }
+
+  get gameTimer(): RoomTimer | null {
+    return this.gameClock.timer;
   }
 
   private get closed(): boolean {
@@ -508,14 +517,13 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   }
 
   startGameCountdown(): void {
-    if (this.closed || this.gameTimer) return;
+    if (this.closed || this.gameClock.timer) return;
     this.resetGameCount();
-    this.gameTimer = setInterval(() => this.onGameCountdownTick(), ROOM_TICK_MS);
+    this.gameClock.start(() => this.onGameCountdownTick());
   }
 
   onGameCountdownTick(): void {
-    this.gameCount -= 1;
-    if (this.gameCount < 1) {
+    if (this.gameClock.tick() < 1) {
       this.stopGameCountdown();
       if (this.session.isConnected) this.sendEnd(false, true);
       else this.endWithoutResult();
@@ -523,12 +531,12 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   }
 
   private stopGameCountdown(): void {
-    this.gameTimer = stopRoomTimer(this.gameTimer);
+    this.gameClock.stop();
   }
 
   /** The countdown measures inactivity: every accepted action starts it again. */
   resetGameCount(): void {
-    this.gameCount = this.startReply ? (this.startReply.countDown ?? 0) : DEFAULT_GAME_SECONDS;
+    this.gameClock.set(this.startReply ? (this.startReply.countDown ?? 0) : DEFAULT_GAME_SECONDS);
   }
 
   dropCoins(count: number): void {
