@@ -1,7 +1,7 @@
 // One visit of the user to one claw machine: assignment, video, join, games, results, leave.
-// Over 400 lines on purpose: the machine's whole protocol in the order of a visit; the shared
-// mechanics live in ../common/roomKit and the pure codes in ./clawCodes.
-import { create } from "@bufbuild/protobuf";
+// Over 400 lines on purpose: what the claw does with each reply and push, in the order of a
+// visit. The machine-neutral part of the visit is its ../common/roomSession, the messages are
+// built and decoded in ./clawProtocol, the pure codes live in ./clawCodes.
 import { makeAutoObservable } from "mobx";
 import { settings } from "../../app/settings";
 import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
@@ -14,31 +14,24 @@ import { currentUser, grabCount, storedBalance } from "../../common/prefs/signIn
 import { showErrorToast, showInfoToast } from "../../common/ui/toast";
 import { apiUserCenterConfig } from "../../net/endpoints";
 import { setupStreamingEngine } from "../../platform/video";
-import {
-  aesDecrypt,
-  IdReqSchema,
-  type ResMsg,
-  SocketCommand,
-  type ToyAssignResp,
-  ToyAssignRespSchema,
-  ToyJoinReqSchema,
-  ToyJoinRespSchema,
-  type ToyOperateReq,
-  ToyOperateReqSchema,
-  ToyPlayMsgSchema,
-  ToyResMsgSchema,
-  ToyStartReqSchema,
-  ToyStartRespSchema,
-  ToyStateMsgSchema,
-} from "../../socket";
-import {
-  decodeReply,
-  type EntryWatchdog,
-  openRoomPointsShop,
-  type RoomGuide,
-  type RoomPageView,
-} from "../common/roomKit";
+import { type ResMsg, SocketCommand, type ToyAssignResp, type ToyOperateReq } from "../../socket";
+import { type EntryWatchdog, openRoomPointsShop, type RoomGuide, type RoomPageView } from "../common/roomKit";
 import { RoomCountdown } from "../common/roomCountdown";
+import {
+  assignRequest,
+  CLAW_PUSHES,
+  decodeAssignment,
+  decodeJoin,
+  decodePlay,
+  decodeResult,
+  decodeStart,
+  decodeState,
+  holdRequest,
+  joinRequest,
+  startRequest,
+  tapRequest,
+  videoCredentials,
+} from "./clawProtocol";
 import { RoomSession } from "../common/roomSession";
 import type { ClawRoomModel } from "./room/clawRoomModel";
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
@@ -48,18 +41,14 @@ import type { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import {
   CLAW_RESULT,
-  cleanAppId,
-  cleanAppSign,
   DEFAULT_GAME_SECONDS,
   GRAB_DIRECTION,
   gameSeconds,
-  holdOperateCode,
   MACHINE_STATE,
   ROOM_STATE,
   START_RESULT,
   START_RESULT_TOO_FEW_POINTS,
   streamIdsOf,
-  tapOperateCode,
 } from "./clawCodes";
 import { isJsonMap } from "../../net/json";
 import { serverText, translate } from "../../common/i18n/translate";
@@ -269,7 +258,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     // However the page went (back, watchdog, a stack reset), the machine hears 1005 before the
     // controller is gone; the page's own leave call then finds it done.
     this.leaveClawRoom();
-    this.session.close([SocketCommand.toyState, SocketCommand.toyPlay, SocketCommand.toyResult]);
+    this.session.close([...CLAW_PUSHES]);
     this.cancelPlayAgainCountdown();
     this.stopGameCountdown();
     this.stopResultWatchdog();
@@ -304,7 +293,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     if (!this.assignment && !this.closed) {
       this.socket.sendMessage(
         SocketCommand.toyAssign,
-        create(IdReqSchema, { id: BigInt(this.goodsId) }),
+        assignRequest(this.goodsId),
         (reply) => void this.onClawRoomAssigned(reply, afterAssigned),
       );
     }
@@ -323,7 +312,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
       this.closeRoomPage();
       return;
     }
-    const assignment = decodeReply(ToyAssignRespSchema, reply);
+    const assignment = decodeAssignment(reply);
     if (!assignment) {
       showErrorToast();
       this.closeRoomPage();
@@ -338,8 +327,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     let appId: string;
     let appSign: string;
     try {
-      appSign = cleanAppSign(aesDecrypt(assignment.videoConfig?.videoSecret ?? ""));
-      appId = cleanAppId(aesDecrypt(assignment.videoConfig?.videoAppId ?? ""));
+      ({ appId, appSign } = videoCredentials(assignment));
     } catch {
       // Unreadable credentials: the room never becomes ready and the watchdog leaves.
       return;
@@ -372,13 +360,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   }
 
   buildClawJoinRequest() {
-    const a = this.assignment;
-    return create(ToyJoinReqSchema, {
-      mac: a?.machineMac ?? "",
-      roomId: a?.roomId ?? 0n,
-      machineId: a?.machineId ?? 0n,
-      macMappingType: a?.macMappingType ?? 0,
-    });
+    return joinRequest(this.assignment);
   }
 
   joinClawRoom(): void {
@@ -394,7 +376,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
       showErrorToast(serverText(reply.codeMsg));
       return;
     }
-    const joined = decodeReply(ToyJoinRespSchema, reply);
+    const joined = decodeJoin(reply);
     if (!joined) return;
     clawDebug("ToyJoinResp", joined);
     // The server names the game this user runs on the machine: its result is this room's.
@@ -440,17 +422,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     this.points = ticket.points;
     const onReply = ticket.onReply;
     if (!onReply) return;
-    this.socket.sendMessage(
-      SocketCommand.toyStart,
-      create(ToyStartReqSchema, {
-        goodsId: BigInt(this.goodsId),
-        mac: a.machineMac ?? "",
-        roomId: a.roomId ?? 0n,
-        machineId: a.machineId ?? 0n,
-        macMappingType: a.macMappingType ?? 0,
-      }),
-      onReply,
-    );
+    this.socket.sendMessage(SocketCommand.toyStart, startRequest(this.goodsId, a), onReply);
   }
 
   onClawGameStarted(reply: ResMsg): void {
@@ -464,7 +436,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
       else this.askRoomState();
       return;
     }
-    const resp = decodeReply(ToyStartRespSchema, reply);
+    const resp = decodeStart(reply);
     // The price may have changed since the room was entered: the server's balance settles it.
     this.session.readBalance();
     if (!resp) {
@@ -574,16 +546,14 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   /** Asks who plays the machine now (1004), without entering the room again. */
   askRoomState(): void {
     if (this.closed || this.left) return;
-    this.socket.sendMessage(
-      SocketCommand.toyAssign,
-      create(IdReqSchema, { id: BigInt(this.goodsId) }),
-      (reply) => this.onRoomStateAgain(reply),
+    this.socket.sendMessage(SocketCommand.toyAssign, assignRequest(this.goodsId), (reply) =>
+      this.onRoomStateAgain(reply),
     );
   }
 
   onRoomStateAgain(reply: ResMsg): void {
     if (this.closed || this.left || (reply.code ?? 0) !== 0) return;
-    const state = decodeReply(ToyAssignRespSchema, reply);
+    const state = decodeAssignment(reply);
     if (!state) return;
     const player = state.userName ?? "";
     // A game this app runs follows its own countdown and result.
@@ -621,24 +591,12 @@ export class ClawRoomController implements Controller, ClawRoomModel {
 
   sendClawOperate(direction: number): void {
     if (this.closed || this.left) return;
-    const a = this.assignment;
-    const req = create(ToyOperateReqSchema, {
-      mac: a?.machineMac ?? "",
-      roomId: a?.roomId ?? 0n,
-      machineId: a?.machineId ?? 0n,
-      macMappingType: a?.macMappingType ?? 0,
-    });
-    const code = tapOperateCode(direction, this.cameraIndex);
-    if (code !== undefined) req.operate = code;
-    this.sendClawRequest(req, direction);
+    this.sendClawRequest(tapRequest(this.assignment, direction, this.cameraIndex), direction);
   }
 
   sendClawHold(direction: number, ended: boolean): void {
     if (this.closed || this.left) return;
-    const req = create(ToyOperateReqSchema, { mac: this.assignment?.machineMac ?? "" });
-    const code = holdOperateCode(direction, ended);
-    if (code !== undefined) req.operate = code;
-    this.sendClawRequest(req, direction);
+    this.sendClawRequest(holdRequest(this.assignment, direction, ended), direction);
   }
 
   private sendClawRequest(req: ToyOperateReq, direction: number): void {
@@ -670,7 +628,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
 
   onClawResult(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decodeReply(ToyResMsgSchema, pushed);
+    const msg = decodeResult(pushed);
     // Another machine's game, or another tab's: not for this room.
     if (!this.ownsResult(msg?.id ?? 0n)) return;
     // The countdown of an earlier sheet must not close this one.
@@ -704,7 +662,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
 
   onClawState(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decodeReply(ToyStateMsgSchema, pushed);
+    const msg = decodeState(pushed);
     if (!msg) return;
     clawDebug("ToyStateMsg ", msg);
     if ((msg.userName ?? "") === (currentUser()?.userName ?? "")) return;
@@ -714,7 +672,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   }
 
   onClawPlay(pushed: ResMsg): void {
-    const play = decodeReply(ToyPlayMsgSchema, pushed);
+    const play = decodePlay(pushed);
     if (play) clawDebug("ToyPlayMsg ", play);
   }
 
