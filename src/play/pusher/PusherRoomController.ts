@@ -1,7 +1,7 @@
 // One visit of the user to one coin pusher: video set-up, join, games, coin drops, payouts, leave.
-// Over 400 lines on purpose: the machine's whole protocol in the order of a visit; the shared
-// mechanics live in ../common/roomKit and the pure codes in ./pusherCodes.
-import { create } from "@bufbuild/protobuf";
+// Over 400 lines on purpose: what the coin pusher does with each reply and push, in the order of
+// a visit. The machine-neutral part of the visit is its ../common/roomSession, the messages are
+// built and decoded in ./pusherProtocol, the pure codes live in ./pusherCodes.
 import { makeAutoObservable } from "mobx";
 import { type Controller, findController } from "../../common/controllers/registry";
 import type { GuideStepParams } from "../../common/guide";
@@ -15,27 +15,19 @@ import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../.
 import { apiRepairInsert, type RepairInsertBody } from "../../net/endpoints";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import { setupStreamingEngine } from "../../platform/video";
-import {
-  PushEndMsgSchema,
-  PushJoinReqSchema,
-  type PushJoinResp,
-  PushJoinRespSchema,
-  PushOperateReqSchema,
-  type PushOperateResp,
-  PushOperateRespSchema,
-  PushOutMsgSchema,
-  PushStartMsgSchema,
-  type ResMsg,
-  SocketCommand,
-} from "../../socket";
-import {
-  decodeReply,
-  type EntryWatchdog,
-  openRoomPointsShop,
-  type RoomGuide,
-  type RoomPageView,
-} from "../common/roomKit";
+import { type PushJoinResp, type PushOperateResp, type ResMsg, SocketCommand } from "../../socket";
+import { type EntryWatchdog, openRoomPointsShop, type RoomGuide, type RoomPageView } from "../common/roomKit";
 import { RoomCountdown } from "../common/roomCountdown";
+import {
+  decodeEndPush,
+  decodeJoin,
+  decodeOperate,
+  decodeOut,
+  decodeStartPush,
+  joinRequest,
+  operateRequest,
+  PUSHER_PUSHES,
+} from "./pusherProtocol";
 import { RoomSession } from "../common/roomSession";
 import type { PusherRoomModel } from "./room/pusherRoomModel";
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
@@ -45,7 +37,6 @@ import { playSound } from "../sound/soundEffects";
 import { serverText } from "../../common/i18n/translate";
 import {
   GAME_STARTED,
-  int64Arg,
   intArg,
   PUSH_DROP,
   PUSH_END,
@@ -272,7 +263,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   onPusherRoomClose(): void {
     if (this.closed) return;
     this.leavePusherRoom();
-    this.session.close([SocketCommand.pushOut, SocketCommand.pushEnd, SocketCommand.pushStart]);
+    this.session.close([...PUSHER_PUSHES]);
     this.stopGameCountdown();
     this.endDropDebounce();
     this.stopLeaveWait();
@@ -297,11 +288,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   }
 
   buildPusherJoinRequest() {
-    return create(PushJoinReqSchema, {
-      mac: textArg(this.roomArgs.machineMac) ?? "",
-      roomId: int64Arg(this.roomArgs.roomId),
-      machineId: int64Arg(this.roomArgs.machineId),
-    });
+    return joinRequest(this.roomArgs);
   }
 
   joinPusherRoom(): void {
@@ -318,7 +305,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
       this.closeRoomPage();
       return;
     }
-    this.joinReply = decodeReply(PushJoinRespSchema, reply);
+    this.joinReply = decodeJoin(reply);
     if (this.joinReply?.result === RESULT_MACHINE_BUSY) this.occupied = true;
   }
 
@@ -332,7 +319,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   onPusherRejoined(reply: ResMsg): void {
     if (this.closed || (reply.code ?? 0) !== 0) return;
-    const joined = decodeReply(PushJoinRespSchema, reply);
+    const joined = decodeJoin(reply);
     if (!joined) return;
     this.joinReply = joined;
     const busy = joined.result === RESULT_MACHINE_BUSY;
@@ -363,7 +350,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   onPusherStart(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decodeReply(PushStartMsgSchema, pushed);
+    const msg = decodeStartPush(pushed);
     if (!msg) return;
     const me = currentUser()?.userName;
     if (me === undefined || (msg.userName ?? "") !== me) this.occupied = true;
@@ -371,7 +358,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   onPusherEnd(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decodeReply(PushEndMsgSchema, pushed);
+    const msg = decodeEndPush(pushed);
     if (!msg) return;
     if ((msg.userName ?? "") !== currentUser()?.userName) this.occupied = false;
   }
@@ -379,7 +366,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   /** The message carries the running total of the game; the delta is what just came out. */
   onPusherCoinsOut(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decodeReply(PushOutMsgSchema, pushed);
+    const msg = decodeOut(pushed);
     const pts = msg?.pts ?? 0;
     if (pts <= 0) return;
     const delta = pts - this.wonPoints;
@@ -408,16 +395,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   // ---- games
 
   buildPusherOperate(operate: number) {
-    return create(PushOperateReqSchema, {
-      operate,
-      mac: textArg(this.roomArgs.machineMac) ?? "",
-      roomId: int64Arg(this.roomArgs.roomId),
-      machineId: int64Arg(this.roomArgs.machineId),
-      configRoomId: this.configRoomId,
-      id: this.startReply?.id ?? 0n,
-      num: 1,
-      forceEnd: 1,
-    });
+    return operateRequest(this.roomArgs, this.configRoomId, this.startReply, operate);
   }
 
   /** A START went out and its reply has not come yet. */
@@ -447,7 +425,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
       else this.rejoinPusherRoom();
       return;
     }
-    const resp = decodeReply(PushOperateRespSchema, reply);
+    const resp = decodeOperate(reply);
     if (!resp) {
       if (this.leaving) this.finishLeaving();
       return;
@@ -576,7 +554,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
       void refreshPoints();
       return;
     }
-    const resp = decodeReply(PushOperateRespSchema, reply);
+    const resp = decodeOperate(reply);
     const result = resp?.result ?? PUSH_RESULT.accepted;
     if (result === RESULT_TOO_FEW_POINTS) {
       this.openPointsShopDialog();
@@ -671,7 +649,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
       return;
     }
     this.resetGameCount();
-    const resp = decodeReply(PushOperateRespSchema, reply);
+    const resp = decodeOperate(reply);
     if (resp?.result === RESULT_GAME_OVER) {
       this.stopGameCountdown();
       this.leavePlaying();
