@@ -363,3 +363,23 @@ test.describe("coin-pusher replies that are slow or lost", () => {
     await room.expectBalance(500 - PUSHER_PRICE - 10 * PUSHER_PRICE);
   });
 });
+
+test.describe("entering while the game server drops", () => {
+  test("a room whose machine cannot be asked for says why and goes at once", async ({
+    page,
+    request,
+  }, testInfo) => {
+    await standInVerb(request, "game-slow", { cmd: 1004, delayMs: 5000 });
+    await seedClawPlayer(page, 500);
+    const room = await ClawRoomPage.openFromHome(page, GOODS);
+    await expect(room.entryCover).toBeVisible();
+    await expect.poll(() => cmdsIn(request)).toContain(1004);
+    await dropGameServer(request);
+    await expect(
+      page.getByText("The game server cannot be reached now. Try again once it is back."),
+    ).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("claw-drop-entering.png") });
+    await expect(room.room).toHaveCount(0);
+    expect(await cmdsIn(request)).not.toContain(1000);
+  });
+});

@@ -400,4 +400,5 @@ export const englishEntries = [
   ["VIDEO_RETRY", "Retry"],
   ["VIDEO_LEAVE", "Leave"],
   ["NO_PICTURE_START", "Wait for the video: a game starts only while you can see the machine."],
+  ["GAME_SERVER_UNREACHABLE", "The game server cannot be reached now. Try again once it is back."],
 ] as const;

@@ -11,10 +11,10 @@ import {
 import { chineseEntries } from "./zh";
 
 describe("translation tables", () => {
-  it("hold 348 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
-    expect(englishEntries).toHaveLength(348);
-    expect(chineseEntries).toHaveLength(348);
-    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(348);
+  it("hold 349 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
+    expect(englishEntries).toHaveLength(349);
+    expect(chineseEntries).toHaveLength(349);
+    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(349);
     const mismatched = englishEntries
       .map(([k], i) => [k, chineseEntries[i][0]])
       .filter(([en, zh]) => en !== zh);

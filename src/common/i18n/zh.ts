@@ -391,4 +391,5 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["VIDEO_RETRY", "重试"],
   ["VIDEO_LEAVE", "离开"],
   ["NO_PICTURE_START", "请等待视频：只有看得到机器时才能开始游戏。"],
+  ["GAME_SERVER_UNREACHABLE", "暂时无法连接游戏服务器，请在恢复后重试。"],
 ];

@@ -1,7 +1,7 @@
 // One visit of the user to one claw machine: assignment, video, join, games, results, leave.
-// Over 400 lines on purpose: the machine's whole protocol in the order of a visit; the shared
-// mechanics live in ../common/roomKit and the pure codes in ./clawCodes.
-import { create } from "@bufbuild/protobuf";
+// Over 400 lines on purpose: what the claw does with each reply and push, in the order of a
+// visit. The machine-neutral part of the visit is its ../common/roomSession, the messages are
+// built and decoded in ./clawProtocol, the pure codes live in ./clawCodes.
 import { makeAutoObservable } from "mobx";
 import { settings } from "../../app/settings";
 import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
@@ -9,56 +9,46 @@ import { type Controller, findController } from "../../common/controllers/regist
 import type { GuideStepParams } from "../../common/guide";
 import { goBack } from "../../common/nav/navigator";
 import { PointsController } from "../../common/points/PointsController";
-import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../common/prefs/preferences";
 import { currentUser, grabCount, storedBalance } from "../../common/prefs/signIn";
-import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../../common/ui/toast";
+import { showErrorToast, showInfoToast } from "../../common/ui/toast";
 import { apiUserCenterConfig } from "../../net/endpoints";
 import { setupStreamingEngine } from "../../platform/video";
+import { type ResMsg, SocketCommand, type ToyAssignResp, type ToyOperateReq } from "../../socket";
+import { type EntryWatchdog, openRoomPointsShop, type RoomGuide, type RoomPageView } from "../common/roomKit";
+import { RoomCountdown } from "../common/roomCountdown";
 import {
-  aesDecrypt,
-  IdReqSchema,
-  type ResMsg,
-  SocketCommand,
-  type ToyAssignResp,
-  ToyAssignRespSchema,
-  ToyJoinReqSchema,
-  ToyJoinRespSchema,
-  type ToyOperateReq,
-  ToyOperateReqSchema,
-  ToyPlayMsgSchema,
-  ToyResMsgSchema,
-  ToyStartReqSchema,
-  ToyStartRespSchema,
-  ToyStateMsgSchema,
-} from "../../socket";
-import {
-  decodeReply,
-  EntryWatchdog,
-  openRoomPointsShop,
-  RoomGuide,
-  RoomKit,
-  type RoomPageView,
-} from "../common/roomKit";
+  assignRequest,
+  CLAW_PUSHES,
+  decodeAssignment,
+  decodeJoin,
+  decodePlay,
+  decodeResult,
+  decodeStart,
+  decodeState,
+  holdRequest,
+  joinRequest,
+  startRequest,
+  tapRequest,
+  videoCredentials,
+} from "./clawProtocol";
+import { RoomSession } from "../common/roomSession";
+import type { ClawRoomModel } from "./room/clawRoomModel";
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
-import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
+import { ENTRY_WATCHDOG_SECONDS, type RoomTimer } from "../common/roomTimers";
 import { refreshGrabCount } from "../records/PlayRecordsController";
-import { RoomVideo } from "../common/roomVideo";
+import type { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import {
   CLAW_RESULT,
-  cleanAppId,
-  cleanAppSign,
   DEFAULT_GAME_SECONDS,
   GRAB_DIRECTION,
   gameSeconds,
-  holdOperateCode,
   MACHINE_STATE,
   ROOM_STATE,
   START_RESULT,
   START_RESULT_TOO_FEW_POINTS,
   streamIdsOf,
-  tapOperateCode,
 } from "./clawCodes";
 import { isJsonMap } from "../../net/json";
 import { serverText, translate } from "../../common/i18n/translate";
@@ -94,7 +84,7 @@ function clawDebug(...parts: unknown[]): void {
   if (settings.debugLog) console.debug(...parts);
 }
 
-export class ClawRoomController implements Controller {
+export class ClawRoomController implements Controller, ClawRoomModel {
   goods: ClawRoomGoods = {};
   ready = false;
   roomInfoReceived = false;
@@ -114,60 +104,93 @@ export class ClawRoomController implements Controller {
   grabSent = false;
   showFailureSheet: () => Promise<void> = async () => {};
   showSuccessSheet: () => Promise<void> = async () => {};
-  playAgainCount = PLAY_AGAIN_SECONDS;
-  gameCount = DEFAULT_GAME_SECONDS;
-  playAgainTimer: RoomTimer | null = null;
-  gameTimer: RoomTimer | null = null;
+  /** The game's time; at zero the claw grabs by itself. */
+  readonly gameClock = new RoomCountdown(DEFAULT_GAME_SECONDS, () => this.closed);
+  /** The seconds on the result sheet's PLAY_AGAIN button. */
+  readonly playAgainClock = new RoomCountdown(PLAY_AGAIN_SECONDS, () => this.closed);
   resultShown = false;
   /** Seconds left for a result once the countdown ran out (or the grab was answered). */
-  resultWaitCount = RESULT_WAIT_SECONDS;
-  resultTimer: RoomTimer | null = null;
+  readonly resultClock = new RoomCountdown(RESULT_WAIT_SECONDS, () => this.closed);
   /** The id of this room's running game, once the server named it (start or join reply). */
   grabId = 0n;
-  /** Back was asked while START was out: the room goes once its answer is handled. */
-  leaving = false;
-  readonly guide = new RoomGuide();
-  readonly video = new RoomVideo();
-  readonly watchdog: EntryWatchdog;
+  /** The machine-neutral part of the visit; this controller adds the claw's protocol. */
+  readonly session: RoomSession;
   /** The page has been left (1005 sent or due): nothing more goes out. */
   private left = false;
-  private readonly kit: RoomKit;
   private view: ClawRoomView = { closeRoomPage: () => goBack(), closeResultSheet: () => goBack() };
 
   constructor(socketSource: RoomSocketSource = processSocket) {
-    this.kit = new RoomKit(socketSource);
-    this.watchdog = new EntryWatchdog(this, () => this.closeRoomPage());
-    makeAutoObservable<ClawRoomController, "left" | "kit" | "view">(this, {
+    this.session = new RoomSession(socketSource, this);
+    makeAutoObservable<ClawRoomController, "left" | "view">(this, {
       goods: false,
       playing: false,
       goodsId: false,
       firstPicture: false,
       showFailureSheet: false,
       showSuccessSheet: false,
-      playAgainTimer: false,
-      gameTimer: false,
-      resultTimer: false,
+      gameClock: false,
+      playAgainClock: false,
+      resultClock: false,
       resultShown: false,
       grabId: false,
-      guide: false,
-      video: false,
-      watchdog: false,
+      session: false,
       left: false,
-      kit: false,
       view: false,
     });
   }
 
   get isClosed(): boolean {
-    return this.kit.isClosed;
+    return this.session.isClosed;
+  }
+
+  get gameCount(): number {
+    return this.gameClock.count;
+  }
+
+  get gameTimer(): RoomTimer | null {
+    return this.gameClock.timer;
+  }
+
+  get playAgainCount(): number {
+    return this.playAgainClock.count;
+  }
+
+  get playAgainTimer(): RoomTimer | null {
+    return this.playAgainClock.timer;
+  }
+
+  get resultWaitCount(): number {
+    return this.resultClock.count;
+  }
+
+  get resultTimer(): RoomTimer | null {
+    return this.resultClock.timer;
   }
 
   private get closed(): boolean {
-    return this.kit.isClosed;
+    return this.session.isClosed;
   }
 
   get socket(): ClawSocket {
-    return this.kit.socket;
+    return this.session.socket;
+  }
+
+  // The session's parts, under the names the room's parts and the spec's fields use.
+
+  get guide(): RoomGuide {
+    return this.session.guide;
+  }
+
+  get video(): RoomVideo {
+    return this.session.video;
+  }
+
+  get watchdog(): EntryWatchdog {
+    return this.session.watchdog;
+  }
+
+  get leaving(): boolean {
+    return this.session.leaving;
   }
 
   /** The page's part: closing itself and its result sheet. */
@@ -199,7 +222,7 @@ export class ClawRoomController implements Controller {
 
   /** A START went out and its reply has not come yet. */
   get startPending(): boolean {
-    return this.kit.startGate.isPending;
+    return this.session.startGate.isPending;
   }
 
   get entryTimer(): RoomTimer | null {
@@ -224,10 +247,7 @@ export class ClawRoomController implements Controller {
     void apiUserCenterConfig().then((res) => {
       if (!this.closed && isJsonMap(res.data)) this.loadClawConfig(res.data);
     });
-    this.kit.start();
     this.subscribeClawPushes();
-    // What happened while the connection was down was not heard: ask the machine again.
-    this.kit.onConnectionBack(() => this.onConnectionBack());
   }
 
   onClawRoomReady(): void {
@@ -238,16 +258,10 @@ export class ClawRoomController implements Controller {
     // However the page went (back, watchdog, a stack reset), the machine hears 1005 before the
     // controller is gone; the page's own leave call then finds it done.
     this.leaveClawRoom();
-    this.kit.close([SocketCommand.toyState, SocketCommand.toyPlay, SocketCommand.toyResult]);
+    this.session.close([...CLAW_PUSHES]);
     this.cancelPlayAgainCountdown();
     this.stopGameCountdown();
-    this.watchdog.stop();
     this.stopResultWatchdog();
-    this.video.close();
-    if (this.leaving) {
-      this.leaving = false;
-      dismissLoading();
-    }
     this.refreshGrabCountIfLow();
   }
 
@@ -255,8 +269,9 @@ export class ClawRoomController implements Controller {
     this.clawConfig = data as ClawConfig;
   }
 
+  /** The start of the session: the socket, the claw's pushes and the re-join after reconnections. */
   subscribeClawPushes(): void {
-    this.kit.subscribePushes([
+    this.session.start([
       [SocketCommand.toyResult, (m) => this.onClawResult(m)],
       [SocketCommand.toyState, (m) => this.onClawState(m)],
       [SocketCommand.toyPlay, (m) => this.onClawPlay(m)],
@@ -278,7 +293,7 @@ export class ClawRoomController implements Controller {
     if (!this.assignment && !this.closed) {
       this.socket.sendMessage(
         SocketCommand.toyAssign,
-        create(IdReqSchema, { id: BigInt(this.goodsId) }),
+        assignRequest(this.goodsId),
         (reply) => void this.onClawRoomAssigned(reply, afterAssigned),
       );
     }
@@ -292,11 +307,12 @@ export class ClawRoomController implements Controller {
   async onClawRoomAssigned(reply: ResMsg, afterAssigned: () => void = () => {}): Promise<void> {
     if (this.closed || this.left) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(serverText(reply.codeMsg));
+      // Without the machine the room cannot go on: it says why and goes.
+      showErrorToast(this.session.failureText(reply));
       this.closeRoomPage();
       return;
     }
-    const assignment = decodeReply(ToyAssignRespSchema, reply);
+    const assignment = decodeAssignment(reply);
     if (!assignment) {
       showErrorToast();
       this.closeRoomPage();
@@ -311,8 +327,7 @@ export class ClawRoomController implements Controller {
     let appId: string;
     let appSign: string;
     try {
-      appSign = cleanAppSign(aesDecrypt(assignment.videoConfig?.videoSecret ?? ""));
-      appId = cleanAppId(aesDecrypt(assignment.videoConfig?.videoAppId ?? ""));
+      ({ appId, appSign } = videoCredentials(assignment));
     } catch {
       // Unreadable credentials: the room never becomes ready and the watchdog leaves.
       return;
@@ -345,13 +360,7 @@ export class ClawRoomController implements Controller {
   }
 
   buildClawJoinRequest() {
-    const a = this.assignment;
-    return create(ToyJoinReqSchema, {
-      mac: a?.machineMac ?? "",
-      roomId: a?.roomId ?? 0n,
-      machineId: a?.machineId ?? 0n,
-      macMappingType: a?.macMappingType ?? 0,
-    });
+    return joinRequest(this.assignment);
   }
 
   joinClawRoom(): void {
@@ -367,7 +376,7 @@ export class ClawRoomController implements Controller {
       showErrorToast(serverText(reply.codeMsg));
       return;
     }
-    const joined = decodeReply(ToyJoinRespSchema, reply);
+    const joined = decodeJoin(reply);
     if (!joined) return;
     clawDebug("ToyJoinResp", joined);
     // The server names the game this user runs on the machine: its result is this room's.
@@ -402,33 +411,18 @@ export class ClawRoomController implements Controller {
     if (this.closed || this.left) return;
     // PLAY_AGAIN stands for a closed sheet: its countdown must not close the next one.
     this.cancelPlayAgainCountdown();
-    if (this.kit.startGate.isPending) return;
+    if (this.session.startGate.isPending) return;
     const a = this.assignment;
     if (!a) {
       this.points = storedBalance();
       return;
     }
-    // A game is paid for only while the machine can be seen.
-    if (!this.video.hasPicture) {
-      showInfoToast(translate("NO_PICTURE_START"));
-      return;
-    }
-    const balance = this.kit.checkBalance(a.playPoints ?? 0);
-    this.points = balance.points;
-    if (!balance.enough) return;
-    const onReply = this.kit.startGate.open((reply: ResMsg) => this.onClawGameStarted(reply));
+    const ticket = this.session.openStart(a.playPoints ?? 0, (reply) => this.onClawGameStarted(reply));
+    if (!ticket) return;
+    this.points = ticket.points;
+    const onReply = ticket.onReply;
     if (!onReply) return;
-    this.socket.sendMessage(
-      SocketCommand.toyStart,
-      create(ToyStartReqSchema, {
-        goodsId: BigInt(this.goodsId),
-        mac: a.machineMac ?? "",
-        roomId: a.roomId ?? 0n,
-        machineId: a.machineId ?? 0n,
-        macMappingType: a.macMappingType ?? 0,
-      }),
-      onReply,
-    );
+    this.socket.sendMessage(SocketCommand.toyStart, startRequest(this.goodsId, a), onReply);
   }
 
   onClawGameStarted(reply: ResMsg): void {
@@ -436,15 +430,15 @@ export class ClawRoomController implements Controller {
     if (this.closed || this.left) return;
     if ((reply.code ?? 0) !== 0) {
       // Unanswered (or refused): the server may have started the game and taken the points.
-      showErrorToast(reply.codeMsg);
-      void refreshPoints();
+      showErrorToast(this.session.failureText(reply));
+      this.session.readBalance();
       if (this.leaving) this.finishLeaving();
       else this.askRoomState();
       return;
     }
-    const resp = decodeReply(ToyStartRespSchema, reply);
+    const resp = decodeStart(reply);
     // The price may have changed since the room was entered: the server's balance settles it.
-    void refreshPoints();
+    this.session.readBalance();
     if (!resp) {
       if (this.leaving) this.finishLeaving();
       return;
@@ -462,7 +456,7 @@ export class ClawRoomController implements Controller {
       this.playing = true;
       this.setRoomState(ROOM_STATE.playing);
       playSound("ts.mp3");
-      this.gameCount = gameSeconds(resp.cd ?? 0, this.assignment?.cd ?? 0);
+      this.gameClock.set(gameSeconds(resp.cd ?? 0, this.assignment?.cd ?? 0));
       this.startGameCountdown();
       return;
     }
@@ -489,19 +483,12 @@ export class ClawRoomController implements Controller {
       showErrorToast(translate("PLAYING_EXIT_TIPS"));
       return false;
     }
-    if (!this.kit.startGate.isPending) return true;
-    if (!this.leaving) {
-      this.leaving = true;
-      showLoading();
-    }
-    return false;
+    return this.session.requestLeave();
   }
 
   private finishLeaving(): void {
-    this.leaving = false;
-    dismissLoading();
     void refreshGrabCount();
-    this.closeRoomPage();
+    this.session.finishLeaving();
   }
 
   setRoomState(state: number): void {
@@ -509,14 +496,12 @@ export class ClawRoomController implements Controller {
   }
 
   startGameCountdown(): void {
-    if (this.closed || this.gameTimer) return;
-    this.gameTimer = setInterval(() => this.onGameCountdownTick(), ROOM_TICK_MS);
+    this.gameClock.start(() => this.onGameCountdownTick());
   }
 
   /** Runs by the clock, also while the connection is being made again: the grab at 0 then waits for it. */
   onGameCountdownTick(): void {
-    this.gameCount -= 1;
-    if (this.gameCount === 0) {
+    if (this.gameClock.tick() === 0) {
       this.sendClawOperate(GRAB_DIRECTION);
       this.stopGameCountdown();
       this.startResultWatchdog();
@@ -524,30 +509,29 @@ export class ClawRoomController implements Controller {
   }
 
   private stopGameCountdown(): void {
-    this.gameTimer = stopRoomTimer(this.gameTimer);
+    this.gameClock.stop();
   }
 
   // ---- waiting for a result that may never come
 
   private startResultWatchdog(): void {
-    if (this.closed || this.resultTimer) return;
-    this.resultWaitCount = RESULT_WAIT_SECONDS;
-    this.resultTimer = setInterval(() => this.onResultWatchdogTick(), ROOM_TICK_MS);
+    if (this.closed || this.resultClock.timer) return;
+    this.resultClock.set(RESULT_WAIT_SECONDS);
+    this.resultClock.start(() => this.onResultWatchdogTick());
   }
 
   /** Counts only while connected: a result pushed after a reconnection still belongs to the game. */
   onResultWatchdogTick(): void {
     if (!this.isConnected()) return;
-    this.resultWaitCount -= 1;
-    if (this.resultWaitCount <= 0) this.abandonGame();
+    if (this.resultClock.tick() <= 0) this.abandonGame();
   }
 
   private stopResultWatchdog(): void {
-    this.resultTimer = stopRoomTimer(this.resultTimer);
+    this.resultClock.stop();
   }
 
   isConnected(): boolean {
-    return this.kit.isConnected;
+    return this.session.isConnected;
   }
 
   // ---- the machine's state again
@@ -562,16 +546,14 @@ export class ClawRoomController implements Controller {
   /** Asks who plays the machine now (1004), without entering the room again. */
   askRoomState(): void {
     if (this.closed || this.left) return;
-    this.socket.sendMessage(
-      SocketCommand.toyAssign,
-      create(IdReqSchema, { id: BigInt(this.goodsId) }),
-      (reply) => this.onRoomStateAgain(reply),
+    this.socket.sendMessage(SocketCommand.toyAssign, assignRequest(this.goodsId), (reply) =>
+      this.onRoomStateAgain(reply),
     );
   }
 
   onRoomStateAgain(reply: ResMsg): void {
     if (this.closed || this.left || (reply.code ?? 0) !== 0) return;
-    const state = decodeReply(ToyAssignRespSchema, reply);
+    const state = decodeAssignment(reply);
     if (!state) return;
     const player = state.userName ?? "";
     // A game this app runs follows its own countdown and result.
@@ -583,7 +565,7 @@ export class ClawRoomController implements Controller {
       this.occupied = false;
       this.playing = true;
       this.setRoomState(ROOM_STATE.playing);
-      this.gameCount = this.defaultGameSeconds;
+      this.gameClock.set(this.defaultGameSeconds);
       this.startGameCountdown();
     } else {
       this.occupied = player !== "";
@@ -601,7 +583,7 @@ export class ClawRoomController implements Controller {
     this.playing = false;
     this.grabId = 0n;
     showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
-    void refreshPoints();
+    this.session.readBalance();
     void refreshGrabCount();
   }
 
@@ -609,24 +591,12 @@ export class ClawRoomController implements Controller {
 
   sendClawOperate(direction: number): void {
     if (this.closed || this.left) return;
-    const a = this.assignment;
-    const req = create(ToyOperateReqSchema, {
-      mac: a?.machineMac ?? "",
-      roomId: a?.roomId ?? 0n,
-      machineId: a?.machineId ?? 0n,
-      macMappingType: a?.macMappingType ?? 0,
-    });
-    const code = tapOperateCode(direction, this.cameraIndex);
-    if (code !== undefined) req.operate = code;
-    this.sendClawRequest(req, direction);
+    this.sendClawRequest(tapRequest(this.assignment, direction, this.cameraIndex), direction);
   }
 
   sendClawHold(direction: number, ended: boolean): void {
     if (this.closed || this.left) return;
-    const req = create(ToyOperateReqSchema, { mac: this.assignment?.machineMac ?? "" });
-    const code = holdOperateCode(direction, ended);
-    if (code !== undefined) req.operate = code;
-    this.sendClawRequest(req, direction);
+    this.sendClawRequest(holdRequest(this.assignment, direction, ended), direction);
   }
 
   private sendClawRequest(req: ToyOperateReq, direction: number): void {
@@ -658,7 +628,7 @@ export class ClawRoomController implements Controller {
 
   onClawResult(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decodeReply(ToyResMsgSchema, pushed);
+    const msg = decodeResult(pushed);
     // Another machine's game, or another tab's: not for this room.
     if (!this.ownsResult(msg?.id ?? 0n)) return;
     // The countdown of an earlier sheet must not close this one.
@@ -692,7 +662,7 @@ export class ClawRoomController implements Controller {
 
   onClawState(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decodeReply(ToyStateMsgSchema, pushed);
+    const msg = decodeState(pushed);
     if (!msg) return;
     clawDebug("ToyStateMsg ", msg);
     if ((msg.userName ?? "") === (currentUser()?.userName ?? "")) return;
@@ -702,7 +672,7 @@ export class ClawRoomController implements Controller {
   }
 
   onClawPlay(pushed: ResMsg): void {
-    const play = decodeReply(ToyPlayMsgSchema, pushed);
+    const play = decodePlay(pushed);
     if (play) clawDebug("ToyPlayMsg ", play);
   }
 
@@ -714,14 +684,13 @@ export class ClawRoomController implements Controller {
   // ---- play again
 
   startPlayAgainCountdown(): void {
-    if (this.closed || this.playAgainTimer) return;
-    this.playAgainCount = PLAY_AGAIN_SECONDS;
-    this.playAgainTimer = setInterval(() => this.onPlayAgainTick(), ROOM_TICK_MS);
+    if (this.closed || this.playAgainClock.timer) return;
+    this.playAgainClock.set(PLAY_AGAIN_SECONDS);
+    this.playAgainClock.start(() => this.onPlayAgainTick());
   }
 
   onPlayAgainTick(): void {
-    this.playAgainCount -= 1;
-    if (this.playAgainCount === 0) {
+    if (this.playAgainClock.tick() === 0) {
       this.cancelPlayAgainCountdown();
       if (this.resultShown) {
         this.resultShown = false;
@@ -731,7 +700,7 @@ export class ClawRoomController implements Controller {
   }
 
   private cancelPlayAgainCountdown(): void {
-    this.playAgainTimer = stopRoomTimer(this.playAgainTimer);
+    this.playAgainClock.stop();
   }
 
   // ---- guide tour

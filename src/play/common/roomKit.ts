@@ -1,13 +1,8 @@
-// The mechanics every machine room shares, composed into each room controller: closed flag,
-// pushes by command, decoding, the entry watchdog, the tour's state, the balance check and the
-// one-START-at-a-time rule. Each controller keeps only its machine's protocol.
+// The building blocks of a room session (./roomSession): decoding, the entry watchdog, the
+// tour's state and the one-START-at-a-time rule.
 import { type DescMessage, fromBinary, type MessageShape } from "@bufbuild/protobuf";
 import { makeAutoObservable } from "mobx";
-import { appEventBus } from "../../common/bus/AppEventBus";
-import type { PushedCommand } from "../../common/bus/events";
 import type { GuideStepParams } from "../../common/guide";
-import { storedBalance } from "../../common/prefs/signIn";
-import { GAME_CONNECTION_VERIFIED } from "../../common/socket/SocketController";
 import { openPointsShop } from "../../points";
 import type { ResMsg } from "../../socket";
 import {
@@ -17,7 +12,6 @@ import {
   stopRoomTimer,
   tickEntryWatchdog,
 } from "./roomTimers";
-import { isRoomSocketConnected, type RoomSocket, type RoomSocketSource } from "./roomSocket";
 
 const EMPTY = new Uint8Array(0);
 
@@ -132,67 +126,6 @@ export class StartGate {
       this.pending = false;
       handler(reply);
     };
-  }
-}
-
-/** The shared part of a room's life; the controller owns one and delegates to it. */
-export class RoomKit {
-  socket: RoomSocket;
-  readonly startGate = new StartGate();
-  private closed = false;
-  private readonly pushCmds: PushedCommand[] = [];
-  private offs: (() => void)[] = [];
-
-  constructor(private readonly socketSource: RoomSocketSource) {
-    this.socket = socketSource();
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  get isConnected(): boolean {
-    return isRoomSocketConnected(this.socket);
-  }
-
-  /** The start hook: the socket is taken now, as the process holds it. */
-  start(): void {
-    this.socket = this.socketSource();
-  }
-
-  /** Pushed commands go to their handlers while the room is open. */
-  subscribePushes(handlers: [cmd: PushedCommand, handler: (pushed: ResMsg) => void][]): void {
-    for (const [cmd, handler] of handlers) {
-      this.pushCmds.push(cmd);
-      appEventBus.on(cmd, (m: ResMsg) => {
-        if (!this.closed) handler(m);
-      });
-    }
-  }
-
-  /** Runs after every reconnection while the room is open. */
-  onConnectionBack(handler: () => void): void {
-    this.offs.push(
-      appEventBus.on(GAME_CONNECTION_VERIFIED, () => {
-        if (!this.closed) handler();
-      }),
-    );
-  }
-
-  /** Marks the room closed and drops its pushes (by key, in the order given) and bus handlers. */
-  close(pushOrder: PushedCommand[] = this.pushCmds): void {
-    this.closed = true;
-    for (const cmd of pushOrder) appEventBus.off(cmd);
-    for (const off of this.offs) off();
-    this.offs = [];
-  }
-
-  /** The stored balance, and whether it pays the price; too little opens the points shop. */
-  checkBalance(price: number): { points: number; enough: boolean } {
-    const points = storedBalance();
-    const enough = points >= price;
-    if (!enough) openRoomPointsShop();
-    return { points, enough };
   }
 }
 

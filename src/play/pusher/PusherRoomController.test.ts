@@ -805,3 +805,15 @@ describe("START without a picture", () => {
     });
   });
 });
+
+describe("a request that expired while the connection was down", () => {
+  it("says that the game server cannot be reached, not only that the request failed", () => {
+    playing(30);
+    socket.setConnected(false);
+    c.dropCoins(1);
+    socket.answer(2002, { code: -1 }, 2);
+    expect(toast.currentOverlay()).toMatchObject({
+      message: "The game server cannot be reached now. Try again once it is back.",
+    });
+  });
+});

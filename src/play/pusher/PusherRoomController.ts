@@ -1,7 +1,7 @@
 // One visit of the user to one coin pusher: video set-up, join, games, coin drops, payouts, leave.
-// Over 400 lines on purpose: the machine's whole protocol in the order of a visit; the shared
-// mechanics live in ../common/roomKit and the pure codes in ./pusherCodes.
-import { create } from "@bufbuild/protobuf";
+// Over 400 lines on purpose: what the coin pusher does with each reply and push, in the order of
+// a visit. The machine-neutral part of the visit is its ../common/roomSession, the messages are
+// built and decoded in ./pusherProtocol, the pure codes live in ./pusherCodes.
 import { makeAutoObservable } from "mobx";
 import { type Controller, findController } from "../../common/controllers/registry";
 import type { GuideStepParams } from "../../common/guide";
@@ -15,35 +15,28 @@ import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../.
 import { apiRepairInsert, type RepairInsertBody } from "../../net/endpoints";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import { setupStreamingEngine } from "../../platform/video";
+import { type PushJoinResp, type PushOperateResp, type ResMsg, SocketCommand } from "../../socket";
+import { type EntryWatchdog, openRoomPointsShop, type RoomGuide, type RoomPageView } from "../common/roomKit";
+import { RoomCountdown } from "../common/roomCountdown";
 import {
-  PushEndMsgSchema,
-  PushJoinReqSchema,
-  type PushJoinResp,
-  PushJoinRespSchema,
-  PushOperateReqSchema,
-  type PushOperateResp,
-  PushOperateRespSchema,
-  PushOutMsgSchema,
-  PushStartMsgSchema,
-  type ResMsg,
-  SocketCommand,
-} from "../../socket";
-import {
-  decodeReply,
-  EntryWatchdog,
-  openRoomPointsShop,
-  RoomGuide,
-  RoomKit,
-  type RoomPageView,
-} from "../common/roomKit";
+  decodeEndPush,
+  decodeJoin,
+  decodeOperate,
+  decodeOut,
+  decodeStartPush,
+  joinRequest,
+  operateRequest,
+  PUSHER_PUSHES,
+} from "./pusherProtocol";
+import { RoomSession } from "../common/roomSession";
+import type { PusherRoomModel } from "./room/pusherRoomModel";
 import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
-import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, ROOM_TICK_MS, stopRoomTimer } from "../common/roomTimers";
-import { RoomVideo } from "../common/roomVideo";
+import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, stopRoomTimer } from "../common/roomTimers";
+import type { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import { serverText } from "../../common/i18n/translate";
 import {
   GAME_STARTED,
-  int64Arg,
   intArg,
   PUSH_DROP,
   PUSH_END,
@@ -101,7 +94,7 @@ export interface PointsGainLabel {
   delta: number;
 }
 
-export class PusherRoomController implements Controller {
+export class PusherRoomController implements Controller, PusherRoomModel {
   roomArgs: PusherRoomArgs;
   configRoomId: bigint;
   engineReady = false;
@@ -112,8 +105,8 @@ export class PusherRoomController implements Controller {
   occupied = false;
   startReply: PushOperateResp | null = null;
   dropDebounce = false;
-  gameCount = DEFAULT_GAME_SECONDS;
-  gameTimer: RoomTimer | null = null;
+  /** Seconds without an action before the game ends by itself. */
+  readonly gameClock = new RoomCountdown(DEFAULT_GAME_SECONDS, () => this.closed);
   wonPoints = 0;
   pointsGainLabels: PointsGainLabel[] = [];
   dropCountLow = 1;
@@ -125,13 +118,9 @@ export class PusherRoomController implements Controller {
   pendingDrops: number[] = [];
   /** An END sent and not answered yet. */
   endPending = false;
-  /** Back was asked while START was out: the room goes once its answer is handled. */
-  leaving = false;
-  readonly guide = new RoomGuide();
-  readonly video = new RoomVideo();
-  readonly watchdog: EntryWatchdog;
-  private readonly kit: RoomKit;
-  private readonly view: PusherRoomView;
+  /** The machine-neutral part of the visit; this controller adds the coin pusher's protocol. */
+  readonly session: RoomSession;
+  private view: PusherRoomView;
   private dropTimer: RoomTimer | null = null;
   /** Waiting for the END of a leave; the page goes when it runs out. */
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -146,45 +135,69 @@ export class PusherRoomController implements Controller {
     this.roomArgs = roomArgs;
     this.configRoomId = configRoomId;
     this.view = { ...NO_VIEW, ...view };
-    this.kit = new RoomKit(socketSource);
-    this.watchdog = new EntryWatchdog(this, () => this.closeRoomPage());
-    makeAutoObservable<PusherRoomController, "kit" | "view" | "dropTimer" | "leaveTimer" | "nextLabelId">(
-      this,
-      {
-        roomArgs: false,
-        configRoomId: false,
-        joinReply: false,
-        startReply: false,
-        dropDebounce: false,
-        gameTimer: false,
-        closeAfterEnd: false,
-        faultInfo: false,
-        guide: false,
-        video: false,
-        watchdog: false,
-        kit: false,
-        view: false,
-        dropTimer: false,
-        leaveTimer: false,
-        nextLabelId: false,
-      },
-    );
+    this.session = new RoomSession(socketSource, this);
+    makeAutoObservable<PusherRoomController, "view" | "dropTimer" | "leaveTimer" | "nextLabelId">(this, {
+      roomArgs: false,
+      configRoomId: false,
+      joinReply: false,
+      startReply: false,
+      dropDebounce: false,
+      gameClock: false,
+      closeAfterEnd: false,
+      faultInfo: false,
+      session: false,
+      view: false,
+      dropTimer: false,
+      leaveTimer: false,
+      nextLabelId: false,
+    });
   }
 
   get isClosed(): boolean {
-    return this.kit.isClosed;
+    return this.session.isClosed;
+  }
+
+  get gameCount(): number {
+    return this.gameClock.count;
+  }
+
+  get gameTimer(): RoomTimer | null {
+    return this.gameClock.timer;
   }
 
   private get closed(): boolean {
-    return this.kit.isClosed;
+    return this.session.isClosed;
   }
 
   get socket(): PusherSocket {
-    return this.kit.socket;
+    return this.session.socket;
+  }
+
+  // The session's parts, under the names the room's parts and the spec's fields use.
+
+  get guide(): RoomGuide {
+    return this.session.guide;
+  }
+
+  get video(): RoomVideo {
+    return this.session.video;
+  }
+
+  get watchdog(): EntryWatchdog {
+    return this.session.watchdog;
+  }
+
+  get leaving(): boolean {
+    return this.session.leaving;
   }
 
   get roomPts(): number {
     return intArg(this.roomArgs.roomPts);
+  }
+
+  /** The page's part: closing itself and its end sheet, showing a payout. */
+  attachView(view: Partial<PusherRoomView>): void {
+    this.view = { ...NO_VIEW, ...view };
   }
 
   closeRoomPage(): void {
@@ -234,11 +247,13 @@ export class PusherRoomController implements Controller {
 
   onPusherRoomInit(): void {
     void this.configurePusherVideo();
-    this.kit.start();
-    this.joinPusherRoom();
     this.subscribePusherPushes();
-    // What the machine did while the connection was down was not heard: join and ask again.
-    this.kit.onConnectionBack(() => this.rejoinPusherRoom());
+    this.joinPusherRoom();
+  }
+
+  /** What the machine did while the connection was down was not heard: join and ask again. */
+  onConnectionBack(): void {
+    this.rejoinPusherRoom();
   }
 
   onPusherRoomReady(): void {
@@ -248,16 +263,10 @@ export class PusherRoomController implements Controller {
   onPusherRoomClose(): void {
     if (this.closed) return;
     this.leavePusherRoom();
-    this.kit.close([SocketCommand.pushOut, SocketCommand.pushEnd, SocketCommand.pushStart]);
-    this.watchdog.stop();
+    this.session.close([...PUSHER_PUSHES]);
     this.stopGameCountdown();
     this.endDropDebounce();
     this.stopLeaveWait();
-    this.video.close();
-    if (this.leaving) {
-      this.leaving = false;
-      dismissLoading();
-    }
   }
 
   async configurePusherVideo(): Promise<void> {
@@ -279,11 +288,7 @@ export class PusherRoomController implements Controller {
   }
 
   buildPusherJoinRequest() {
-    return create(PushJoinReqSchema, {
-      mac: textArg(this.roomArgs.machineMac) ?? "",
-      roomId: int64Arg(this.roomArgs.roomId),
-      machineId: int64Arg(this.roomArgs.machineId),
-    });
+    return joinRequest(this.roomArgs);
   }
 
   joinPusherRoom(): void {
@@ -295,11 +300,12 @@ export class PusherRoomController implements Controller {
   onPusherJoined(reply: ResMsg): void {
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(serverText(reply.codeMsg));
+      // Without the machine the room cannot go on: it says why and goes.
+      showErrorToast(this.session.failureText(reply));
       this.closeRoomPage();
       return;
     }
-    this.joinReply = decodeReply(PushJoinRespSchema, reply);
+    this.joinReply = decodeJoin(reply);
     if (this.joinReply?.result === RESULT_MACHINE_BUSY) this.occupied = true;
   }
 
@@ -313,7 +319,7 @@ export class PusherRoomController implements Controller {
 
   onPusherRejoined(reply: ResMsg): void {
     if (this.closed || (reply.code ?? 0) !== 0) return;
-    const joined = decodeReply(PushJoinRespSchema, reply);
+    const joined = decodeJoin(reply);
     if (!joined) return;
     this.joinReply = joined;
     const busy = joined.result === RESULT_MACHINE_BUSY;
@@ -331,8 +337,9 @@ export class PusherRoomController implements Controller {
     showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
   }
 
+  /** The start of the session: the socket, the coin pusher's pushes and the re-join after reconnections. */
   subscribePusherPushes(): void {
-    this.kit.subscribePushes([
+    this.session.start([
       [SocketCommand.pushOut, (m) => this.onPusherCoinsOut(m)],
       [SocketCommand.pushEnd, (m) => this.onPusherEnd(m)],
       [SocketCommand.pushStart, (m) => this.onPusherStart(m)],
@@ -343,7 +350,7 @@ export class PusherRoomController implements Controller {
 
   onPusherStart(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decodeReply(PushStartMsgSchema, pushed);
+    const msg = decodeStartPush(pushed);
     if (!msg) return;
     const me = currentUser()?.userName;
     if (me === undefined || (msg.userName ?? "") !== me) this.occupied = true;
@@ -351,7 +358,7 @@ export class PusherRoomController implements Controller {
 
   onPusherEnd(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decodeReply(PushEndMsgSchema, pushed);
+    const msg = decodeEndPush(pushed);
     if (!msg) return;
     if ((msg.userName ?? "") !== currentUser()?.userName) this.occupied = false;
   }
@@ -359,7 +366,7 @@ export class PusherRoomController implements Controller {
   /** The message carries the running total of the game; the delta is what just came out. */
   onPusherCoinsOut(pushed: ResMsg): void {
     if (this.closed) return;
-    const msg = decodeReply(PushOutMsgSchema, pushed);
+    const msg = decodeOut(pushed);
     const pts = msg?.pts ?? 0;
     if (pts <= 0) return;
     const delta = pts - this.wonPoints;
@@ -388,36 +395,21 @@ export class PusherRoomController implements Controller {
   // ---- games
 
   buildPusherOperate(operate: number) {
-    return create(PushOperateReqSchema, {
-      operate,
-      mac: textArg(this.roomArgs.machineMac) ?? "",
-      roomId: int64Arg(this.roomArgs.roomId),
-      machineId: int64Arg(this.roomArgs.machineId),
-      configRoomId: this.configRoomId,
-      id: this.startReply?.id ?? 0n,
-      num: 1,
-      forceEnd: 1,
-    });
+    return operateRequest(this.roomArgs, this.configRoomId, this.startReply, operate);
   }
 
   /** A START went out and its reply has not come yet. */
   get startPending(): boolean {
-    return this.kit.startGate.isPending;
+    return this.session.startGate.isPending;
   }
 
   startPusherGame(): void {
     if (this.closed || this.leaving) return;
     this.wonPoints = 0;
-    if (this.kit.startGate.isPending) return;
-    // A game is paid for only while the machine can be seen.
-    if (!this.video.hasPicture) {
-      showInfoToast(translate("NO_PICTURE_START"));
-      return;
-    }
-    const balance = this.kit.checkBalance(this.roomPts);
-    this.points = balance.points;
-    if (!balance.enough) return;
-    const onReply = this.kit.startGate.open((reply: ResMsg) => this.onPusherGameStarted(reply));
+    const ticket = this.session.openStart(this.roomPts, (reply) => this.onPusherGameStarted(reply));
+    if (!ticket) return;
+    this.points = ticket.points;
+    const onReply = ticket.onReply;
     if (onReply)
       this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_START), onReply);
   }
@@ -426,14 +418,14 @@ export class PusherRoomController implements Controller {
     // A late reply for a room that was left starts nothing, spends nothing and plays nothing.
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(serverText(reply.codeMsg));
+      showErrorToast(this.session.failureText(reply));
       // Unanswered: the server may have started the game and taken the points.
-      void refreshPoints();
+      this.session.readBalance();
       if (this.leaving) this.finishLeaving();
       else this.rejoinPusherRoom();
       return;
     }
-    const resp = decodeReply(PushOperateRespSchema, reply);
+    const resp = decodeOperate(reply);
     if (!resp) {
       if (this.leaving) this.finishLeaving();
       return;
@@ -446,8 +438,7 @@ export class PusherRoomController implements Controller {
     if (this.leaving) {
       if (started || running) {
         // The user asked to go before the game began: it is ended properly, then the room goes.
-        this.leaving = false;
-        dismissLoading();
+        this.session.endLeaving();
         this.enterPlaying();
         this.sendEnd(true, false);
       } else {
@@ -464,7 +455,7 @@ export class PusherRoomController implements Controller {
       this.startGameCountdown();
       playSound("pp.mp3");
       // A game that was running already was paid by a START whose reply was lost.
-      if (running) void refreshPoints();
+      if (running) this.session.readBalance();
     } else if (result === RESULT_MACHINE_BUSY) {
       this.occupied = true;
     }
@@ -475,19 +466,11 @@ export class PusherRoomController implements Controller {
    * its answer, showing that it is ending.
    */
   requestLeave(): boolean {
-    if (!this.kit.startGate.isPending) return true;
-    if (!this.leaving) {
-      this.leaving = true;
-      showLoading();
-    }
-    return false;
+    return this.session.requestLeave();
   }
 
   private finishLeaving(): void {
-    this.leaving = false;
-    dismissLoading();
-    void refreshPoints();
-    this.closeRoomPage();
+    this.session.finishLeaving();
   }
 
   /**
@@ -512,27 +495,26 @@ export class PusherRoomController implements Controller {
   }
 
   startGameCountdown(): void {
-    if (this.closed || this.gameTimer) return;
+    if (this.closed || this.gameClock.timer) return;
     this.resetGameCount();
-    this.gameTimer = setInterval(() => this.onGameCountdownTick(), ROOM_TICK_MS);
+    this.gameClock.start(() => this.onGameCountdownTick());
   }
 
   onGameCountdownTick(): void {
-    this.gameCount -= 1;
-    if (this.gameCount < 1) {
+    if (this.gameClock.tick() < 1) {
       this.stopGameCountdown();
-      if (this.kit.isConnected) this.sendEnd(false, true);
+      if (this.session.isConnected) this.sendEnd(false, true);
       else this.endWithoutResult();
     }
   }
 
   private stopGameCountdown(): void {
-    this.gameTimer = stopRoomTimer(this.gameTimer);
+    this.gameClock.stop();
   }
 
   /** The countdown measures inactivity: every accepted action starts it again. */
   resetGameCount(): void {
-    this.gameCount = this.startReply ? (this.startReply.countDown ?? 0) : DEFAULT_GAME_SECONDS;
+    this.gameClock.set(this.startReply ? (this.startReply.countDown ?? 0) : DEFAULT_GAME_SECONDS);
   }
 
   dropCoins(count: number): void {
@@ -540,7 +522,7 @@ export class PusherRoomController implements Controller {
     this.dropDebounce = true;
     // A periodic timer that stops itself on its first tick; it also blocks after a refused drop.
     this.dropTimer = setInterval(() => this.endDropDebounce(), DROP_DEBOUNCE_MS);
-    const balance = this.kit.checkBalance(this.roomPts * count);
+    const balance = this.session.checkBalance(this.roomPts * count);
     this.points = balance.points;
     if (!balance.enough) return;
     const req = this.buildPusherOperate(PUSH_DROP);
@@ -567,12 +549,12 @@ export class PusherRoomController implements Controller {
   onCoinsDropped(reply: ResMsg, count: number): void {
     if (this.closed) return;
     if ((reply.code ?? 0) !== 0) {
-      showErrorToast(serverText(reply.codeMsg));
+      showErrorToast(this.session.failureText(reply));
       // Unanswered: the server may have taken the coins.
       void refreshPoints();
       return;
     }
-    const resp = decodeReply(PushOperateRespSchema, reply);
+    const resp = decodeOperate(reply);
     const result = resp?.result ?? PUSH_RESULT.accepted;
     if (result === RESULT_TOO_FEW_POINTS) {
       this.openPointsShopDialog();
@@ -608,7 +590,7 @@ export class PusherRoomController implements Controller {
   private sendEnd(leave: boolean, byCountdown: boolean): void {
     if (this.closed) return;
     if (leave) {
-      if (!this.kit.isConnected) {
+      if (!this.session.isConnected) {
         this.leaveUnanswered();
         return;
       }
@@ -659,7 +641,7 @@ export class PusherRoomController implements Controller {
         this.endWithoutResult();
         return;
       }
-      showErrorToast(serverText(reply.codeMsg));
+      showErrorToast(this.session.failureText(reply));
       this.closeEndSheetIfOpen();
       // Leaving never depends on the game server: closing the room sends the leave (2001),
       // and the machine ends the game of a player who left.
@@ -667,7 +649,7 @@ export class PusherRoomController implements Controller {
       return;
     }
     this.resetGameCount();
-    const resp = decodeReply(PushOperateRespSchema, reply);
+    const resp = decodeOperate(reply);
     if (resp?.result === RESULT_GAME_OVER) {
       this.stopGameCountdown();
       this.leavePlaying();

@@ -41,12 +41,17 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
   const autoTour = useRef<"none" | "due" | "started">("none");
   const [c] = useState(() => {
     bg.setLoop(true);
-    const controller = new PusherRoomController(roomArgs, BigInt(Math.trunc(roomId)), {
+    const controller = putController(
+      PusherRoomController,
+      new PusherRoomController(roomArgs, BigInt(Math.trunc(roomId))),
+      { owner: entry.id },
+    );
+    controller.attachView({
       closeRoomPage: () => appNavigator.removeEntry(entry.id),
       closeEndSheet: () => sheets.close(endSheet.current),
       showPointsGain: (delta) => showPointsGain(delta),
     });
-    return putController(PusherRoomController, controller, { owner: entry.id });
+    return controller;
   });
 
   useEffect(

@@ -6,7 +6,7 @@ import { useRouteEntry } from "../../common/nav/RouteContext";
 import { AppBottomSheet, bottomSheetHeader } from "../../common/ui/AppBottomSheet";
 import { showErrorToast, showSuccessToast } from "../../common/ui/toast";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
-import type { PusherRoomController } from "./PusherRoomController";
+import type { PusherRoomModel } from "./room/pusherRoomModel";
 
 /** Each is both the label and the value sent, in every display language. */
 export const FAULT_REASONS = [
@@ -16,14 +16,14 @@ export const FAULT_REASONS = [
 ] as const;
 
 /** Opens the sheet over the running room; resolves when it closes. */
-export function openRepairSheet(c: PusherRoomController): Promise<unknown> {
+export function openRepairSheet(c: PusherRoomModel): Promise<unknown> {
   return AppBottomSheet(() => <RepairReportSheet c={c} />, {
     dismissible: false,
     height: "calc(960px * var(--hf, 1))",
   });
 }
 
-export function RepairReportSheet({ c }: { c: PusherRoomController }) {
+export function RepairReportSheet({ c }: { c: PusherRoomModel }) {
   const sheet = useRouteEntry();
   // A new sheet shows no choice, while the room still holds the one chosen before.
   const [chosen, setChosen] = useState<string | null>(null);

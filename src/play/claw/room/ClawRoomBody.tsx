@@ -6,14 +6,14 @@ import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../../common/prefs/prefer
 import { ProgressRing } from "../../../common/ui/ProgressRing";
 import type { LoopingPlayer } from "../../../platform/audio";
 import { ClawVideoView, type ClawVideoViewHandle } from "../../../platform/video";
-import type { ClawRoomController } from "../ClawRoomController";
+import type { ClawRoomModel } from "./clawRoomModel";
 import { ConnectionSign, VideoStatusCover } from "../../common/RoomStatus";
 import { CameraButton, PlayingControls } from "./controls";
 import { IdleBar } from "./idleBar";
 import { ClawTourStep } from "./tourTips";
 
 export interface ClawRoomBodyProps {
-  c: ClawRoomController;
+  c: ClawRoomModel;
   userId: string;
   video: React.RefObject<ClawVideoViewHandle | null>;
   onFirstFrame: () => void;

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { translate } from "../../../common/i18n/translate";
 import type { LoopingPlayer } from "../../../platform/audio";
-import type { ClawRoomController } from "../ClawRoomController";
+import type { ClawRoomModel } from "./clawRoomModel";
 import { GRAB_DIRECTION } from "../clawCodes";
 
 const LONG_PRESS_MS = 500;
@@ -124,7 +124,7 @@ export const PlayingControls = observer(function PlayingControls({
   c,
   bg,
 }: {
-  c: ClawRoomController;
+  c: ClawRoomModel;
   bg: LoopingPlayer;
 }) {
   useEffect(() => {

@@ -6,7 +6,7 @@ import { translate } from "../../../common/i18n/translate";
 import { AppNetworkImage } from "../../../common/ui/AppNetworkImage";
 import type { LoopingPlayer } from "../../../platform/audio";
 import { soundUrl } from "../../sound/soundEffects";
-import type { ClawRoomController } from "../ClawRoomController";
+import type { ClawRoomModel } from "./clawRoomModel";
 import { ClawTourStep } from "./tourTips";
 
 export const IdleBar = observer(function IdleBar({
@@ -14,7 +14,7 @@ export const IdleBar = observer(function IdleBar({
   bg,
   startTour,
 }: {
-  c: ClawRoomController;
+  c: ClawRoomModel;
   bg: LoopingPlayer;
   startTour: (reset: boolean) => void;
 }) {
@@ -64,7 +64,7 @@ const StartControl = observer(function StartControl({
   bg,
   stepRef,
 }: {
-  c: ClawRoomController;
+  c: ClawRoomModel;
   bg: LoopingPlayer;
   stepRef: React.Ref<HTMLDivElement>;
 }) {

@@ -7,7 +7,7 @@ import { useRouteEntry } from "../../../common/nav/RouteContext";
 import { AppBottomSheet, bottomSheetHeader } from "../../../common/ui/AppBottomSheet";
 import { AppNetworkImage } from "../../../common/ui/AppNetworkImage";
 import type { RoomSheets } from "../../common/RoomSheets";
-import type { ClawRoomController } from "../ClawRoomController";
+import type { ClawRoomModel } from "./clawRoomModel";
 
 export const ORDER_LIST_ROUTE = "/me/order/list";
 export const INVENTORY_TAB = 1;
@@ -16,7 +16,7 @@ export type ResultKind = "success" | "failure";
 
 /** Opens a result sheet over the room page; a page no longer shown opens nothing. */
 export function openResultSheet(
-  c: ClawRoomController,
+  c: ClawRoomModel,
   sheets: RoomSheets,
   pageId: number,
   kind: ResultKind,
@@ -37,7 +37,7 @@ function useCloseSheet(): () => void {
   return () => appNavigator.removeEntry(sheet.id);
 }
 
-const PlayAgainButton = observer(function PlayAgainButton({ c }: { c: ClawRoomController }) {
+const PlayAgainButton = observer(function PlayAgainButton({ c }: { c: ClawRoomModel }) {
   const close = useCloseSheet();
   const handleTap = () => {
     // The sheet goes first, so a points shop opened for a low balance is not closed with it.
@@ -51,7 +51,7 @@ const PlayAgainButton = observer(function PlayAgainButton({ c }: { c: ClawRoomCo
   );
 });
 
-function SheetButtons({ c, children }: { c: ClawRoomController; children: ReactNode }) {
+function SheetButtons({ c, children }: { c: ClawRoomModel; children: ReactNode }) {
   useEffect(() => {
     c.startPlayAgainCountdown();
   }, [c]);
@@ -63,7 +63,7 @@ function SheetButtons({ c, children }: { c: ClawRoomController; children: ReactN
   );
 }
 
-function FailureSheet({ c }: { c: ClawRoomController }) {
+function FailureSheet({ c }: { c: ClawRoomModel }) {
   const close = useCloseSheet();
   return (
     <div className="claw-sheet claw-sheet-failure" data-testid="claw-failure-sheet">
@@ -78,7 +78,7 @@ function FailureSheet({ c }: { c: ClawRoomController }) {
   );
 }
 
-function SuccessSheet({ c }: { c: ClawRoomController }) {
+function SuccessSheet({ c }: { c: ClawRoomModel }) {
   const close = useCloseSheet();
   const handleInventory = () => {
     close();

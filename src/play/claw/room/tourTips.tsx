@@ -3,10 +3,10 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
 import { type GuideStepKey, type GuideStepParams, GuideTourStep } from "../../../common/guide";
 import { translate } from "../../../common/i18n/translate";
-import type { ClawRoomController } from "../ClawRoomController";
+import type { ClawRoomModel } from "./clawRoomModel";
 import { ArrowPad, CameraButton, type ControlHandlers, GrabButton } from "./controls";
 
-function pointsText(c: ClawRoomController): string {
+function pointsText(c: ClawRoomModel): string {
   if (c.welcomeTip && c.points < 1) return `${Number(c.clawConfig.regGivePts ?? 0)} Welcome Points`;
   return `${c.points} Points`;
 }
@@ -20,7 +20,7 @@ function TipCard({
   skip,
 }: {
   p: GuideStepParams;
-  c: ClawRoomController;
+  c: ClawRoomModel;
   title: string;
   children: ReactNode;
   next?: boolean;
@@ -62,7 +62,7 @@ const Hand = ({ down, mini }: { down?: boolean; mini?: boolean }) => (
 
 const Em = ({ children }: { children: ReactNode }) => <b className="claw-tip-em">{children}</b>;
 
-const IntroTip = observer(function IntroTip({ c, p }: { c: ClawRoomController; p: GuideStepParams }) {
+const IntroTip = observer(function IntroTip({ c, p }: { c: ClawRoomModel; p: GuideStepParams }) {
   useEffect(() => {
     c.setGuideStep(p);
   }, [c, p]);
@@ -77,7 +77,7 @@ const IntroTip = observer(function IntroTip({ c, p }: { c: ClawRoomController; p
   );
 });
 
-const PointsTip = observer(function PointsTip({ c, p }: { c: ClawRoomController; p: GuideStepParams }) {
+const PointsTip = observer(function PointsTip({ c, p }: { c: ClawRoomModel; p: GuideStepParams }) {
   return (
     <div className="claw-tip-wrap below">
       <Hand />
@@ -90,7 +90,7 @@ const PointsTip = observer(function PointsTip({ c, p }: { c: ClawRoomController;
   );
 });
 
-const StartTip = observer(function StartTip({ c, p }: { c: ClawRoomController; p: GuideStepParams }) {
+const StartTip = observer(function StartTip({ c, p }: { c: ClawRoomModel; p: GuideStepParams }) {
   return (
     <div className="claw-tip-wrap above">
       <TipCard p={p} c={c} title={translate("CLAW_GUIDE_TITLE3")}>
@@ -103,7 +103,7 @@ const StartTip = observer(function StartTip({ c, p }: { c: ClawRoomController; p
 });
 
 /** The controls drawn again over the room; any tap on them ends the tour. */
-export function ControlsTip({ c, p }: { c: ClawRoomController; p: GuideStepParams }) {
+export function ControlsTip({ c, p }: { c: ClawRoomModel; p: GuideStepParams }) {
   const finish = () => c.finishClawGuide(p);
   const handlers: ControlHandlers = { onTap: finish, onHold: () => {} };
   return (
@@ -134,7 +134,7 @@ export function ControlsTip({ c, p }: { c: ClawRoomController; p: GuideStepParam
   );
 }
 
-type TipProps = { c: ClawRoomController; p: GuideStepParams };
+type TipProps = { c: ClawRoomModel; p: GuideStepParams };
 
 interface ClawTourStepSpec {
   order: number;
@@ -164,7 +164,7 @@ export function ClawTourStep({
   children,
 }: {
   step: keyof typeof CLAW_TOUR;
-  c: ClawRoomController;
+  c: ClawRoomModel;
   onLoad?: () => void;
   onHighlightTap?: () => void;
   children: (key: GuideStepKey) => ReactNode;

@@ -4,13 +4,13 @@ import type { ReactNode } from "react";
 import { type GuideStepKey, GuideTourStep, keyRef, openTour } from "../../../common/guide";
 import { ProgressRing } from "../../../common/ui/ProgressRing";
 import { PusherVideoView } from "../../../platform/video";
-import type { PusherRoomController } from "../PusherRoomController";
+import type { PusherRoomModel } from "./pusherRoomModel";
 import { ConnectionSign, VideoStatusCover } from "../../common/RoomStatus";
 import { PusherControls, StartPanelFace } from "./controls";
 import { nextStep, PUSHER_TOUR, type PusherTourStepSpec } from "./tourTips";
 
 export interface PusherRoomBodyProps {
-  c: PusherRoomController;
+  c: PusherRoomModel;
   userId: string;
   onFirstFrame: () => void;
   onStepLoad: () => void;
@@ -27,7 +27,7 @@ function PusherTourStep({
   children,
 }: {
   step: keyof typeof PUSHER_TOUR;
-  c: PusherRoomController;
+  c: PusherRoomModel;
   onLoad: () => void;
   onHighlightTap?: () => void;
   children: (key: GuideStepKey) => ReactNode;

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import "../../common/roomStatus.css";
 import { translate, translateLoose } from "../../../common/i18n/translate";
 import { ShadowedButton } from "../../../common/ui/buttons";
-import type { PusherRoomController } from "../PusherRoomController";
+import type { PusherRoomModel } from "./pusherRoomModel";
 
 const dw = (n: number) => `calc(${n}px * var(--wf, 1))`;
 const dr = (n: number) => `calc(${n}px * var(--rf, 1))`;
@@ -12,7 +12,7 @@ export const PusherControls = observer(function PusherControls({
   c,
   onEnd,
 }: {
-  c: PusherRoomController;
+  c: PusherRoomModel;
   onEnd: () => void;
 }) {
   if (c.roomState === 1) return <PlayingControls c={c} onEnd={onEnd} />;
@@ -27,7 +27,7 @@ export const PusherControls = observer(function PusherControls({
 const PANEL_W = dw(366);
 const PANEL_H = dw(160);
 
-export function StartPanelFace({ c }: { c: PusherRoomController }) {
+export function StartPanelFace({ c }: { c: PusherRoomModel }) {
   return (
     <div className="pusher-panel-face pusher-start-face">
       <span className="pusher-panel-title">{translate("START")}</span>
@@ -47,7 +47,7 @@ function Busy({ busy, children }: { busy: boolean; children: React.ReactNode }) 
   );
 }
 
-const StartPanel = observer(function StartPanel({ c }: { c: PusherRoomController }) {
+const StartPanel = observer(function StartPanel({ c }: { c: PusherRoomModel }) {
   return (
     <Busy busy={c.startPending}>
       <ShadowedButton
@@ -106,7 +106,7 @@ const PlayingControls = observer(function PlayingControls({
   c,
   onEnd,
 }: {
-  c: PusherRoomController;
+  c: PusherRoomModel;
   onEnd: () => void;
 }) {
   return (
@@ -161,7 +161,7 @@ const PlayingControls = observer(function PlayingControls({
   );
 });
 
-const DropButton = observer(function DropButton({ c, count }: { c: PusherRoomController; count: number }) {
+const DropButton = observer(function DropButton({ c, count }: { c: PusherRoomModel; count: number }) {
   const name = `${translate("DROP")} ${count} ${translate("PTS_C")}`;
   return (
     <Busy busy={c.isDropPending(count)}>

@@ -5,13 +5,13 @@ import "../../common/roomStatus.css";
 import { appNavigator } from "../../../common/nav/navigator";
 import { useRouteEntry } from "../../../common/nav/RouteContext";
 import { sheetTitleBar } from "../../../common/ui/AppBottomSheet";
-import type { PusherRoomController } from "../PusherRoomController";
+import type { PusherRoomModel } from "./pusherRoomModel";
 
 export const EndConfirmationSheet = observer(function EndConfirmationSheet({
   c,
   leave,
 }: {
-  c: PusherRoomController;
+  c: PusherRoomModel;
   leave: boolean;
 }) {
   const sheet = useRouteEntry();

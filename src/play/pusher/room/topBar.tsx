@@ -1,14 +1,14 @@
 // The transparent bar over the video: back, and the round Guide and Repair buttons.
 import { observer } from "mobx-react-lite";
 import { AppIcon } from "../../../common/ui/icons";
-import type { PusherRoomController } from "../PusherRoomController";
+import type { PusherRoomModel } from "./pusherRoomModel";
 
 /** White over the video; dark over the white cover, so that leaving is always possible. */
 export const BackArrow = observer(function BackArrow({
   c,
   onTap,
 }: {
-  c: PusherRoomController;
+  c: PusherRoomModel;
   onTap: () => void;
 }) {
   return (

@@ -4,10 +4,10 @@ import { useEffect } from "react";
 import type { EdgeInsets, GuideStepParams } from "../../../common/guide";
 import { translate, translateWithParams } from "../../../common/i18n/translate";
 import { roundedButton } from "../../../common/ui/buttons";
-import type { PusherRoomController } from "../PusherRoomController";
+import type { PusherRoomModel } from "./pusherRoomModel";
 
 /** Shows the next step; a step that cannot be shown ends the tour. */
-export function nextStep(c: PusherRoomController, p: GuideStepParams | null): void {
+export function nextStep(c: PusherRoomModel, p: GuideStepParams | null): void {
   if (!p) return;
   try {
     p.onNext?.();
@@ -34,7 +34,7 @@ function GuideCard({
   skip,
   children,
 }: {
-  c: PusherRoomController;
+  c: PusherRoomModel;
   p: GuideStepParams;
   title?: string;
   skip?: boolean;
@@ -65,7 +65,7 @@ function GuideTip({ children, testId }: { children: ReactNode; testId?: string }
   );
 }
 
-function IntroTip({ c, p }: { c: PusherRoomController; p: GuideStepParams }) {
+function IntroTip({ c, p }: { c: PusherRoomModel; p: GuideStepParams }) {
   useEffect(() => {
     c.setGuideStep(p);
   }, [c, p]);
@@ -88,7 +88,7 @@ function StartTip() {
   );
 }
 
-function DropTip({ c }: { c: PusherRoomController }) {
+function DropTip({ c }: { c: PusherRoomModel }) {
   return (
     <div className="pusher-tip-row" data-testid="pusher-tip-3">
       <GuideTip>
@@ -99,7 +99,7 @@ function DropTip({ c }: { c: PusherRoomController }) {
   );
 }
 
-function BonusTip({ c, p }: { c: PusherRoomController; p: GuideStepParams }) {
+function BonusTip({ c, p }: { c: PusherRoomModel; p: GuideStepParams }) {
   return (
     <GuideCard c={c} p={p}>
       A coin passing through <Em>BONUS SPIN</Em> will initiate a spin of the <Em>Slot game</Em>
@@ -107,7 +107,7 @@ function BonusTip({ c, p }: { c: PusherRoomController; p: GuideStepParams }) {
   );
 }
 
-function EndTip({ c, p }: { c: PusherRoomController; p: GuideStepParams }) {
+function EndTip({ c, p }: { c: PusherRoomModel; p: GuideStepParams }) {
   return (
     <div className="pusher-tip-column pusher-tip-left" data-testid="pusher-tip-5">
       <GuideTip>{translate("PUSH_GUIDE_5")}</GuideTip>
@@ -120,7 +120,7 @@ function EndTip({ c, p }: { c: PusherRoomController; p: GuideStepParams }) {
 
 const NO_INSETS: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 
-type TipProps = { c: PusherRoomController; p: GuideStepParams };
+type TipProps = { c: PusherRoomModel; p: GuideStepParams };
 
 export interface PusherTourStepSpec {
   order: number;

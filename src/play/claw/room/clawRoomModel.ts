@@ -1,0 +1,36 @@
+// What the claw room's parts read and call: the room controller is one such model, and a part
+// depends on nothing more than this.
+import type { GuideStepParams } from "../../../common/guide";
+import type { RoomVideo } from "../../common/roomVideo";
+
+export interface ClawRoomModel {
+  readonly ready: boolean;
+  readonly roomInfoReceived: boolean;
+  readonly roomState: number;
+  readonly occupied: boolean;
+  readonly idlePanelVisible: boolean;
+  readonly guideActive: boolean;
+  readonly welcomeTip: boolean;
+  readonly cameraIndex: number;
+  readonly streamId1: string;
+  readonly streamId2: string;
+  readonly video: RoomVideo;
+  readonly gameCount: number;
+  readonly grabSent: boolean;
+  readonly startPending: boolean;
+  readonly playAgainCount: number;
+  readonly points: number;
+  readonly firstPicture: string;
+  readonly goods: { goodsName?: string };
+  readonly assignment: { playPoints?: number } | null;
+  readonly clawConfig: { regGivePts: number; oneUsdToPts: number };
+  setCameraIndex(index: number): void;
+  setWelcomeTip(v: boolean): void;
+  setIdlePanelVisible(v: boolean): void;
+  setGuideStep(step: GuideStepParams): void;
+  startClawGame(): void;
+  sendClawOperate(direction: number): void;
+  sendClawHold(direction: number, ended: boolean): void;
+  startPlayAgainCountdown(): void;
+  finishClawGuide(step: GuideStepParams): void;
+}

@@ -1,0 +1,35 @@
+// What the coin-pusher room's parts read and call: the room controller is one such model, and a
+// part depends on nothing more than this.
+import type { GuideStepParams } from "../../../common/guide";
+import type { ApiResponseBody } from "../../../net/ApiResponseBody";
+import type { RoomVideo } from "../../common/roomVideo";
+
+export interface PusherRoomModel {
+  readonly roomArgs: Record<string, unknown>;
+  readonly engineReady: boolean;
+  readonly ready: boolean;
+  readonly roomState: number;
+  readonly occupied: boolean;
+  readonly idlePanelVisible: boolean;
+  readonly guideActive: boolean;
+  readonly video: RoomVideo;
+  readonly roomPts: number;
+  readonly gameCount: number;
+  readonly wonPoints: number;
+  readonly pointsGainLabels: readonly { id: number; delta: number }[];
+  readonly dropCountLow: number;
+  readonly dropCountHigh: number;
+  readonly startPending: boolean;
+  readonly endPending: boolean;
+  isDropPending(count: number): boolean;
+  startPusherGame(): void;
+  dropCoins(count: number): void;
+  toggleWiper(): void;
+  endPusherGame(leave: boolean): void;
+  setRoomState(state?: number): void;
+  setIdlePanelVisible(value: boolean): void;
+  setGuideStep(step: GuideStepParams): void;
+  finishPusherTip(step: GuideStepParams): void;
+  setFaultInfo(reason: string): void;
+  submitRepairReport(): Promise<ApiResponseBody> | null;
+}
