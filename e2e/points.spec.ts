@@ -142,15 +142,24 @@ test("cancel on the checkout shows Payment Cancel and the method sheet again", a
   await expect(payPage(page)).toHaveCount(0);
   await expect(methodSheet(page)).toBeVisible();
 
-  // A method was tapped, so closing the sheet asks the server; it never reports a payment, and
-  // without a decisive answer the app does not call it failed.
+  // A method was tapped, so closing the sheet asks the server, which says the payment was
+  // cancelled: the run ends with the failure sheet, and nothing is watched afterwards.
   await methodSheet(page).getByRole("button", { name: "Close" }).click();
-  await expect(resultSheet(page)).toHaveAttribute("data-result", "unconfirmed", { timeout: 25_000 });
-  await expect(resultSheet(page)).toContainText("Payment not confirmed yet");
-  await expect(resultSheet(page)).not.toContainText("Payment failed");
+  await expect(resultSheet(page)).toHaveAttribute("data-result", "failure", { timeout: 25_000 });
+  await expect(resultSheet(page)).toContainText("Payment failed");
+  await expect(resultSheet(page)).not.toContainText("Payment not confirmed yet");
+  const asksAtResult = (await standInLog(page.request)).requests.filter(
+    (r) => r.path === "/m/n/pay/order/state",
+  ).length;
+  expect(asksAtResult).toBeGreaterThan(0);
   await resultButton(page, "Proceed to payment").click();
   await expect(methodSheet(page)).toBeVisible();
   expect((await standInState(page)).balance).toBe(0);
+  // No background asks about the cancelled payment.
+  await page.waitForTimeout(6000);
+  expect(
+    (await standInLog(page.request)).requests.filter((r) => r.path === "/m/n/pay/order/state").length,
+  ).toBe(asksAtResult);
 });
 
 test("the limited offer disappears once bought, paid by link without returning", async ({ page }) => {

@@ -12,7 +12,17 @@ import {
   registerVerb,
 } from "../core";
 import "../web/checkout";
-import { account, int, isLimited, optionById, pointsFor, recordPointsMovement, withUser } from "./points";
+import {
+  account,
+  int,
+  isLimited,
+  optionById,
+  pointsFor,
+  recordPointsMovement,
+  registerStagedEndpoint,
+  type StagedReplyEdit,
+  withUser,
+} from "./points";
 
 export interface PayMethod {
   payMethodType: number;
@@ -48,11 +58,15 @@ export type PollScript =
   /** The provider's confirmation reaches the server only at the n-th poll of a payment. */
   | { mode: "confirmOnPoll"; n: number }
   /** ... or only once this long has passed since the payment was created. */
-  | { mode: "confirmAfterMs"; ms: number };
+  | { mode: "confirmAfterMs"; ms: number }
+  /** ... or only when a test says so ("points-confirm"). */
+  | { mode: "held" };
 
 /** Whether the script holds back the provider's confirmation of a finished checkout. */
 function confirmationHeld(): boolean {
-  return pollScript.mode === "confirmOnPoll" || pollScript.mode === "confirmAfterMs";
+  return (
+    pollScript.mode === "confirmOnPoll" || pollScript.mode === "confirmAfterMs" || pollScript.mode === "held"
+  );
 }
 
 /** The checkout was paid: credited now, unless the script holds the confirmation back. */
@@ -172,25 +186,39 @@ function checkoutUrl(ctx: EndpointCtx, p: Payment): string {
   return `${originB(ctx.headers)}/checkout/${p.payNum}`;
 }
 
-registerEndpoint("/m/n/pay/paypal/pay", (ctx) =>
-  withUser(ctx, (u) => {
-    const p = createPayment(ctx, u, 1);
-    if (!("payNum" in p)) return p;
-    return ok({
-      type: 1,
-      detailModel: {
-        url: checkoutUrl(ctx, p),
-        orderNum: p.payNum,
-        expireAt: new Date(p.createdAt + 3600_000).toISOString(),
-        applyAt: new Date(p.createdAt).toISOString(),
-        paypalOrderId: `PP-${p.payNum}`,
-      },
-      payNum: p.payNum,
-      cancelPageUrl: p.cancelUrl,
-      callbackPageUrl: p.successUrl,
-      orderStateQueryRetryCount: 15,
-    });
-  }),
+/** A staged pay reply: the payment may be taken at once, and the reply may lose its checkout. */
+const editPayReply: StagedReplyEdit = (env, staged) => {
+  const data = env.data;
+  if (data === null || typeof data !== "object" || Array.isArray(data)) return env;
+  const p = typeof data.payNum === "string" ? payments.get(data.payNum) : undefined;
+  if (p && staged.charge) completePayment(p);
+  if (!staged.noCheckout) return env;
+  const { h5PayLink: _l, callbackPageUrl: _c, detailModel: _d, ...rest } = data;
+  return { ...env, data: rest };
+};
+
+registerStagedEndpoint(
+  "/m/n/pay/paypal/pay",
+  (ctx) =>
+    withUser(ctx, (u) => {
+      const p = createPayment(ctx, u, 1);
+      if (!("payNum" in p)) return p;
+      return ok({
+        type: 1,
+        detailModel: {
+          url: checkoutUrl(ctx, p),
+          orderNum: p.payNum,
+          expireAt: new Date(p.createdAt + 3600_000).toISOString(),
+          applyAt: new Date(p.createdAt).toISOString(),
+          paypalOrderId: `PP-${p.payNum}`,
+        },
+        payNum: p.payNum,
+        cancelPageUrl: p.cancelUrl,
+        callbackPageUrl: p.successUrl,
+        orderStateQueryRetryCount: 15,
+      });
+    }),
+  editPayReply,
 );
 
 function h5Reply(ctx: EndpointCtx, u: string, payType: number): Envelope {
@@ -205,14 +233,21 @@ function h5Reply(ctx: EndpointCtx, u: string, payType: number): Envelope {
   });
 }
 
-registerEndpoint("/m/n/pay/credit/pay", (ctx) => withUser(ctx, (u) => h5Reply(ctx, u, 3)));
+registerStagedEndpoint(
+  "/m/n/pay/credit/pay",
+  (ctx) => withUser(ctx, (u) => h5Reply(ctx, u, 3)),
+  editPayReply,
+);
 
-registerEndpoint("/m/n/pay/yy/pay", (ctx) =>
-  withUser(ctx, (u) => {
-    const payType = int(ctx.body.payType);
-    if (payType === undefined) return fail(10043, "Missing payment type");
-    return h5Reply(ctx, u, payType);
-  }),
+registerStagedEndpoint(
+  "/m/n/pay/yy/pay",
+  (ctx) =>
+    withUser(ctx, (u) => {
+      const payType = int(ctx.body.payType);
+      if (payType === undefined) return fail(10043, "Missing payment type");
+      return h5Reply(ctx, u, payType);
+    }),
+  editPayReply,
 );
 
 /** Applies the scripted answer to one poll; true when the poll should answer paid. */
@@ -226,16 +261,17 @@ function scriptedPaid(p: Payment): boolean {
   return p.state === "paid";
 }
 
-registerEndpoint("/m/n/pay/order/state", (ctx) =>
+registerStagedEndpoint("/m/n/pay/order/state", (ctx) =>
   withUser(ctx, (u) => {
     const payNum = typeof ctx.body.payNum === "string" ? ctx.body.payNum : "";
     const p = payments.get(payNum);
     if (!p || p.userName !== u) return fail(10044, "No such payment");
-    return ok({ status: scriptedPaid(p) ? 1 : 0 });
+    // 0 pending, 1 paid, 2 cancelled: it can never be paid.
+    return ok({ status: scriptedPaid(p) ? 1 : p.state === "cancelled" ? 2 : 0 });
   }),
 );
 
-registerEndpoint("/m/n/shopping/query-order-state", (ctx) =>
+registerStagedEndpoint("/m/n/shopping/query-order-state", (ctx) =>
   withUser(ctx, (u) => {
     const orderId = int(ctx.body.orderId);
     if (orderId === undefined) return fail(10045, "Missing order id");
@@ -257,9 +293,17 @@ registerVerb("points-poll-script", (args) => {
   if (mode === "paidOnPoll" || mode === "confirmOnPoll")
     pollScript = { mode, n: Math.max(1, Number(args.n ?? 1)) };
   else if (mode === "confirmAfterMs") pollScript = { mode, ms: Math.max(0, Number(args.ms ?? 0)) };
-  else if (mode === "never" || mode === "noPayOrder" || mode === "normal") pollScript = { mode };
+  else if (mode === "never" || mode === "noPayOrder" || mode === "normal" || mode === "held")
+    pollScript = { mode };
   else throw new Error(`unknown poll mode ${mode}`);
   return pollScript as unknown as Json;
+});
+
+/** The provider's confirmation of every finished checkout reaches the server now. */
+registerVerb("points-confirm", () => {
+  const held = [...payments.values()].filter((p) => p.checkedOut && p.state === "pending");
+  for (const p of held) completePayment(p);
+  return held.map((p) => p.payNum);
 });
 
 registerVerb("points-set-methods", (args) => {

@@ -128,14 +128,26 @@ export class PaymentMethodController implements Controller {
     env.showLoading();
     this.setFree(false);
     const body = { payType, bizType: mode, bizId };
-    const res =
-      kind === "paypal"
-        ? await env.paypalPay(body)
-        : kind === "card"
-          ? await env.creditPay(body)
-          : await env.yyPay(body);
+    this.tracker.payRequestStarted();
+    let res: ApiReply;
+    try {
+      res =
+        kind === "paypal"
+          ? await env.paypalPay(body)
+          : kind === "card"
+            ? await env.creditPay(body)
+            : await env.yyPay(body);
+    } catch {
+      res = { errno: 1, errmsg: "" };
+    }
     env.dismissLoading();
-    if (res.errno !== 0 || !isJsonMap(res.data)) {
+    // Whatever else the reply says, and whether or not the sheet is still there, a payment number
+    // it carries is a payment the server has: it is asked about until it is decided.
+    const replyPayNum = isJsonMap(res.data) ? text(res.data.payNum) : undefined;
+    if (replyPayNum) setPayNum(replyPayNum);
+    const failed = res.errno !== 0 || !isJsonMap(res.data);
+    this.tracker.payRequestEnded(failed);
+    if (failed || !isJsonMap(res.data)) {
       win?.close();
       env.showErrorToast(serverText(res.errmsg));
       this.setFree(true);
@@ -153,8 +165,6 @@ export class PaymentMethodController implements Controller {
     const cancelUrl = text(data.cancelPageUrl) ?? "";
     const detail = isJsonMap(data.detailModel) ? data.detailModel : undefined;
     const checkoutUrl = kind === "paypal" ? text(detail?.url) : text(data.h5PayLink);
-    // Whatever else the reply lacks, its payment number is what the poll asks by.
-    if (payNum) setPayNum(payNum);
     if (kind !== "paypal" && (!checkoutUrl || !successUrl)) {
       // The server took the payment without a checkout; the poll decides the outcome.
       win?.close();
@@ -193,6 +203,7 @@ export class PaymentMethodController implements Controller {
           env.closeEntry(sheetId);
         },
         onCancel: () => {
+          this.tracker.checkoutCancelled(payNum);
           env.showInfoToast(PAYMENT_CANCEL_TEXT);
           env.closeEntry(pageId);
         },

@@ -24,6 +24,10 @@ export const OPEN: WatchAnswer = { kind: "open" };
 export interface WatchedPayment {
   /** One entry per payment: a shop order by its id, a recharge by its payment number. */
   key: string;
+  /** What is paid: 1 a shop order, 2 a recharge; `bizId` the order's id or the option's. */
+  mode?: number;
+  bizId?: number;
+  payNum?: string;
   ask(): Promise<WatchAnswer>;
   onPaid(result: number): void;
   onFailed(): void;

@@ -1,0 +1,73 @@
+// Pay replies that come late, with an error, or after the sheet they belong to has closed: every
+// payment the server took is asked about, and the balance the user sees is the server's.
+import { expect, test } from "@playwright/test";
+import { standInLog, standInVerb } from "./standin";
+import { MainTabs, ResultSheet } from "./pages/PointsShopPage";
+import { chooseMethod, methodSheet, paymentsMade, setUpPaymentSpec, standInState } from "./pointsSteps";
+
+setUpPaymentSpec();
+
+test("closing the method sheet while the card request is out still asks about the payment it took", async ({
+  page,
+}) => {
+  // The server takes the payment without a checkout, and its reply comes 3 s late.
+  await standInVerb(page.request, "points-stage-reply", {
+    path: "/m/n/pay/credit/pay",
+    charge: true,
+    noCheckout: true,
+    delayMs: 3000,
+  });
+  await page.goto("/");
+  const tabs = new MainTabs(page);
+  await expect(tabs.pointsTab).toHaveText("0 pts");
+  const shopPage = await tabs.openPointsShop();
+  await shopPage.option("$0.99").click();
+  await chooseMethod(page, "Credit card");
+  // The system back closes the sheet while the request is out.
+  await page.bringToFront();
+  await page.evaluate(() => history.back());
+  await expect(methodSheet(page)).toHaveCount(0);
+
+  const paid = await ResultSheet.shown(page, "success");
+  const { payments } = await standInState(page);
+  expect(payments).toHaveLength(1);
+  const asked = (await standInLog(page.request)).requests
+    .filter((r) => r.path === "/m/n/pay/order/state")
+    .map((r) => (r.body as { payNum: string }).payNum);
+  expect(asked.length).toBeGreaterThan(0);
+  expect(new Set(asked)).toEqual(new Set([payments[0].payNum]));
+  await paid.okay();
+  await shopPage.close();
+  await expect(tabs.pointsTab).toHaveText("100 pts");
+  expect((await standInState(page)).balance).toBe(100);
+});
+
+test("an error reply to a pay request the server took reads the balance again", async ({ page }) => {
+  await standInVerb(page.request, "points-stage-reply", {
+    path: "/m/n/pay/credit/pay",
+    charge: true,
+    errno: 5003,
+    errmsg: "Gateway timeout",
+  });
+  await page.goto("/");
+  const tabs = new MainTabs(page);
+  await expect(tabs.pointsTab).toHaveText("0 pts");
+  const shopPage = await tabs.openPointsShop();
+  await shopPage.option("$0.99").click();
+  await methodSheet(page).getByRole("button", { name: "Credit card" }).click();
+  await expect(page.getByText("Gateway timeout")).toBeVisible();
+  // The balance is asked for again at once.
+  await expect(async () => {
+    const log = (await standInLog(page.request)).requests.map((r) => r.path);
+    const payAt = log.indexOf("/m/n/pay/credit/pay");
+    expect(payAt).toBeGreaterThan(-1);
+    expect(log.slice(payAt)).toContain("/m/n/user/center/balance");
+  }).toPass({ timeout: 5000 });
+  // Without a payment number the run cannot confirm anything; the balance is still the server's.
+  await methodSheet(page).getByRole("button", { name: "Close" }).click();
+  await (await ResultSheet.shown(page, "failure")).cancel();
+  await shopPage.close();
+  await expect(tabs.pointsTab).toHaveText("100 pts");
+  expect(await paymentsMade(page)).toBe(1);
+  expect((await standInState(page)).balance).toBe(100);
+});
