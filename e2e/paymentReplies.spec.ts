@@ -3,7 +3,14 @@
 import { expect, test } from "@playwright/test";
 import { standInLog, standInVerb } from "./standin";
 import { MainTabs, ResultSheet } from "./pages/PointsShopPage";
-import { chooseMethod, methodSheet, paymentsMade, setUpPaymentSpec, standInState } from "./pointsSteps";
+import {
+  chooseMethod,
+  methodSheet,
+  payOnCheckout,
+  paymentsMade,
+  setUpPaymentSpec,
+  standInState,
+} from "./pointsSteps";
 
 setUpPaymentSpec();
 
@@ -70,4 +77,24 @@ test("an error reply to a pay request the server took reads the balance again", 
   await expect(tabs.pointsTab).toHaveText("100 pts");
   expect(await paymentsMade(page)).toBe(1);
   expect((await standInState(page)).balance).toBe(100);
+});
+
+test("a poll status that is neither pending nor paid ends with the failure sheet and watches nothing", async ({
+  page,
+}) => {
+  await standInVerb(page.request, "points-poll-script", { mode: "status", status: 3 });
+  await page.goto("/");
+  const tabs = new MainTabs(page);
+  const shopPage = await tabs.openPointsShop();
+  await shopPage.option("$0.99").click();
+  await payOnCheckout(await chooseMethod(page, "Credit card"));
+  const failed = await ResultSheet.shown(page, "failure", 5000);
+  await expect(failed.root).toContainText("Payment failed, please try again.");
+  const asks = () =>
+    standInLog(page.request).then((l) => l.requests.filter((r) => r.path === "/m/n/pay/order/state").length);
+  expect(await asks()).toBe(1);
+  await failed.cancel();
+  await page.waitForTimeout(6000);
+  expect(await asks()).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem("pay.unconfirmed"))).toBeNull();
 });

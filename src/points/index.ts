@@ -55,8 +55,14 @@ export async function createPaymentTracker(
   return env.createPaymentTracker(bizId, mode, resumeInfo, ownerId);
 }
 
-/** At start-up: resumes a checkout that replaced the app in this tab and has come back. */
+/**
+ * At start-up: picks up what earlier runs of the app left. The balance is read from the server
+ * (and again whenever the app comes back to the foreground), the payments still unconfirmed are
+ * asked about again, and a checkout that replaced the app in this tab and has come back resumes.
+ */
 export async function resumeRedirectedPayment(): Promise<void> {
+  const followUp = await import("./payment/paymentFollowUp");
+  followUp.startPaymentFollowUp();
   const resumed = takeRedirectedPayment();
   if (!resumed || !isSignedIn()) return;
   const p = resumed.payment;

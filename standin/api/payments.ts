@@ -19,7 +19,7 @@ import {
   optionById,
   pointsFor,
   recordPointsMovement,
-  registerStagedEndpoint,
+  allowStagedReplies,
   type StagedReplyEdit,
   withUser,
 } from "./points";
@@ -60,13 +60,15 @@ export type PollScript =
   /** ... or only once this long has passed since the payment was created. */
   | { mode: "confirmAfterMs"; ms: number }
   /** ... or only when a test says so ("points-confirm"). */
-  | { mode: "held" };
+  | { mode: "held" }
+  /** Unpaid payments answer this status (neither pending nor paid). */
+  | { mode: "status"; status: number };
 
 /** Whether the script holds back the provider's confirmation of a finished checkout. */
 function confirmationHeld(): boolean {
-  return (
-    pollScript.mode === "confirmOnPoll" || pollScript.mode === "confirmAfterMs" || pollScript.mode === "held"
-  );
+  // A payment scripted to a final status other than paid is never credited.
+  const m = pollScript.mode;
+  return m === "confirmOnPoll" || m === "confirmAfterMs" || m === "held" || m === "status";
 }
 
 /** The checkout was paid: credited now, unless the script holds the confirmation back. */
@@ -197,28 +199,25 @@ const editPayReply: StagedReplyEdit = (env, staged) => {
   return { ...env, data: rest };
 };
 
-registerStagedEndpoint(
-  "/m/n/pay/paypal/pay",
-  (ctx) =>
-    withUser(ctx, (u) => {
-      const p = createPayment(ctx, u, 1);
-      if (!("payNum" in p)) return p;
-      return ok({
-        type: 1,
-        detailModel: {
-          url: checkoutUrl(ctx, p),
-          orderNum: p.payNum,
-          expireAt: new Date(p.createdAt + 3600_000).toISOString(),
-          applyAt: new Date(p.createdAt).toISOString(),
-          paypalOrderId: `PP-${p.payNum}`,
-        },
-        payNum: p.payNum,
-        cancelPageUrl: p.cancelUrl,
-        callbackPageUrl: p.successUrl,
-        orderStateQueryRetryCount: 15,
-      });
-    }),
-  editPayReply,
+registerEndpoint("/m/n/pay/paypal/pay", (ctx) =>
+  withUser(ctx, (u) => {
+    const p = createPayment(ctx, u, 1);
+    if (!("payNum" in p)) return p;
+    return ok({
+      type: 1,
+      detailModel: {
+        url: checkoutUrl(ctx, p),
+        orderNum: p.payNum,
+        expireAt: new Date(p.createdAt + 3600_000).toISOString(),
+        applyAt: new Date(p.createdAt).toISOString(),
+        paypalOrderId: `PP-${p.payNum}`,
+      },
+      payNum: p.payNum,
+      cancelPageUrl: p.cancelUrl,
+      callbackPageUrl: p.successUrl,
+      orderStateQueryRetryCount: 15,
+    });
+  }),
 );
 
 function h5Reply(ctx: EndpointCtx, u: string, payType: number): Envelope {
@@ -233,21 +232,14 @@ function h5Reply(ctx: EndpointCtx, u: string, payType: number): Envelope {
   });
 }
 
-registerStagedEndpoint(
-  "/m/n/pay/credit/pay",
-  (ctx) => withUser(ctx, (u) => h5Reply(ctx, u, 3)),
-  editPayReply,
-);
+registerEndpoint("/m/n/pay/credit/pay", (ctx) => withUser(ctx, (u) => h5Reply(ctx, u, 3)));
 
-registerStagedEndpoint(
-  "/m/n/pay/yy/pay",
-  (ctx) =>
-    withUser(ctx, (u) => {
-      const payType = int(ctx.body.payType);
-      if (payType === undefined) return fail(10043, "Missing payment type");
-      return h5Reply(ctx, u, payType);
-    }),
-  editPayReply,
+registerEndpoint("/m/n/pay/yy/pay", (ctx) =>
+  withUser(ctx, (u) => {
+    const payType = int(ctx.body.payType);
+    if (payType === undefined) return fail(10043, "Missing payment type");
+    return h5Reply(ctx, u, payType);
+  }),
 );
 
 /** Applies the scripted answer to one poll; true when the poll should answer paid. */
@@ -261,17 +253,19 @@ function scriptedPaid(p: Payment): boolean {
   return p.state === "paid";
 }
 
-registerStagedEndpoint("/m/n/pay/order/state", (ctx) =>
+registerEndpoint("/m/n/pay/order/state", (ctx) =>
   withUser(ctx, (u) => {
     const payNum = typeof ctx.body.payNum === "string" ? ctx.body.payNum : "";
     const p = payments.get(payNum);
     if (!p || p.userName !== u) return fail(10044, "No such payment");
-    // 0 pending, 1 paid, 2 cancelled: it can never be paid.
-    return ok({ status: scriptedPaid(p) ? 1 : p.state === "cancelled" ? 2 : 0 });
+    const paid = scriptedPaid(p);
+    // A scripted status other than pending or paid says the payment can never be paid.
+    if (!paid && pollScript.mode === "status") return ok({ status: pollScript.status });
+    return ok({ status: paid ? 1 : 0 });
   }),
 );
 
-registerStagedEndpoint("/m/n/shopping/query-order-state", (ctx) =>
+registerEndpoint("/m/n/shopping/query-order-state", (ctx) =>
   withUser(ctx, (u) => {
     const orderId = int(ctx.body.orderId);
     if (orderId === undefined) return fail(10045, "Missing order id");
@@ -287,12 +281,18 @@ registerStagedEndpoint("/m/n/shopping/query-order-state", (ctx) =>
   }),
 );
 
+for (const path of ["/m/n/pay/paypal/pay", "/m/n/pay/credit/pay", "/m/n/pay/yy/pay"])
+  allowStagedReplies(path, editPayReply);
+allowStagedReplies("/m/n/pay/order/state");
+allowStagedReplies("/m/n/shopping/query-order-state");
+
 // Control verbs for the tests.
 registerVerb("points-poll-script", (args) => {
   const mode = String(args.mode ?? "normal");
   if (mode === "paidOnPoll" || mode === "confirmOnPoll")
     pollScript = { mode, n: Math.max(1, Number(args.n ?? 1)) };
   else if (mode === "confirmAfterMs") pollScript = { mode, ms: Math.max(0, Number(args.ms ?? 0)) };
+  else if (mode === "status") pollScript = { mode, status: Number(args.status ?? 2) };
   else if (mode === "never" || mode === "noPayOrder" || mode === "normal" || mode === "held")
     pollScript = { mode };
   else throw new Error(`unknown poll mode ${mode}`);

@@ -1,8 +1,8 @@
 import {
   type EndpointCtx,
-  type EndpointHandler,
   type Envelope,
   fail,
+  findEndpoint,
   type Json,
   ok,
   onReset,
@@ -53,8 +53,10 @@ function takeStaged(path: string): StagedReply | undefined {
 /** What the domain that owns an endpoint does with a staged reply's `charge` and `noCheckout`. */
 export type StagedReplyEdit = (env: Envelope, staged: StagedReply) => Envelope;
 
-/** Registers an endpoint whose replies tests may stage with "points-stage-reply". */
-export function registerStagedEndpoint(path: string, handler: EndpointHandler, edit?: StagedReplyEdit): void {
+/** Lets tests stage the replies of an endpoint registered already, with "points-stage-reply". */
+export function allowStagedReplies(path: string, edit?: StagedReplyEdit): void {
+  const handler = findEndpoint(path);
+  if (!handler) throw new Error(`no endpoint ${path} to stage replies of`);
   registerEndpoint(path, async (ctx) => {
     let env = await handler(ctx);
     const staged = takeStaged(path);
@@ -245,12 +247,14 @@ export function withUser(ctx: EndpointCtx, fn: (userName: string) => Envelope): 
   return typeof u === "string" ? fn(u) : u;
 }
 
-registerStagedEndpoint("/m/n/user/center/balance", (ctx) =>
+registerEndpoint("/m/n/user/center/balance", (ctx) =>
   withUser(ctx, (u) => {
     const a = account(u);
     return ok({ balance: a.balance, hasRecharge: a.hasRecharge });
   }),
 );
+
+allowStagedReplies("/m/n/user/center/balance");
 
 registerEndpoint("/m/n/pay/config/list", (ctx) =>
   withUser(ctx, (u) => {

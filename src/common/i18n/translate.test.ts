@@ -11,10 +11,10 @@ import {
 import { chineseEntries } from "./zh";
 
 describe("translation tables", () => {
-  it("hold 339 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
-    expect(englishEntries).toHaveLength(339);
-    expect(chineseEntries).toHaveLength(339);
-    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(339);
+  it("hold 345 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
+    expect(englishEntries).toHaveLength(345);
+    expect(chineseEntries).toHaveLength(345);
+    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(345);
     const mismatched = englishEntries
       .map(([k], i) => [k, chineseEntries[i][0]])
       .filter(([en, zh]) => en !== zh);

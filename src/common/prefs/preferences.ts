@@ -14,10 +14,10 @@ export const PREF_ATTRIBUTION_ID = "appsFlyerUID";
 export const PREF_PUSHED_LOGIN_PAGE = "pushed.login.page";
 export const PREF_ATTRIBUTION_ONCE_PREFIX = "appsflyer.";
 
-type Json = string | number | boolean | null | Json[] | { [k: string]: Json };
+export type PrefJson = string | number | boolean | null | PrefJson[] | { [k: string]: PrefJson };
 
 export class PreferenceStore {
-  private cache = new Map<string, Json>();
+  private cache = new Map<string, PrefJson>();
 
   constructor(private readonly storage: Storage | null) {
     if (!storage) return;
@@ -27,7 +27,7 @@ export class PreferenceStore {
       const raw = storage.getItem(key);
       if (raw === null) continue;
       try {
-        this.cache.set(key, JSON.parse(raw) as Json);
+        this.cache.set(key, JSON.parse(raw) as PrefJson);
       } catch {
         // Not written by us; leave it out of the app's view.
       }
@@ -38,7 +38,7 @@ export class PreferenceStore {
     return this.cache.has(key);
   }
 
-  get(key: string): Json | undefined {
+  get(key: string): PrefJson | undefined {
     return this.cache.get(key);
   }
 
@@ -56,7 +56,7 @@ export class PreferenceStore {
     return this.typed(key, "boolean") as boolean | undefined;
   }
 
-  set(key: string, value: Json): void {
+  set(key: string, value: PrefJson): void {
     this.cache.set(key, value);
     try {
       this.storage?.setItem(key, JSON.stringify(value));
@@ -82,7 +82,7 @@ export class PreferenceStore {
     return [...this.cache.keys()];
   }
 
-  private typed(key: string, type: "string" | "number" | "boolean"): Json | undefined {
+  private typed(key: string, type: "string" | "number" | "boolean"): PrefJson | undefined {
     const v = this.cache.get(key);
     if (v === undefined || v === null) return undefined;
     if (typeof v !== type) throw new TypeError(`preference ${key} is not a ${type}`);

@@ -120,7 +120,9 @@ export class PaymentTracker {
 
   /** The user cancelled the checkout of this payment. */
   checkoutCancelled(payNum: string | undefined): void {
-    if (payNum) this.cancelledPayNums.add(payNum);
+    if (!payNum) return;
+    this.cancelledPayNums.add(payNum);
+    if (this.mode === PAYMENT_MODE_RECHARGE) this.env.watch.settle(paymentKey(this.mode, this.bizId, payNum));
   }
 
   async startPayment(amount: number, { callback, type }: StartPaymentOptions = {}): Promise<void> {
@@ -160,6 +162,8 @@ export class PaymentTracker {
     if (this.timer !== null || this.awaitingLastReply || this.disposed) return;
     // This run asks about its payments itself; one question at a time.
     for (const key of this.watchKeys()) this.env.watch.unwatch(key);
+    // Kept where the next start finds them, should the app close before the server decides.
+    for (const w of this.watchedPayments()) this.env.watch.keep(w);
     this.env.showLoading();
     this.loadingShown = true;
     const run = this.run;
@@ -189,6 +193,7 @@ export class PaymentTracker {
     // Nothing the server could still confirm: no payment reached it, or only cancelled ones.
     const watched = this.watchedPayments();
     if (watched.length === 0) {
+      this.settleAll();
       if (this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
       onResult(POLL_FAILED);
       return;
@@ -324,7 +329,13 @@ export class PaymentTracker {
 
   private decide(result: PollResult, onResult: (result: PollResult) => void): void {
     this.stopPolling();
+    this.settleAll();
     onResult(result);
+  }
+
+  /** The server decided: none of this tracker's payments needs asking about again. */
+  private settleAll(): void {
+    for (const key of this.watchKeys()) this.env.watch.settle(key);
   }
 
   async pollOrderState(onResult: (result: PollResult) => void): Promise<void> {

@@ -31,20 +31,14 @@ import {
 import { designHigh, methodSheetHeights, PaymentMethodSheet, PaymentResultSheet } from "./PaymentSheets";
 import { PaymentTracker } from "./PaymentTracker";
 import type { PaymentEnv, PaymentOwner } from "./paymentTypes";
-import { PaymentWatch, sessionStops } from "./PaymentWatch";
+import { appPaymentWatch } from "./paymentFollowUp";
 import { fetchReturnAddress } from "./returnAddress";
 
 export { fetchReturnAddress };
 
 const RESULT_SHEET_HEIGHT = 640;
 
-let appWatch: PaymentWatch | null = null;
-
-/** The one watch of the app: it ends its work on sign-out and when the app's page goes away. */
-export function appPaymentWatch(): PaymentWatch {
-  appWatch ??= new PaymentWatch({ subscribeStops: sessionStops });
-  return appWatch;
-}
+export { appPaymentWatch };
 
 const payRequest = (b: PayRequestBody) =>
   new PayRequest({ payType: b.payType, bizType: b.bizType, bizId: b.bizId });
