@@ -98,3 +98,36 @@ test("a poll status that is neither pending nor paid ends with the failure sheet
   expect(await asks()).toBe(1);
   expect(await page.evaluate(() => localStorage.getItem("pay.unconfirmed"))).toBeNull();
 });
+
+test("a payment made without returning, followed by a second method, is asked about too", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const tabs = new MainTabs(page);
+  const shopPage = await tabs.openPointsShop();
+  await shopPage.option("$0.99").click();
+  const first = await chooseMethod(page, "Pay link");
+  await first.waitForURL(/\/checkout\//);
+  await first.getByRole("button", { name: "Pay without returning" }).click();
+  await expect(first.getByText("Payment received")).toBeVisible();
+  await first.close();
+  // Back at the method sheet, the user tries another method and leaves its checkout too.
+  const second = await chooseMethod(page, "Credit card");
+  await second.waitForURL(/\/checkout\//);
+  await second.close();
+  await methodSheet(page).getByRole("button", { name: "Close" }).click();
+  const paid = await ResultSheet.shown(page, "success");
+  const { payments } = await standInState(page);
+  expect(payments.map((p) => p.state)).toEqual(["paid", "pending"]);
+  const asked = new Set(
+    (await standInLog(page.request)).requests
+      .filter((r) => r.path === "/m/n/pay/order/state")
+      .map((r) => (r.body as { payNum: string }).payNum),
+  );
+  expect(asked.has(payments[0].payNum)).toBe(true);
+  await paid.okay();
+  await shopPage.close();
+  await expect(tabs.pointsTab).toHaveText("100 pts");
+  // Decided: neither payment is left to ask about.
+  expect(await page.evaluate(() => localStorage.getItem("pay.unconfirmed"))).toBeNull();
+});
