@@ -56,6 +56,26 @@ export async function createPaymentTracker(
 }
 
 /**
+ * Whether the signed-in user has a payment for this shop order (mode 1, its id) or recharge
+ * option (mode 2, its `configId`) that the server has not confirmed yet and may still arrive.
+ */
+export async function hasUnconfirmedPayment(mode: number, bizId: number): Promise<boolean> {
+  const followUp = await import("./payment/paymentFollowUp");
+  return followUp.storedUnconfirmedPayments(mode, bizId).length > 0;
+}
+
+/**
+ * Before a new checkout for a shop order or recharge: asks the server once about an earlier
+ * payment of it that is still unconfirmed. Resolves true to go on (none, or the user chose to pay
+ * again although it may still arrive), false when it turned out paid (its success shows) or the
+ * user declined. A tracker's `startPayment` asks this itself unless given `repeatConfirmed`.
+ */
+export async function confirmPayingAgain(mode: number, bizId: number): Promise<boolean> {
+  const env = await import("./payment/paymentEnv");
+  return env.confirmPayingAgain(mode, bizId);
+}
+
+/**
  * At start-up: picks up what earlier runs of the app left. The balance is read from the server
  * (and again whenever the app comes back to the foreground), the payments still unconfirmed are
  * asked about again, and a checkout that replaced the app in this tab and has come back resumes.

@@ -71,6 +71,8 @@ export class PaymentMethodController implements Controller {
   sheetEntryId: number | undefined = undefined;
   /** The sheet has closed (its registration ended with it). */
   closed = false;
+  /** The checkout page open over the sheet now. */
+  private checkoutPageId: number | undefined = undefined;
 
   constructor(
     private readonly env: PaymentMethodEnv,
@@ -108,6 +110,18 @@ export class PaymentMethodController implements Controller {
 
   onClose(): void {
     this.closed = true;
+  }
+
+  /**
+   * What this sheet pays for was confirmed meanwhile: the sheet and its checkout close, and
+   * nothing is asked about as if a method had been chosen to pay again.
+   */
+  closeAsSettled(): void {
+    this.chosen = false;
+    this.free = false;
+    this.env.closeEntry(this.checkoutPageId);
+    this.checkoutPageId = undefined;
+    this.env.closeEntry(this.sheetEntryId);
   }
 
   private setFree(v: boolean): void {
@@ -198,11 +212,13 @@ export class PaymentMethodController implements Controller {
           resume: this.tracker.resumeInfo,
         },
         onSuccess: (url) => {
+          this.checkoutPageId = undefined;
           env.fetchReturnAddress(url);
           env.closeEntry(pageId);
           env.closeEntry(sheetId);
         },
         onCancel: () => {
+          this.checkoutPageId = undefined;
           this.tracker.checkoutCancelled(payNum);
           env.showInfoToast(PAYMENT_CANCEL_TEXT);
           env.closeEntry(pageId);
@@ -212,6 +228,7 @@ export class PaymentMethodController implements Controller {
           env.closeEntry(pageId);
         },
       });
+      this.checkoutPageId = pageId;
     } catch (e) {
       win?.close();
       debugLog(`opening the checkout failed: ${String(e)}`);

@@ -1,9 +1,9 @@
 // Every payment of an attempt is asked about: pay replies that come late or with an error,
 // several checkouts in one sheet, and checkouts the user cancelled.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PaymentTracker } from "./PaymentTracker";
-import { POLL_FAILED, POLL_NOT_CONFIRMED } from "./paymentTypes";
-import { makeEnv, startRecharge } from "./paymentTestKit";
+import { PaymentTracker } from "./PaymentTracker";
+import { POLL_FAILED, POLL_NOT_CONFIRMED, PaymentChoice } from "./paymentTypes";
+import { makeEnv, makeOwner, startRecharge } from "./paymentTestKit";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -121,5 +121,94 @@ describe("a cancelled checkout", () => {
     expect(h.results).toEqual([POLL_NOT_CONFIRMED]);
     expect(h.watch.size).toBe(1);
     expect(h.watch.isWatching("pay:P2")).toBe(true);
+  });
+});
+
+describe("every outcome reaches the user once", () => {
+  it("a result that comes while another sheet covers the owner shows once it is on top again", async () => {
+    const h = makeEnv();
+    h.setAnswer(() => ({ errno: 0, data: { status: 1 } }));
+    const o = makeOwner();
+    await startRecharge(h, o);
+    o.cover();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.env.openResultSheet).not.toHaveBeenCalled();
+    o.uncover();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.results).toEqual([1]);
+  });
+
+  it("a result whose owner closes while it waits is told by a toast", async () => {
+    const h = makeEnv();
+    h.setAnswer(() => ({ errno: 0, data: { status: 1 } }));
+    const o = makeOwner();
+    await startRecharge(h, o);
+    o.cover();
+    await vi.advanceTimersByTimeAsync(2000);
+    o.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.env.openResultSheet).not.toHaveBeenCalled();
+    expect(h.calls).toContain("success:Payment successful");
+  });
+
+  it("a late success closes a method sheet open for the same payment and shows the success", async () => {
+    const h = makeEnv();
+    h.setAnswer((n) => ({ errno: 0, data: { status: n >= 17 ? 1 : 0 } }));
+    h.queueChoices(PaymentChoice.cancel, PaymentChoice.okay);
+    await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(15_000 + 2 * 5000);
+    expect(h.env.closeMethodSheetsFor).toHaveBeenCalledWith(2, 201);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED, 1]);
+  });
+
+  it("a shop order's new run stops when the earlier payment is confirmed, and shows its success once", async () => {
+    const h = makeEnv();
+    const order = (orderStatus: number) => ({ errno: 0, data: { orderStatus, hasPayOrder: 1 } });
+    h.setAnswer(() => order(0));
+    h.queueChoices("open");
+    const t = new PaymentTracker(55, 1, h.env, makeOwner().owner);
+    await t.startPayment(1999);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED]);
+    // A second run is going when the watch hears that the order is paid.
+    (h.env.openMethodSheet as ReturnType<typeof vi.fn>).mockImplementation(async () => true);
+    t.onMethodSheetClosed(true);
+    expect(t.isPolling).toBe(true);
+    h.setAnswer(() => order(1));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.isPolling).toBe(false);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED, 1]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.results).toEqual([POLL_NOT_CONFIRMED, 1]);
+  });
+});
+
+describe("paying again while an earlier payment may still arrive", () => {
+  it.each([
+    ["the user says no: nothing new starts", false, 1],
+    ["the user says yes: the method sheet again", true, 2],
+  ])("%s", async (_name, yes, sheets) => {
+    const h = makeEnv();
+    (h.env.confirmPayAgain as ReturnType<typeof vi.fn>).mockResolvedValue(yes);
+    h.queueChoices(PaymentChoice.payAgain);
+    await startRecharge(h);
+    await vi.advanceTimersByTimeAsync(15_000);
+    // Asked once more about the earlier payment, which is still open; then the second yes.
+    expect(h.polls).toBe(16);
+    expect(h.env.confirmPayAgain).toHaveBeenCalledOnce();
+    expect(h.env.openMethodSheet).toHaveBeenCalledTimes(sheets);
+  });
+
+  it("a stored payment of the same option counts too, and a new tracker asks about it first", async () => {
+    const h = makeEnv();
+    const ask = vi.fn(async () => ({ kind: "open" as const }));
+    (h.env.storedUnconfirmed as ReturnType<typeof vi.fn>).mockReturnValue([
+      { key: "pay:P0", mode: 2, bizId: 201, payNum: "P0", ask, onPaid: vi.fn(), onFailed: vi.fn() },
+    ]);
+    (h.env.confirmPayAgain as ReturnType<typeof vi.fn>).mockResolvedValue(false);
+    await startRecharge(h);
+    expect(h.env.storedUnconfirmed).toHaveBeenCalledWith(2, 201);
+    expect(ask).toHaveBeenCalledOnce();
+    expect(h.env.openMethodSheet).not.toHaveBeenCalled();
   });
 });

@@ -22,6 +22,28 @@ import { classifyCheckoutNavigation } from "../web/checkoutNavigation";
 import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
 import { OPEN, type WatchAnswer, type WatchedPayment } from "./PaymentWatch";
 
+/**
+ * Asks the server once about earlier payments of the same order or recharge. Paid: the watch
+ * shows its success and nothing new should start. Still open: the user decides whether to pay
+ * again although the earlier payment may still arrive. True to go on with a new payment.
+ */
+export async function askBeforePayingAgain(
+  env: Pick<PaymentEnv, "showLoading" | "dismissLoading" | "watch" | "confirmPayAgain">,
+  earlier: readonly WatchedPayment[],
+): Promise<boolean> {
+  if (earlier.length === 0) return true;
+  env.showLoading();
+  const answers = await Promise.all(earlier.map((w) => env.watch.checkNow(w)));
+  env.dismissLoading();
+  if (answers.some((a) => a.kind === "paid")) return false;
+  // Failed or gone: nothing can arrive any more.
+  if (!answers.some((a) => a.kind === "open")) return true;
+  return env.confirmPayAgain();
+}
+
+/** How often a result waiting for its owner looks again. */
+const OWNER_CHECK_MS = 250;
+
 export class PaymentTracker {
   readonly bizId: number;
   pollsLeft = FIRST_RUN_POLLS;
@@ -125,13 +147,31 @@ export class PaymentTracker {
     if (this.mode === PAYMENT_MODE_RECHARGE) this.env.watch.settle(paymentKey(this.mode, this.bizId, payNum));
   }
 
-  async startPayment(amount: number, { callback, type }: StartPaymentOptions = {}): Promise<void> {
+  async startPayment(
+    amount: number,
+    { callback, type, repeatConfirmed }: StartPaymentOptions = {},
+  ): Promise<void> {
     if (this.disposed) return;
     this.amount = amount;
     this.callback = callback;
     this.type = type;
+    if (!repeatConfirmed && !(await this.confirmRepeat())) return;
+    if (this.disposed) return;
     this.env.logPaymentStart(amount);
     await this.presentMethods(false);
+  }
+
+  /**
+   * Before a new payment of the same order or recharge: an earlier one still unconfirmed is
+   * asked about once now. Paid: its success shows and nothing new starts. Still open: paying
+   * again needs the user's second yes, since the earlier payment may still arrive.
+   */
+  private async confirmRepeat(): Promise<boolean> {
+    const earlier = [...this.unconfirmed];
+    for (const w of this.env.storedUnconfirmed(this.mode, this.bizId))
+      if (!earlier.some((e) => e.key === w.key)) earlier.push(w);
+    const goOn = await askBeforePayingAgain(this.env, earlier);
+    return goOn && !this.disposed;
   }
 
   /** Asks for the methods that fit the amount and shows them; `chosen` carries an earlier tap. */
@@ -271,6 +311,8 @@ export class PaymentTracker {
     for (const w of this.unconfirmed) this.env.watch.unwatch(w.key);
     this.unconfirmed = [];
     if (this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
+    // A method sheet open for the same order or recharge would only lead to paying twice.
+    this.env.closeMethodSheetsFor(this.mode, this.bizId);
     if (this.handedOver) {
       // Its owner is gone and the user saw no result of it: a toast over whatever shows now.
       this.env.showSuccessToast(translate("ORDER_PAY_SUCCESSFUL_HEAD"));
@@ -281,9 +323,16 @@ export class PaymentTracker {
       // The "not confirmed" sheet of this payment gives way to its success.
       this.closeOpenSheet = null;
       ownSheet();
-    } else if (this.isPolling || (this.env.popupOnTop() && !this.owner.isOnTop())) {
+    } else if (this.isPolling && this.mode === PAYMENT_MODE_ORDER) {
+      // A new run for an order that is paid now has nothing left to find out.
+      this.stopPolling();
+      this.settleAll();
+      if (this.loadingShown) this.env.dismissLoading();
+      this.loadingShown = false;
+    }
+    // Shown once the owner is on top again and no run of this tracker is going.
+    if (!(await this.waitForOwner())) {
       this.env.showSuccessToast(translate("ORDER_PAY_SUCCESSFUL_HEAD"));
-      if (this.mode === PAYMENT_MODE_RECHARGE && this.owner.isOpen()) this.callback?.();
       return;
     }
     const choice = await this.showResultSheet(result);
@@ -299,6 +348,19 @@ export class PaymentTracker {
     else if (choice === PaymentChoice.okay) {
       if (this.type === "order") this.env.backToRoot({ index: "4" });
       else this.owner.close();
+    }
+  }
+
+  /**
+   * Waits until a result of this tracker may show: its owner is on top (no other sheet, such as
+   * another payment's result, covers it) and no run of its own is going. False when the owner
+   * closed meanwhile.
+   */
+  private async waitForOwner(): Promise<boolean> {
+    for (;;) {
+      if (!this.owner.isOpen()) return false;
+      if (this.owner.isOnTop() && !this.isPolling) return true;
+      await new Promise((r) => setTimeout(r, OWNER_CHECK_MS));
     }
   }
 
@@ -416,8 +478,13 @@ export class PaymentTracker {
     const success = result >= 1;
     if (success && this.mode === PAYMENT_MODE_RECHARGE) this.env.refreshPoints();
     if (result !== POLL_NOT_CONFIRMED) this.unconfirmed = [];
-    // The result belongs to the page that started the payment, not to whatever covers it.
-    if (!this.owner.isOnTop()) return;
+    // The result belongs to the page that started the payment, not to whatever covers it: it
+    // waits until nothing does (another payment's result, for one). Every outcome shows once.
+    if (!(await this.waitForOwner())) {
+      if (success) this.env.showSuccessToast(translate("ORDER_PAY_SUCCESSFUL_HEAD"));
+      return;
+    }
+    if (this.disposed) return;
     const choice = await this.showResultSheet(result);
     if (choice === undefined || this.disposed) return;
     this.onPaymentResult(choice);
@@ -447,14 +514,6 @@ export class PaymentTracker {
    * payment the server has meanwhile confirmed shows its success instead of a second charge.
    */
   private async payAgain(): Promise<void> {
-    const earlier = this.unconfirmed;
-    if (earlier.length > 0) {
-      this.env.showLoading();
-      const answers = await Promise.all(earlier.map((w) => this.env.watch.checkNow(w)));
-      this.env.dismissLoading();
-      // Paid: the watch has shown the success. Failed: the toast said so; a new payment may start.
-      if (answers.some((a) => a.kind === "paid") || this.disposed) return;
-    }
     const options = this.mode === PAYMENT_MODE_RECHARGE ? { callback: this.callback } : { type: this.type };
     await this.startPayment(this.amount, options);
   }

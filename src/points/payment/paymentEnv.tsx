@@ -3,7 +3,9 @@ import { logPaymentStart } from "../../common/analytics";
 import { putController } from "../../common/controllers/registry";
 import { appNavigator, type Navigator } from "../../common/nav/navigator";
 import { refreshPoints } from "../../common/points/refreshPoints";
+import { translate } from "../../common/i18n/translate";
 import { AppBottomSheet } from "../../common/ui/AppBottomSheet";
+import { showAppDialog } from "../../common/ui/AppDialog";
 import {
   dismissLoading,
   showErrorToast,
@@ -28,10 +30,16 @@ import {
   PaymentMethodController,
   type PaymentMethodEnv,
 } from "./PaymentMethodController";
-import { designHigh, methodSheetHeights, PaymentMethodSheet, PaymentResultSheet } from "./PaymentSheets";
-import { PaymentTracker } from "./PaymentTracker";
+import {
+  designHigh,
+  methodSheetHeights,
+  PayAgainDialog,
+  PaymentMethodSheet,
+  PaymentResultSheet,
+} from "./PaymentSheets";
+import { askBeforePayingAgain, PaymentTracker } from "./PaymentTracker";
 import type { PaymentEnv, PaymentOwner } from "./paymentTypes";
-import { appPaymentWatch } from "./paymentFollowUp";
+import { appPaymentWatch, storedUnconfirmedPayments } from "./paymentFollowUp";
 import { fetchReturnAddress } from "./returnAddress";
 
 export { fetchReturnAddress };
@@ -39,6 +47,9 @@ export { fetchReturnAddress };
 const RESULT_SHEET_HEIGHT = 640;
 
 export { appPaymentWatch };
+
+/** The method sheets open now, by what they pay for. */
+const openMethodSheets = new Set<{ mode: number; bizId: number; controller: PaymentMethodController }>();
 
 const payRequest = (b: PayRequestBody) =>
   new PayRequest({ payType: b.payType, bizType: b.bizType, bizId: b.bizId });
@@ -87,7 +98,13 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
       // Registered while the sheet is on top, so it is closed with the sheet.
       c.sheetEntryId = nav.top()?.id;
       putController(PaymentMethodController, c);
-      await closed;
+      const open = { mode: tracker.mode, bizId: tracker.bizId, controller: c };
+      openMethodSheets.add(open);
+      try {
+        await closed;
+      } finally {
+        openMethodSheets.delete(open);
+      }
       const tapped = c.chosen;
       c.chosen = false;
       return tapped;
@@ -103,6 +120,14 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
       return shown;
     },
     backToRoot: (params) => nav.backToRoot(params),
+    storedUnconfirmed: (mode, bizId) => storedUnconfirmedPayments(mode, bizId),
+    confirmPayAgain: async () =>
+      (await showAppDialog<boolean>(() => <PayAgainDialog />, { label: translate("PAY_AGAIN_HEAD") })) ===
+      true,
+    closeMethodSheetsFor(mode, bizId) {
+      for (const open of [...openMethodSheets])
+        if (open.mode === mode && open.bizId === bizId) open.controller.closeAsSettled();
+    },
     popupOnTop: () => nav.isDialogOpen(),
     watch: appPaymentWatch(),
   };
@@ -145,4 +170,10 @@ export function createPaymentTracker(
     navigatorOwner(appNavigator, ownerId),
     resumeInfo,
   );
+}
+
+/** Before a new checkout of an order or recharge: true to go on (see `askBeforePayingAgain`). */
+export function confirmPayingAgain(mode: number, bizId: number): Promise<boolean> {
+  const env = defaultPaymentEnv();
+  return askBeforePayingAgain(env, env.storedUnconfirmed(mode, bizId));
 }

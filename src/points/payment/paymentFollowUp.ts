@@ -74,6 +74,15 @@ export function resumeUnconfirmedPayments(watch: PaymentWatch, nowMs: number = D
   for (const e of expired) watch.watch(resumedPayment(e), undefined, e.until);
 }
 
+/** The signed-in user's stored payments for this order or recharge option whose time runs. */
+export function storedUnconfirmedPayments(mode: number, bizId: number, nowMs = Date.now()): WatchedPayment[] {
+  const user = currentUser()?.userName;
+  if (!user) return [];
+  return paymentsToWatch(unconfirmedPaymentsOf(user), nowMs)
+    .watch.filter((e) => e.mode === mode && e.bizId === bizId)
+    .map(resumedPayment);
+}
+
 let appWatch: PaymentWatch | null = null;
 
 /**
