@@ -330,8 +330,9 @@ export class PaymentTracker {
       if (this.loadingShown) this.env.dismissLoading();
       this.loadingShown = false;
     }
-    // Shown once the owner is on top again and no run of this tracker is going.
-    if (!(await this.waitForOwner())) {
+    // Shown once the owner is on top again and no run of this tracker is going. With the owner
+    // gone, over the page showing now unless a popup covers it (then a toast).
+    if (!(await this.waitForOwner()) && this.env.popupOnTop()) {
       this.env.showSuccessToast(translate("ORDER_PAY_SUCCESSFUL_HEAD"));
       return;
     }

@@ -4,7 +4,7 @@
 import { appEventBus, USER_SIGN_IN } from "../../common/bus/AppEventBus";
 import { translate } from "../../common/i18n/translate";
 import { refreshPoints } from "../../common/points/refreshPoints";
-import { currentUser, isSignedIn } from "../../common/prefs/signIn";
+import { currentUser, followOtherTabs, isSignedIn } from "../../common/prefs/signIn";
 import { showInfoToast, showSuccessToast } from "../../common/ui/toast";
 import { apiPayOrderState, apiQueryOrderState } from "../../net/endpoints";
 import {
@@ -104,6 +104,8 @@ let started = false;
 export function startPaymentFollowUp(watch: PaymentWatch = appPaymentWatch()): void {
   if (started) return;
   started = true;
+  // Another tab's sign-in, sign-out and balance reach this one.
+  followOtherTabs();
   if (isSignedIn()) {
     void refreshPoints();
     resumeUnconfirmedPayments(watch);
