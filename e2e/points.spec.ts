@@ -63,7 +63,18 @@ test("buys points from the points tab through the card checkout", async ({ page 
   // What the app sent along the way.
   const log = await standInLog(page.request);
   const credit = log.requests.find((r) => r.path === "/m/n/pay/credit/pay");
-  expect(credit?.body).toEqual({ payType: 3, bizType: 2, bizId: 103 });
+  // Beside its own fields the request hands the server return addresses with a one-time value.
+  expect(credit?.body).toEqual({
+    payType: 3,
+    bizType: 2,
+    bizId: 103,
+    callbackPageUrl: expect.stringMatching(
+      new RegExp(`^${ORIGIN_A}/pay/return\\.html\\?r=ok&k=[0-9a-f]{32}$`),
+    ),
+    cancelPageUrl: expect.stringMatching(
+      new RegExp(`^${ORIGIN_A}/pay/return\\.html\\?r=cancel&k=[0-9a-f]{32}$`),
+    ),
+  });
   const methods = log.requests.find((r) => r.path === "/m/n/pay/config/method/list");
   expect(methods?.body).toEqual({ payPriceFen: 999, bizType: 2 });
   const names = log.events.map((e) => `${String(e.channel)}:${String(e.name ?? "")}`);
@@ -74,7 +85,7 @@ test("buys points from the points tab through the card checkout", async ({ page 
     result: { url: string; headers: Record<string, string> }[];
   };
   expect(fetches.result.map((f) => f.url)).toEqual([
-    expect.stringMatching(/^\/pay\/return\.html\?r=ok&payNum=\w+&lang=en_US$/),
+    expect.stringMatching(/^\/pay\/return\.html\?r=ok&k=[0-9a-f]{32}&payNum=\w+&lang=en_US$/),
   ]);
   expect(fetches.result[0].headers).toMatchObject({
     d: "1",
@@ -186,6 +197,8 @@ test("the limited offer disappears once bought, paid by link without returning",
     payType: 7,
     bizType: 2,
     bizId: 201,
+    callbackPageUrl: expect.stringContaining("/pay/return.html?r=ok&k="),
+    cancelPageUrl: expect.stringContaining("/pay/return.html?r=cancel&k="),
   });
 });
 

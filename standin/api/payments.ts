@@ -154,6 +154,17 @@ registerEndpoint("/m/n/pay/config/method/list", (ctx) =>
   }),
 );
 
+/** A return address the app handed in: taken only when it is the app's own return page. */
+function returnAddress(v: Json | undefined, appOrigin: string): string | undefined {
+  if (typeof v !== "string") return undefined;
+  try {
+    const u = new URL(v);
+    return u.origin === appOrigin && u.pathname === "/pay/return.html" ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function createPayment(ctx: EndpointCtx, u: string, payType: number): Payment | Envelope {
   const bizType = int(ctx.body.bizType);
   const bizId = int(ctx.body.bizId);
@@ -177,8 +188,8 @@ function createPayment(ctx: EndpointCtx, u: string, payType: number): Payment | 
     state: "pending",
     polls: 0,
     createdAt: Date.now(),
-    successUrl: `${a}/pay/return.html?r=ok`,
-    cancelUrl: `${a}/pay/return.html?r=cancel`,
+    successUrl: returnAddress(ctx.body.callbackPageUrl, a) ?? `${a}/pay/return.html?r=ok`,
+    cancelUrl: returnAddress(ctx.body.cancelPageUrl, a) ?? `${a}/pay/return.html?r=cancel`,
   };
   payments.set(payNum, p);
   return p;

@@ -19,11 +19,23 @@ export interface PayRequestBody {
   bizId: number;
 }
 
+/**
+ * The return addresses this app hands the server for one checkout, each carrying a one-time
+ * value: a report of the return page counts only when it carries the value of this checkout.
+ */
+export interface ReturnAddresses {
+  success: string;
+  cancel: string;
+  nonce: string;
+}
+
 /** What the payment page needs to run one checkout. */
 export interface CheckoutRequest {
   checkoutUrl: string;
   successUrl: string;
   cancelUrl: string;
+  /** The one-time value of this checkout's return addresses, when the app handed any. */
+  nonce?: string;
   payType: number;
   window: CheckoutWindow | null;
   /** Saved when the checkout has to replace the app in its tab. */
@@ -34,9 +46,11 @@ export interface CheckoutRequest {
 }
 
 export interface PaymentMethodEnv {
-  paypalPay(body: PayRequestBody): Promise<ApiReply>;
-  creditPay(body: PayRequestBody): Promise<ApiReply>;
-  yyPay(body: PayRequestBody): Promise<ApiReply>;
+  paypalPay(body: PayRequestBody, returnTo?: ReturnAddresses): Promise<ApiReply>;
+  creditPay(body: PayRequestBody, returnTo?: ReturnAddresses): Promise<ApiReply>;
+  yyPay(body: PayRequestBody, returnTo?: ReturnAddresses): Promise<ApiReply>;
+  /** Fresh return addresses for a checkout about to be requested. */
+  returnAddresses?(): ReturnAddresses;
   fetchReturnAddress(url: string): void;
   showLoading(): void;
   dismissLoading(): void;
@@ -142,15 +156,12 @@ export class PaymentMethodController implements Controller {
     env.showLoading();
     this.setFree(false);
     const body = { payType, bizType: mode, bizId };
+    const returnTo = env.returnAddresses?.();
+    const pay = kind === "paypal" ? env.paypalPay : kind === "card" ? env.creditPay : env.yyPay;
     this.tracker.payRequestStarted();
     let res: ApiReply;
     try {
-      res =
-        kind === "paypal"
-          ? await env.paypalPay(body)
-          : kind === "card"
-            ? await env.creditPay(body)
-            : await env.yyPay(body);
+      res = returnTo ? await pay.call(env, body, returnTo) : await pay.call(env, body);
     } catch {
       res = { errno: 1, errmsg: "" };
     }
@@ -198,6 +209,7 @@ export class PaymentMethodController implements Controller {
         checkoutUrl,
         successUrl: successUrl ?? "",
         cancelUrl,
+        nonce: returnTo?.nonce,
         payType,
         window: win,
         redirectState: {
@@ -209,6 +221,7 @@ export class PaymentMethodController implements Controller {
           payType,
           successUrl: successUrl ?? "",
           cancelUrl,
+          nonce: returnTo?.nonce,
           resume: this.tracker.resumeInfo,
         },
         onSuccess: (url) => {

@@ -18,7 +18,7 @@ import {
   type PollResult,
   type StartPaymentOptions,
 } from "./paymentTypes";
-import { classifyCheckoutNavigation } from "../web/checkoutNavigation";
+import { carriesNonce, classifyCheckoutNavigation } from "../web/checkoutNavigation";
 import type { ResumedPayment, ResumeInfo } from "../web/redirectState";
 import { OPEN, type WatchAnswer, type WatchedPayment } from "./PaymentWatch";
 
@@ -529,7 +529,9 @@ export class PaymentTracker {
     this.setPayNum(p.payNum);
     this.callback = callback;
     this.type = type ?? p.type;
-    const href = resumed.returnedHref;
+    // A return that does not carry this checkout's one-time value is not its own.
+    const href =
+      resumed.returnedHref && carriesNonce(resumed.returnedHref, p.nonce) ? resumed.returnedHref : undefined;
     const outcome = href
       ? classifyCheckoutNavigation(href, {
           successUrl: p.successUrl,

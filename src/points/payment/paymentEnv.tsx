@@ -22,11 +22,13 @@ import {
   apiYyPay,
 } from "../../net/endpoints";
 import { PayRequest } from "../../net/models/models";
+import { newCheckoutNonce, returnAddressesFor } from "../web/checkoutNavigation";
 import { reserveCheckoutWindow } from "../web/checkoutWindow";
 import type { ResumeInfo } from "../web/redirectState";
 import { WebPayPage } from "../web/WebPayPage";
 import {
   type PayRequestBody,
+  type ReturnAddresses,
   PaymentMethodController,
   type PaymentMethodEnv,
 } from "./PaymentMethodController";
@@ -51,14 +53,25 @@ export { appPaymentWatch };
 /** The method sheets open now, by what they pay for. */
 const openMethodSheets = new Set<{ mode: number; bizId: number; controller: PaymentMethodController }>();
 
-const payRequest = (b: PayRequestBody) =>
-  new PayRequest({ payType: b.payType, bizType: b.bizType, bizId: b.bizId });
+/** The pay request, with the return addresses this app hands the server beside its fields. */
+function payRequest(b: PayRequestBody, returnTo?: ReturnAddresses): PayRequest {
+  const req = new PayRequest({ payType: b.payType, bizType: b.bizType, bizId: b.bizId });
+  if (!returnTo) return req;
+  const json = { ...req.toJson(), callbackPageUrl: returnTo.success, cancelPageUrl: returnTo.cancel };
+  return Object.assign(req, { toJson: () => json });
+}
+
+function freshReturnAddresses(): ReturnAddresses {
+  const nonce = newCheckoutNonce();
+  return { ...returnAddressesFor(window.location.origin, nonce), nonce };
+}
 
 export function defaultMethodEnv(nav: Navigator = appNavigator): PaymentMethodEnv {
   return {
-    paypalPay: (b) => apiPaypalPay(payRequest(b)),
-    creditPay: (b) => apiCreditPay(payRequest(b)),
-    yyPay: (b) => apiYyPay(payRequest(b)),
+    paypalPay: (b, r) => apiPaypalPay(payRequest(b, r)),
+    creditPay: (b, r) => apiCreditPay(payRequest(b, r)),
+    yyPay: (b, r) => apiYyPay(payRequest(b, r)),
+    returnAddresses: freshReturnAddresses,
     fetchReturnAddress,
     showLoading,
     dismissLoading,
