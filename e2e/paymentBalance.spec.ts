@@ -1,9 +1,10 @@
 // The balance the user sees is the server's: read at start and on return to the foreground,
 // kept for the user it was asked for, and brought by payments confirmed after a reload.
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { header, openEmailSheet, requestCode, sheet, tab } from "./accountSteps";
 import { MainTabs } from "./pages/PointsShopPage";
-import { chooseMethod, payOnCheckout, setUpPaymentSpec, standInState } from "./pointsSteps";
+import { SHOTS, chooseMethod, payOnCheckout, setUpPaymentSpec, standInState } from "./pointsSteps";
 import { standInLog, standInVerb } from "./standin";
 
 setUpPaymentSpec();
@@ -26,7 +27,11 @@ test("a payment confirmed after the app was reloaded mid-poll still brings its p
   const shopPage = await tabs.openPointsShop();
   await shopPage.option("$0.99").click();
   await payOnCheckout(await chooseMethod(page, "Credit card"));
-  await expect(page.getByTestId("loading-mask")).toBeVisible();
+  // While the server is asked, the user reads what the app waits for.
+  await expect(page.getByTestId("loading-mask").getByRole("status")).toHaveText(
+    "Checking your payment with the payment service. This takes a few seconds.",
+  );
+  await page.screenshot({ path: join(SHOTS, "checking-payment.png"), animations: "disabled" });
   const [payment] = (await standInState(page)).payments;
 
   // The user reloads the app while the server has not decided.

@@ -204,7 +204,8 @@ export class PaymentTracker {
     for (const key of this.watchKeys()) this.env.watch.unwatch(key);
     // Kept where the next start finds them, should the app close before the server decides.
     for (const w of this.watchedPayments()) this.env.watch.keep(w);
-    this.env.showLoading();
+    // Up to a quarter of a minute: the user sees what the app is waiting for.
+    this.env.showLoading(translate("PAY_CHECKING"));
     this.loadingShown = true;
     const run = this.run;
     this.timer = setInterval(() => this.tick(run, onResult), POLL_INTERVAL_MS);

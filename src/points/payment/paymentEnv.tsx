@@ -95,7 +95,7 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
     queryOrderState: (b) => apiQueryOrderState(b),
     payOrderState: (b) => apiPayOrderState(b),
     fetchReturnAddress,
-    showLoading,
+    showLoading: (status) => showLoading({ status }),
     dismissLoading,
     showErrorToast: (m) => showErrorToast(m),
     showInfoToast,

@@ -45,7 +45,8 @@ export interface PaymentEnv {
   payOrderState(body: { payNum: string }): Promise<ApiReply>;
   /** Fetches a return address the checkout reached; the reply is not read. */
   fetchReturnAddress(url: string): void;
-  showLoading(): void;
+  /** `status`: a line under the indicator saying what is waited for. */
+  showLoading(status?: string): void;
   dismissLoading(): void;
   showErrorToast(message?: string): void;
   showInfoToast(message: string): void;
