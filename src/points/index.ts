@@ -18,6 +18,8 @@ export {
 export interface OpenPointsShopOptions {
   /** A checkout that left the app by a full-page redirect, to pick up inside the shop. */
   resume?: ResumedPayment;
+  /** Mode 1: the points the room needs; its banner goes once the balance reaches them. */
+  neededPoints?: number;
 }
 
 let opening = false;
@@ -36,9 +38,13 @@ export async function openPointsShop(mode?: number, opts: OpenPointsShopOptions 
   } finally {
     opening = false;
   }
-  await appNavigator.showDialog(() => createElement(panel.PointsShopPanel, { mode, resume: opts.resume }), {
-    barrierDismissible: true,
-  });
+  await appNavigator.showDialog(
+    () =>
+      createElement(panel.PointsShopPanel, { mode, resume: opts.resume, neededPoints: opts.neededPoints }),
+    {
+      barrierDismissible: true,
+    },
+  );
 }
 
 /**
