@@ -41,7 +41,12 @@ import {
 } from "./PaymentSheets";
 import { askBeforePayingAgain, PaymentTracker } from "./PaymentTracker";
 import type { PaymentEnv, PaymentOwner } from "./paymentTypes";
-import { appPaymentWatch, storedUnconfirmedPayments } from "./paymentFollowUp";
+import {
+  appPaymentWatch,
+  closeMethodSheetsFor,
+  listOpenMethodSheet,
+  storedUnconfirmedPayments,
+} from "./paymentFollowUp";
 import { fetchReturnAddress } from "./returnAddress";
 
 export { fetchReturnAddress };
@@ -49,9 +54,6 @@ export { fetchReturnAddress };
 const RESULT_SHEET_HEIGHT = 640;
 
 export { appPaymentWatch };
-
-/** The method sheets open now, by what they pay for. */
-const openMethodSheets = new Set<{ mode: number; bizId: number; controller: PaymentMethodController }>();
 
 /** The pay request, with the return addresses this app hands the server beside its fields. */
 function payRequest(b: PayRequestBody, returnTo?: ReturnAddresses): PayRequest {
@@ -111,12 +113,11 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
       // Registered while the sheet is on top, so it is closed with the sheet.
       c.sheetEntryId = nav.top()?.id;
       putController(PaymentMethodController, c);
-      const open = { mode: tracker.mode, bizId: tracker.bizId, controller: c };
-      openMethodSheets.add(open);
+      const unlist = listOpenMethodSheet(tracker.mode, tracker.bizId, () => c.closeAsSettled());
       try {
         await closed;
       } finally {
-        openMethodSheets.delete(open);
+        unlist();
       }
       const tapped = c.chosen;
       c.chosen = false;
@@ -137,10 +138,7 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
     confirmPayAgain: async () =>
       (await showAppDialog<boolean>(() => <PayAgainDialog />, { label: translate("PAY_AGAIN_HEAD") })) ===
       true,
-    closeMethodSheetsFor(mode, bizId) {
-      for (const open of [...openMethodSheets])
-        if (open.mode === mode && open.bizId === bizId) open.controller.closeAsSettled();
-    },
+    closeMethodSheetsFor,
     popupOnTop: () => nav.isDialogOpen(),
     watch: appPaymentWatch(),
   };

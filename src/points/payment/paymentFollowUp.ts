@@ -43,6 +43,23 @@ export function onWatchGaveUp(p: WatchedPayment): void {
   );
 }
 
+/** The method sheets open now, by what they pay for, with how to close each. */
+const openMethodSheets = new Set<{ mode: number; bizId: number; close: () => void }>();
+
+/** Lists an open method sheet; returns its removal from the list. */
+export function listOpenMethodSheet(mode: number, bizId: number, close: () => void): () => void {
+  const open = { mode, bizId, close };
+  openMethodSheets.add(open);
+  return () => {
+    openMethodSheets.delete(open);
+  };
+}
+
+/** A payment of this order or recharge option was confirmed: a sheet to pay for it again closes. */
+export function closeMethodSheetsFor(mode: number, bizId: number): void {
+  for (const open of [...openMethodSheets]) if (open.mode === mode && open.bizId === bizId) open.close();
+}
+
 /** A stored payment, asked about again with nobody's sheet to show its result in. */
 export function resumedPayment(e: LedgerEntry): WatchedPayment {
   const { key, mode, bizId, payNum } = e;
@@ -58,6 +75,7 @@ export function resumedPayment(e: LedgerEntry): WatchedPayment {
     },
     onPaid: () => {
       if (mode === PAYMENT_MODE_RECHARGE) void refreshPoints();
+      closeMethodSheetsFor(mode, bizId);
       showSuccessToast(translate("ORDER_PAY_SUCCESSFUL_HEAD"));
     },
     // Nobody is waiting on this screen for it; a payment that failed is no news.
