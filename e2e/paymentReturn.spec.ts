@@ -36,7 +36,9 @@ test("another site opening the return page with the cancel result does not end t
   await shopPage.close();
   await expect(tabs.pointsTab).toHaveText("100 pts");
   const credit = (await standInLog(page.request)).requests.find((r) => r.path === "/m/n/pay/credit/pay");
-  expect((credit?.body as { cancelPageUrl: string }).cancelPageUrl).toMatch(/\?r=cancel&k=[0-9a-f]{32}$/);
+  expect((credit?.body as { cancelPageUrl?: string } | undefined)?.cancelPageUrl).toMatch(
+    /\?r=cancel&k=[0-9a-f]{32}$/,
+  );
 });
 
 test("the return page runs no inline script or style", async ({ request }) => {
