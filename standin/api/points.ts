@@ -278,8 +278,11 @@ registerEndpoint("/m/n/user/center/points/list", (ctx) =>
 
 // Control verbs for the tests.
 registerVerb("points-set-balance", (args) => {
-  setBalance(String(args.userName ?? "alice"), Number(args.balance ?? 0));
-  return getBalance(String(args.userName ?? "alice"));
+  const userName = String(args.userName ?? "alice");
+  setBalance(userName, Number(args.balance ?? 0));
+  // A user who has recharged before (shipping is free for them).
+  if (args.hasRecharge !== undefined) account(userName).hasRecharge = Number(args.hasRecharge) === 1 ? 1 : 0;
+  return getBalance(userName);
 });
 
 /** Moves a user's registration into the past, so the limited offer runs out sooner. */
