@@ -83,6 +83,7 @@ test("a stored payment whose watch ran out while the app was closed: the balance
       "We could not confirm your payment yet. If it went through, you will find it in Points records.",
     ),
   ).toBeVisible();
+  await page.screenshot({ path: join(SHOTS, "watch-gave-up.png"), animations: "disabled" });
   await expect(new MainTabs(page).pointsTab).toHaveText("100 pts");
   expect(await stateAsksFor(page, "PX1")).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem("pay.unconfirmed"))).toBeNull();
