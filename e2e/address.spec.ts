@@ -165,7 +165,14 @@ test("buy now on a goods detail creates the order and pays it through the card c
   expect(order).toMatchObject({ orderStatus: 1, amountUsdFen: 5997 });
   expect(order.orderItems[0].goodsCount).toBe(3);
   const [credit] = await requestsTo(page, "/m/n/pay/credit/pay");
-  expect(credit.body).toEqual({ payType: 3, bizType: 1, bizId: order.id });
+  // With the return addresses the app hands the server, each with the checkout's one-time value.
+  expect(credit.body).toEqual({
+    payType: 3,
+    bizType: 1,
+    bizId: order.id,
+    callbackPageUrl: expect.stringMatching(/\/pay\/return\.html\?r=ok&k=[0-9a-f]{32}$/),
+    cancelPageUrl: expect.stringMatching(/\/pay\/return\.html\?r=cancel&k=[0-9a-f]{32}$/),
+  });
 });
 
 test.describe("the address editor keeps one country's address together", () => {

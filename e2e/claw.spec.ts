@@ -128,9 +128,11 @@ test.describe("too few points", () => {
     page,
     request,
   }) => {
-    await standInVerb(request, "points-set-balance", { balance: 10 });
+    // The app reads the balance at start; the server's falls below the price only afterwards.
+    await standInVerb(request, "points-set-balance", { balance: 500 });
     await seedClawPlayer(page, 500);
     const room = await (await openRoom(page)).ready();
+    await standInVerb(request, "points-set-balance", { balance: 10 });
     await room.tapStart();
     await expect(page.getByText("Your points is insufficient, buy more!")).toBeVisible();
     expect((await clawFramesSent(page.request)).map((f) => f.cmd)).toContain(1001);

@@ -47,6 +47,8 @@ export async function snap(page: Page, info: TestInfo, name: string): Promise<vo
 
 /** A user who has bought points before: the stored points record says so. */
 export async function seedRecharged(page: Page): Promise<void> {
+  // The app reads the balance from the server at start: the server knows of the recharge too.
+  await standInVerb(page.request, "points-set-balance", { balance: 0, hasRecharge: 1 });
   await page.addInitScript(() => {
     if (!localStorage.getItem("user.pts"))
       localStorage.setItem("user.pts", JSON.stringify(JSON.stringify({ balance: 0, hasRecharge: 1 })));

@@ -145,6 +145,9 @@ test("low balance in the claw room opens the shop in mode 1, and the room's poin
   const popup = await chooseMethod(page, "Credit card");
   await payOnCheckout(popup);
   await resultButton(page, "Okay").click();
+  // The points bought suffice now: the shop no longer says they are insufficient.
+  await expect(shop(page).getByTestId("recharge-option").first()).toBeVisible();
+  await expect(shop(page).getByText("Your points is insufficient")).toHaveCount(0);
   await shop(page).getByRole("button", { name: "Close" }).click();
   await expect(page.getByTestId("points-balance")).toHaveText("100 pts");
   expect((await standInState(page)).balance).toBe(100);

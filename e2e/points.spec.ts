@@ -63,7 +63,18 @@ test("buys points from the points tab through the card checkout", async ({ page 
   // What the app sent along the way.
   const log = await standInLog(page.request);
   const credit = log.requests.find((r) => r.path === "/m/n/pay/credit/pay");
-  expect(credit?.body).toEqual({ payType: 3, bizType: 2, bizId: 103 });
+  // Beside its own fields the request hands the server return addresses with a one-time value.
+  expect(credit?.body).toEqual({
+    payType: 3,
+    bizType: 2,
+    bizId: 103,
+    callbackPageUrl: expect.stringMatching(
+      new RegExp(`^${ORIGIN_A}/pay/return\\.html\\?r=ok&k=[0-9a-f]{32}$`),
+    ),
+    cancelPageUrl: expect.stringMatching(
+      new RegExp(`^${ORIGIN_A}/pay/return\\.html\\?r=cancel&k=[0-9a-f]{32}$`),
+    ),
+  });
   const methods = log.requests.find((r) => r.path === "/m/n/pay/config/method/list");
   expect(methods?.body).toEqual({ payPriceFen: 999, bizType: 2 });
   const names = log.events.map((e) => `${String(e.channel)}:${String(e.name ?? "")}`);
@@ -74,7 +85,7 @@ test("buys points from the points tab through the card checkout", async ({ page 
     result: { url: string; headers: Record<string, string> }[];
   };
   expect(fetches.result.map((f) => f.url)).toEqual([
-    expect.stringMatching(/^\/pay\/return\.html\?r=ok&payNum=\w+&lang=en_US$/),
+    expect.stringMatching(/^\/pay\/return\.html\?r=ok&k=[0-9a-f]{32}&payNum=\w+&lang=en_US$/),
   ]);
   expect(fetches.result[0].headers).toMatchObject({
     d: "1",
@@ -142,15 +153,24 @@ test("cancel on the checkout shows Payment Cancel and the method sheet again", a
   await expect(payPage(page)).toHaveCount(0);
   await expect(methodSheet(page)).toBeVisible();
 
-  // A method was tapped, so closing the sheet asks the server; it never reports a payment, and
-  // without a decisive answer the app does not call it failed.
+  // A method was tapped, so closing the sheet asks the server, which says the payment was
+  // cancelled: the run ends with the failure sheet, and nothing is watched afterwards.
   await methodSheet(page).getByRole("button", { name: "Close" }).click();
-  await expect(resultSheet(page)).toHaveAttribute("data-result", "unconfirmed", { timeout: 25_000 });
-  await expect(resultSheet(page)).toContainText("Payment not confirmed yet");
-  await expect(resultSheet(page)).not.toContainText("Payment failed");
+  await expect(resultSheet(page)).toHaveAttribute("data-result", "failure", { timeout: 25_000 });
+  await expect(resultSheet(page)).toContainText("Payment failed");
+  await expect(resultSheet(page)).not.toContainText("Payment not confirmed yet");
+  const asksAtResult = (await standInLog(page.request)).requests.filter(
+    (r) => r.path === "/m/n/pay/order/state",
+  ).length;
+  expect(asksAtResult).toBeGreaterThan(0);
   await resultButton(page, "Proceed to payment").click();
   await expect(methodSheet(page)).toBeVisible();
   expect((await standInState(page)).balance).toBe(0);
+  // No background asks about the cancelled payment.
+  await page.waitForTimeout(6000);
+  expect(
+    (await standInLog(page.request)).requests.filter((r) => r.path === "/m/n/pay/order/state").length,
+  ).toBe(asksAtResult);
 });
 
 test("the limited offer disappears once bought, paid by link without returning", async ({ page }) => {
@@ -177,6 +197,8 @@ test("the limited offer disappears once bought, paid by link without returning",
     payType: 7,
     bizType: 2,
     bizId: 201,
+    callbackPageUrl: expect.stringContaining("/pay/return.html?r=ok&k="),
+    cancelPageUrl: expect.stringContaining("/pay/return.html?r=cancel&k="),
   });
 });
 

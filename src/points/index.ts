@@ -19,6 +19,8 @@ export {
 export interface OpenPointsShopOptions {
   /** A checkout that left the app by a full-page redirect, to pick up inside the shop. */
   resume?: ResumedPayment;
+  /** Mode 1: the points the room needs; its banner goes once the balance reaches them. */
+  neededPoints?: number;
 }
 
 let opening = false;
@@ -37,9 +39,13 @@ export async function openPointsShop(mode?: number, opts: OpenPointsShopOptions 
   } finally {
     opening = false;
   }
-  await appNavigator.showDialog(() => createElement(panel.PointsShopPanel, { mode, resume: opts.resume }), {
-    barrierDismissible: true,
-  });
+  await appNavigator.showDialog(
+    () =>
+      createElement(panel.PointsShopPanel, { mode, resume: opts.resume, neededPoints: opts.neededPoints }),
+    {
+      barrierDismissible: true,
+    },
+  );
 }
 
 /**
@@ -56,8 +62,34 @@ export async function createPaymentTracker(
   return env.createPaymentTracker(bizId, mode, resumeInfo, ownerId);
 }
 
-/** At start-up: resumes a checkout that replaced the app in this tab and has come back. */
+/**
+ * Whether the signed-in user has a payment for this shop order (mode 1, its id) or recharge
+ * option (mode 2, its `configId`) that the server has not confirmed yet and may still arrive.
+ */
+export async function hasUnconfirmedPayment(mode: number, bizId: number): Promise<boolean> {
+  const followUp = await import("./payment/paymentFollowUp");
+  return followUp.storedUnconfirmedPayments(mode, bizId).length > 0;
+}
+
+/**
+ * Before a new checkout for a shop order or recharge: asks the server once about an earlier
+ * payment of it that is still unconfirmed. Resolves true to go on (none, or the user chose to pay
+ * again although it may still arrive), false when it turned out paid (its success shows) or the
+ * user declined. A tracker's `startPayment` asks this itself unless given `repeatConfirmed`.
+ */
+export async function confirmPayingAgain(mode: number, bizId: number): Promise<boolean> {
+  const env = await import("./payment/paymentEnv");
+  return env.confirmPayingAgain(mode, bizId);
+}
+
+/**
+ * At start-up: picks up what earlier runs of the app left. The balance is read from the server
+ * (and again whenever the app comes back to the foreground), the payments still unconfirmed are
+ * asked about again, and a checkout that replaced the app in this tab and has come back resumes.
+ */
 export async function resumeRedirectedPayment(): Promise<void> {
+  const followUp = await import("./payment/paymentFollowUp");
+  followUp.startPaymentFollowUp();
   const resumed = takeRedirectedPayment();
   if (!resumed || !isSignedIn()) return;
   const p = resumed.payment;

@@ -12,7 +12,17 @@ import {
   registerVerb,
 } from "../core";
 import "../web/checkout";
-import { account, int, isLimited, optionById, pointsFor, recordPointsMovement, withUser } from "./points";
+import {
+  account,
+  int,
+  isLimited,
+  optionById,
+  pointsFor,
+  recordPointsMovement,
+  allowStagedReplies,
+  type StagedReplyEdit,
+  withUser,
+} from "./points";
 
 export interface PayMethod {
   payMethodType: number;
@@ -48,11 +58,17 @@ export type PollScript =
   /** The provider's confirmation reaches the server only at the n-th poll of a payment. */
   | { mode: "confirmOnPoll"; n: number }
   /** ... or only once this long has passed since the payment was created. */
-  | { mode: "confirmAfterMs"; ms: number };
+  | { mode: "confirmAfterMs"; ms: number }
+  /** ... or only when a test says so ("points-confirm"). */
+  | { mode: "held" }
+  /** Unpaid payments answer this status (neither pending nor paid). */
+  | { mode: "status"; status: number };
 
 /** Whether the script holds back the provider's confirmation of a finished checkout. */
 function confirmationHeld(): boolean {
-  return pollScript.mode === "confirmOnPoll" || pollScript.mode === "confirmAfterMs";
+  // A payment scripted to a final status other than paid is never credited.
+  const m = pollScript.mode;
+  return m === "confirmOnPoll" || m === "confirmAfterMs" || m === "held" || m === "status";
 }
 
 /** The checkout was paid: credited now, unless the script holds the confirmation back. */
@@ -138,6 +154,17 @@ registerEndpoint("/m/n/pay/config/method/list", (ctx) =>
   }),
 );
 
+/** A return address the app handed in: taken only when it is the app's own return page. */
+function returnAddress(v: Json | undefined, appOrigin: string): string | undefined {
+  if (typeof v !== "string") return undefined;
+  try {
+    const u = new URL(v);
+    return u.origin === appOrigin && u.pathname === "/pay/return.html" ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function createPayment(ctx: EndpointCtx, u: string, payType: number): Payment | Envelope {
   const bizType = int(ctx.body.bizType);
   const bizId = int(ctx.body.bizId);
@@ -161,8 +188,8 @@ function createPayment(ctx: EndpointCtx, u: string, payType: number): Payment | 
     state: "pending",
     polls: 0,
     createdAt: Date.now(),
-    successUrl: `${a}/pay/return.html?r=ok`,
-    cancelUrl: `${a}/pay/return.html?r=cancel`,
+    successUrl: returnAddress(ctx.body.callbackPageUrl, a) ?? `${a}/pay/return.html?r=ok`,
+    cancelUrl: returnAddress(ctx.body.cancelPageUrl, a) ?? `${a}/pay/return.html?r=cancel`,
   };
   payments.set(payNum, p);
   return p;
@@ -171,6 +198,17 @@ function createPayment(ctx: EndpointCtx, u: string, payType: number): Payment | 
 function checkoutUrl(ctx: EndpointCtx, p: Payment): string {
   return `${originB(ctx.headers)}/checkout/${p.payNum}`;
 }
+
+/** A staged pay reply: the payment may be taken at once, and the reply may lose its checkout. */
+const editPayReply: StagedReplyEdit = (env, staged) => {
+  const data = env.data;
+  if (data === null || typeof data !== "object" || Array.isArray(data)) return env;
+  const p = typeof data.payNum === "string" ? payments.get(data.payNum) : undefined;
+  if (p && staged.charge) completePayment(p);
+  if (!staged.noCheckout) return env;
+  const { h5PayLink: _l, callbackPageUrl: _c, detailModel: _d, ...rest } = data;
+  return { ...env, data: rest };
+};
 
 registerEndpoint("/m/n/pay/paypal/pay", (ctx) =>
   withUser(ctx, (u) => {
@@ -231,7 +269,10 @@ registerEndpoint("/m/n/pay/order/state", (ctx) =>
     const payNum = typeof ctx.body.payNum === "string" ? ctx.body.payNum : "";
     const p = payments.get(payNum);
     if (!p || p.userName !== u) return fail(10044, "No such payment");
-    return ok({ status: scriptedPaid(p) ? 1 : 0 });
+    const paid = scriptedPaid(p);
+    // A scripted status other than pending or paid says the payment can never be paid.
+    if (!paid && pollScript.mode === "status") return ok({ status: pollScript.status });
+    return ok({ status: paid ? 1 : 0 });
   }),
 );
 
@@ -251,15 +292,29 @@ registerEndpoint("/m/n/shopping/query-order-state", (ctx) =>
   }),
 );
 
+for (const path of ["/m/n/pay/paypal/pay", "/m/n/pay/credit/pay", "/m/n/pay/yy/pay"])
+  allowStagedReplies(path, editPayReply);
+allowStagedReplies("/m/n/pay/order/state");
+allowStagedReplies("/m/n/shopping/query-order-state");
+
 // Control verbs for the tests.
 registerVerb("points-poll-script", (args) => {
   const mode = String(args.mode ?? "normal");
   if (mode === "paidOnPoll" || mode === "confirmOnPoll")
     pollScript = { mode, n: Math.max(1, Number(args.n ?? 1)) };
   else if (mode === "confirmAfterMs") pollScript = { mode, ms: Math.max(0, Number(args.ms ?? 0)) };
-  else if (mode === "never" || mode === "noPayOrder" || mode === "normal") pollScript = { mode };
+  else if (mode === "status") pollScript = { mode, status: Number(args.status ?? 2) };
+  else if (mode === "never" || mode === "noPayOrder" || mode === "normal" || mode === "held")
+    pollScript = { mode };
   else throw new Error(`unknown poll mode ${mode}`);
   return pollScript as unknown as Json;
+});
+
+/** The provider's confirmation of every finished checkout reaches the server now. */
+registerVerb("points-confirm", () => {
+  const held = [...payments.values()].filter((p) => p.checkedOut && p.state === "pending");
+  for (const p of held) completePayment(p);
+  return held.map((p) => p.payNum);
 });
 
 registerVerb("points-set-methods", (args) => {

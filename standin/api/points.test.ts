@@ -130,3 +130,77 @@ describe("the points stand-in", () => {
     expect(((await verb("points-state")) as { payments: { payType: number }[] }).payments[0].payType).toBe(7);
   });
 });
+
+describe("the payment stand-in's staging", () => {
+  it("takes the return addresses the app hands in, on its own return page only", async () => {
+    const own = `${servers.originA}/pay/return.html?r=ok&k=abc`;
+    const mine = await post("/m/n/pay/credit/pay", {
+      payType: 3,
+      bizType: 2,
+      bizId: 101,
+      callbackPageUrl: own,
+      cancelPageUrl: "https://elsewhere.example/pay/return.html?r=cancel",
+    });
+    expect(mine.data.callbackPageUrl).toBe(own);
+    expect(mine.data.cancelPageUrl).toBe(`${servers.originA}/pay/return.html?r=cancel`);
+  });
+
+  it.each([
+    ["an error after taking the payment", { errno: 5003, charge: true }, 5003, 100],
+    ["a payment taken without a checkout", { charge: true, noCheckout: true }, 0, 100],
+  ])("stages %s on a pay request", async (_name, staged, errno, balance) => {
+    await verb("points-stage-reply", { path: "/m/n/pay/credit/pay", ...staged });
+    const r = await post("/m/n/pay/credit/pay", { payType: 3, bizType: 2, bizId: 101 });
+    expect(r.errno).toBe(errno);
+    if (errno === 0) {
+      expect(r.data.payNum).toMatch(/^P/);
+      expect(r.data.h5PayLink).toBeUndefined();
+      expect(r.data.callbackPageUrl).toBeUndefined();
+    }
+    expect((await post("/m/n/user/center/balance")).data.balance).toBe(balance);
+    // One reply only: the next request is answered as usual.
+    expect(
+      (await post("/m/n/pay/credit/pay", { payType: 3, bizType: 2, bizId: 101 })).data.h5PayLink,
+    ).toMatch(/\/checkout\//);
+  });
+
+  it("holds confirmations until told, and scripts a final status", async () => {
+    await verb("points-poll-script", { mode: "held" });
+    const p = await checkout(101);
+    await step(`${servers.originB}/checkout/${p.payNum}/confirm`);
+    expect((await post("/m/n/pay/order/state", { payNum: p.payNum })).data).toEqual({ status: 0 });
+    await verb("points-confirm");
+    expect((await post("/m/n/pay/order/state", { payNum: p.payNum })).data).toEqual({ status: 1 });
+    expect((await post("/m/n/user/center/balance")).data.balance).toBe(100);
+
+    await verb("points-poll-script", { mode: "status", status: 3 });
+    const q = await checkout(102);
+    await step(`${servers.originB}/checkout/${q.payNum}/confirm`);
+    expect((await post("/m/n/pay/order/state", { payNum: q.payNum })).data).toEqual({ status: 3 });
+    expect((await post("/m/n/user/center/balance")).data.balance).toBe(100);
+  });
+
+  it("answers a balance late, with the balance as it stood when asked", async () => {
+    await verb("points-set-balance", { balance: 100 });
+    await verb("points-stage-reply", { path: "/m/n/user/center/balance", delayMs: 300 });
+    const late = post("/m/n/user/center/balance");
+    await new Promise((r) => setTimeout(r, 50));
+    await verb("points-set-balance", { balance: 0 });
+    expect((await late).data.balance).toBe(100);
+  });
+
+  it("never answers a lost reply until the next reset, though the work was done", async () => {
+    await verb("points-stage-reply", { path: "/m/n/pay/credit/pay", lost: true });
+    let answered = false;
+    const lost = post("/m/n/pay/credit/pay", { payType: 3, bizType: 2, bizId: 101 }).then((r) => {
+      answered = true;
+      return r;
+    });
+    await expect
+      .poll(async () => ((await verb("points-state", {})) as { payments: unknown[] }).payments.length)
+      .toBe(1);
+    expect(answered).toBe(false);
+    resetAll("full");
+    expect((await lost).errno).toBe(0);
+  });
+});

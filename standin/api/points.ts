@@ -1,13 +1,95 @@
 import {
   type EndpointCtx,
   type Envelope,
+  fail,
+  findEndpoint,
   type Json,
   ok,
   onReset,
   registerEndpoint,
   registerVerb,
   requireUser,
+  sleep,
 } from "../core";
+
+/**
+ * A reply staged after the server did its work: the request is handled as usual, then its reply
+ * is changed, held back for a while or never sent. (The shared `fault` verb acts before the work.)
+ */
+export interface StagedReply {
+  path: string;
+  count: number;
+  delayMs: number;
+  /** Never answered: the request stays open until the next reset. */
+  lost: boolean;
+  /** Replaces the reply with this error. */
+  errno?: number;
+  errmsg?: string;
+  /** A pay request: the payment it created is also paid at once. */
+  charge: boolean;
+  /** A pay request: the reply carries the payment number but no checkout. */
+  noCheckout: boolean;
+}
+
+let stagedReplies: StagedReply[] = [];
+/** Requests held open by a lost reply; a reset lets them go. */
+let heldOpen: (() => void)[] = [];
+
+onReset(() => {
+  stagedReplies = [];
+  for (const release of heldOpen) release();
+  heldOpen = [];
+});
+
+function takeStaged(path: string): StagedReply | undefined {
+  const i = stagedReplies.findIndex((s) => s.path === path);
+  if (i < 0) return undefined;
+  const s = stagedReplies[i];
+  s.count -= 1;
+  if (s.count <= 0) stagedReplies.splice(i, 1);
+  return s;
+}
+
+/** What the domain that owns an endpoint does with a staged reply's `charge` and `noCheckout`. */
+export type StagedReplyEdit = (env: Envelope, staged: StagedReply) => Envelope;
+
+/** Lets tests stage the replies of an endpoint registered already, with "points-stage-reply". */
+export function allowStagedReplies(path: string, edit?: StagedReplyEdit): void {
+  const handler = findEndpoint(path);
+  if (!handler) throw new Error(`no endpoint ${path} to stage replies of`);
+  registerEndpoint(path, async (ctx) => {
+    let env = await handler(ctx);
+    const staged = takeStaged(path);
+    if (!staged) return env;
+    if (edit) env = edit(env, staged);
+    if (staged.errno !== undefined) env = fail(staged.errno, staged.errmsg ?? `staged error ${staged.errno}`);
+    if (staged.delayMs > 0) await sleep(staged.delayMs);
+    if (staged.lost) {
+      const released = env;
+      return new Promise<Envelope>((resolve) => {
+        heldOpen.push(() => resolve(released));
+      });
+    }
+    return env;
+  });
+}
+
+registerVerb("points-stage-reply", (args) => {
+  const path = String(args.path ?? "");
+  if (!path.startsWith("/m/n/")) throw new Error(`not an API path: ${path}`);
+  const s: StagedReply = {
+    path,
+    count: Math.max(1, Number(args.count ?? 1)),
+    delayMs: Math.max(0, Number(args.delayMs ?? 0)),
+    lost: args.lost === true,
+    errno: args.errno === undefined ? undefined : Number(args.errno),
+    errmsg: args.errmsg === undefined ? undefined : String(args.errmsg),
+    charge: args.charge === true,
+    noCheckout: args.noCheckout === true,
+  };
+  stagedReplies.push(s);
+  return s as unknown as Json;
+});
 
 export interface RechargeOption {
   configId: number;
@@ -172,6 +254,8 @@ registerEndpoint("/m/n/user/center/balance", (ctx) =>
   }),
 );
 
+allowStagedReplies("/m/n/user/center/balance");
+
 registerEndpoint("/m/n/pay/config/list", (ctx) =>
   withUser(ctx, (u) => {
     const a = account(u);
@@ -194,8 +278,11 @@ registerEndpoint("/m/n/user/center/points/list", (ctx) =>
 
 // Control verbs for the tests.
 registerVerb("points-set-balance", (args) => {
-  setBalance(String(args.userName ?? "alice"), Number(args.balance ?? 0));
-  return getBalance(String(args.userName ?? "alice"));
+  const userName = String(args.userName ?? "alice");
+  setBalance(userName, Number(args.balance ?? 0));
+  // A user who has recharged before (shipping is free for them).
+  if (args.hasRecharge !== undefined) account(userName).hasRecharge = Number(args.hasRecharge) === 1 ? 1 : 0;
+  return getBalance(userName);
 });
 
 /** Moves a user's registration into the past, so the limited offer runs out sooner. */

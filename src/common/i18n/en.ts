@@ -388,6 +388,22 @@ export const englishEntries = [
   ["PAY_PICTURE_SUCCESS", "Paid"],
   ["PAY_PICTURE_WAITING", "Waiting for confirmation"],
   ["PAY_PICTURE_FAILED", "Not paid"],
+  // A payment asked about while it runs, one given up on, and paying again while one may arrive.
+  ["PAY_CHECKING", "Checking your payment with the payment service. This takes a few seconds."],
+  [
+    "PAY_WATCH_GAVE_UP",
+    "We could not confirm your payment yet. If it went through, you will find it in Points records.",
+  ],
+  [
+    "ORDER_PAY_WATCH_GAVE_UP",
+    "We could not confirm your payment yet. If it went through, your order shows it in My Orders.",
+  ],
+  ["PAY_AGAIN_HEAD", "Pay again?"],
+  [
+    "PAY_AGAIN_CONTENT",
+    "Your earlier payment for this is not confirmed yet and may still arrive. If you pay again, you may be charged twice.",
+  ],
+  ["PAY_AGAIN_CONFIRM", "Pay again"],
   // The rooms when the game server cannot be reached
   [
     "GAME_RESULT_NOT_KNOWN",

@@ -4,6 +4,7 @@ import { appEventBus, REFRESHPTS, USER_SIGN_OUT } from "../bus/AppEventBus";
 import { findController, putController } from "../controllers/registry";
 import type { Controller } from "../controllers/registry";
 import { savePoints, storedBalance, storedPoints } from "../prefs/signIn";
+import { markLocalBalanceWrite } from "./balanceOrder";
 
 export class PointsController implements Controller {
   pointsModel: UserBalance | undefined = storedPoints();
@@ -35,6 +36,8 @@ export class PointsController implements Controller {
   }
 
   spendPoints(n: number): void {
+    // A balance asked for before this spend must not bring back the points spent.
+    markLocalBalanceWrite();
     this.balance = this.balance - n;
     const m = this.pointsModel;
     if (m) {

@@ -44,3 +44,45 @@ describe("refreshPoints", () => {
     expect(emitted).toEqual([]);
   });
 });
+
+describe("refreshPoints with replies that come late", () => {
+  const signInAs = (userName: string) =>
+    appPreferences().set(
+      "user.model",
+      JSON.stringify({ userName, nickName: userName, token: `tok-${userName}` }),
+    );
+  const deferred = () => {
+    let resolve!: (b: ApiResponseBody) => void;
+    const p = new Promise<ApiResponseBody>((r) => {
+      resolve = r;
+    });
+    return { p, resolve };
+  };
+  const reply = (balance: number) => new ApiResponseBody({ errno: 0, data: { balance, hasRecharge: 1 } });
+  const stored = () => JSON.parse(appPreferences().getString(PREF_USER_PTS) ?? "null");
+
+  it("drops a reply asked for a user who is no longer signed in", async () => {
+    signInAs("alice");
+    const late = deferred();
+    vi.mocked(apiUserBalance).mockReturnValueOnce(late.p).mockResolvedValueOnce(reply(0));
+    const alices = refreshPoints();
+    signInAs("bob");
+    await refreshPoints();
+    late.resolve(reply(100));
+    await alices;
+    expect(stored()).toEqual({ balance: 0, hasRecharge: 1 });
+    expect(emitted).toEqual([{ balance: 0, hasRecharge: 1 }]);
+  });
+
+  it("drops a reply older than the one applied last", async () => {
+    signInAs("alice");
+    const older = deferred();
+    vi.mocked(apiUserBalance).mockReturnValueOnce(older.p).mockResolvedValueOnce(reply(550));
+    const first = refreshPoints();
+    await refreshPoints();
+    older.resolve(reply(0));
+    await first;
+    expect(stored()).toEqual({ balance: 550, hasRecharge: 1 });
+    expect(emitted).toEqual([{ balance: 550, hasRecharge: 1 }]);
+  });
+});

@@ -1,12 +1,25 @@
 import { apiUserBalance } from "../../net/endpoints";
 import { UserBalance } from "../../net/models/models";
 import { appEventBus, REFRESHPTS } from "../bus/AppEventBus";
-import { savePoints } from "../prefs/signIn";
+import { currentUser, savePoints } from "../prefs/signIn";
+import {
+  lastAppliedBalanceStamp,
+  markBalanceApplied,
+  shouldApplyBalanceReply,
+  stampBalanceAsk,
+} from "./balanceOrder";
 
-/** Fetches the balance; only a successful reply is stored and broadcast. */
+/**
+ * Fetches the balance; only a successful reply is stored and broadcast, and only while the user
+ * it was asked for is still signed in and nothing newer has been applied meanwhile.
+ */
 export async function refreshPoints(): Promise<void> {
+  const ask = { user: currentUser()?.userName, stamp: stampBalanceAsk() };
   const res = await apiUserBalance({});
   if (res.errno !== 0 || res.data === null || typeof res.data !== "object" || Array.isArray(res.data)) return;
+  const now = { user: currentUser()?.userName, lastApplied: lastAppliedBalanceStamp() };
+  if (!shouldApplyBalanceReply(ask, now)) return;
+  markBalanceApplied(ask.stamp);
   const model = UserBalance.fromJson(res.data as Record<string, unknown>);
   savePoints(model);
   appEventBus.emit(REFRESHPTS, model);

@@ -14,31 +14,93 @@ export const PREF_ATTRIBUTION_ID = "appsFlyerUID";
 export const PREF_PUSHED_LOGIN_PAGE = "pushed.login.page";
 export const PREF_ATTRIBUTION_ONCE_PREFIX = "appsflyer.";
 
-type Json = string | number | boolean | null | Json[] | { [k: string]: Json };
+export type PrefJson = string | number | boolean | null | PrefJson[] | { [k: string]: PrefJson };
+
+/** A key another tab of the app changed, with its value before and after (absent: removed). */
+export interface ExternalChange {
+  key: string;
+  before: PrefJson | undefined;
+  after: PrefJson | undefined;
+}
 
 export class PreferenceStore {
-  private cache = new Map<string, Json>();
+  private cache = new Map<string, PrefJson>();
+  private readonly externalListeners = new Set<(c: ExternalChange) => void>();
 
   constructor(private readonly storage: Storage | null) {
     if (!storage) return;
+    this.readAll();
+  }
+
+  private readAll(): void {
+    const storage = this.storage;
+    if (!storage) return;
+    this.cache.clear();
     for (let i = 0; i < storage.length; i++) {
       const key = storage.key(i);
       if (key === null) continue;
       const raw = storage.getItem(key);
       if (raw === null) continue;
       try {
-        this.cache.set(key, JSON.parse(raw) as Json);
+        this.cache.set(key, JSON.parse(raw) as PrefJson);
       } catch {
         // Not written by us; leave it out of the app's view.
       }
     }
   }
 
+  /**
+   * Another tab of the app wrote the same storage: the in-memory copy follows it, and the
+   * listeners hear of each key that changed.
+   */
+  applyExternalChange(key: string | null, newValue: string | null): void {
+    if (key === null) {
+      const before = new Map(this.cache);
+      this.readAll();
+      for (const k of new Set([...before.keys(), ...this.cache.keys()]))
+        this.notifyExternal({ key: k, before: before.get(k), after: this.cache.get(k) });
+      return;
+    }
+    const before = this.cache.get(key);
+    let after: PrefJson | undefined;
+    if (newValue !== null) {
+      try {
+        after = JSON.parse(newValue) as PrefJson;
+      } catch {
+        after = undefined;
+      }
+    }
+    if (after === undefined) this.cache.delete(key);
+    else this.cache.set(key, after);
+    this.notifyExternal({ key, before, after });
+  }
+
+  /** Listens to changes made by other tabs; returns the unsubscription. */
+  onExternalChange(fn: (c: ExternalChange) => void): () => void {
+    this.externalListeners.add(fn);
+    return () => {
+      this.externalListeners.delete(fn);
+    };
+  }
+
+  private notifyExternal(c: ExternalChange): void {
+    if (JSON.stringify(c.before) === JSON.stringify(c.after)) return;
+    for (const fn of [...this.externalListeners]) fn(c);
+  }
+
+  /** Follows the `storage` events of this window for the store's own storage. */
+  followOtherTabs(target: Pick<Window, "addEventListener">): void {
+    target.addEventListener("storage", (e: StorageEvent) => {
+      if (e.storageArea !== this.storage) return;
+      this.applyExternalChange(e.key, e.newValue);
+    });
+  }
+
   has(key: string): boolean {
     return this.cache.has(key);
   }
 
-  get(key: string): Json | undefined {
+  get(key: string): PrefJson | undefined {
     return this.cache.get(key);
   }
 
@@ -56,7 +118,7 @@ export class PreferenceStore {
     return this.typed(key, "boolean") as boolean | undefined;
   }
 
-  set(key: string, value: Json): void {
+  set(key: string, value: PrefJson): void {
     this.cache.set(key, value);
     try {
       this.storage?.setItem(key, JSON.stringify(value));
@@ -82,7 +144,7 @@ export class PreferenceStore {
     return [...this.cache.keys()];
   }
 
-  private typed(key: string, type: "string" | "number" | "boolean"): Json | undefined {
+  private typed(key: string, type: "string" | "number" | "boolean"): PrefJson | undefined {
     const v = this.cache.get(key);
     if (v === undefined || v === null) return undefined;
     if (typeof v !== type) throw new TypeError(`preference ${key} is not a ${type}`);
@@ -94,6 +156,8 @@ let store: PreferenceStore | null = null;
 
 export function openPreferences(storage: Storage | null = safeLocalStorage()): PreferenceStore {
   store = new PreferenceStore(storage);
+  // Every tab of the app shares the storage: what one writes, the others follow.
+  if (storage && typeof window !== "undefined") store.followOtherTabs(window);
   return store;
 }
 

@@ -1,6 +1,7 @@
 // Sign-in state: signed in means `user.model` is present; nothing else counts.
 import { isJsonMap } from "../../net/json";
 import { UserBalance, UserModel } from "../../net/models/models";
+import { markLocalBalanceWrite } from "../points/balanceOrder";
 import { refreshPoints } from "../points/refreshPoints";
 import { appEventBus, emitEvent, REFRESHPTS, USER_SIGN_IN, USER_SIGN_OUT } from "../bus/AppEventBus";
 import {
@@ -105,3 +106,45 @@ export const LocalStore = {
     appPreferences().clear();
   },
 };
+
+function userNameIn(raw: unknown): string | undefined {
+  if (typeof raw !== "string") return undefined;
+  try {
+    const v = JSON.parse(raw) as unknown;
+    return isJsonMap(v) && typeof v.userName === "string" ? v.userName : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let followingOtherTabs = false;
+
+/**
+ * This tab follows the sign-in and the balance that another tab of the app writes: a sign-out
+ * there signs this tab out; another user signed in there reloads this tab as that user; a
+ * balance stored there shows here.
+ */
+export function followOtherTabs(reload: () => void = () => window.location.reload()): () => void {
+  if (followingOtherTabs) return () => {};
+  followingOtherTabs = true;
+  const off = appPreferences().onExternalChange(({ key, before, after }) => {
+    if (key === PREF_USER_MODEL) {
+      const was = userNameIn(before);
+      const now = userNameIn(after);
+      if (now === was) return;
+      if (now === undefined) emitEvent(USER_SIGN_OUT);
+      else reload();
+      return;
+    }
+    if (key === PREF_USER_PTS) {
+      const model = storedPoints();
+      // Newer than any balance this tab asked for before now.
+      markLocalBalanceWrite();
+      if (model && isSignedIn()) appEventBus.emit(REFRESHPTS, model);
+    }
+  });
+  return () => {
+    off();
+    followingOtherTabs = false;
+  };
+}

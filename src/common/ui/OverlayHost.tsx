@@ -19,12 +19,17 @@ export function OverlayHost() {
         onPointerDown={(e) => e.stopPropagation()}
         onClick={(e) => e.stopPropagation()}
       >
-        <div className="overlay-box" style={{ background: item.look.boxBackground, boxShadow: "none" }}>
+        <div
+          className={item.status ? "overlay-box overlay-status" : "overlay-box"}
+          style={item.status ? undefined : { background: item.look.boxBackground, boxShadow: "none" }}
+          role={item.status ? "status" : undefined}
+        >
           <ProgressRing
             size={item.look.indicatorSizePx}
             strokeWidth={item.look.lineWidthPx}
             color={item.look.indicatorColor}
           />
+          {item.status && <span className="overlay-text">{item.status}</span>}
         </div>
       </div>
     );

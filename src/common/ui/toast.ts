@@ -22,7 +22,7 @@ export interface OverlayLook {
 
 export type OverlayItem =
   | { kind: "toast"; seq: number; icon: OverlayIcon | null; message: string; look: OverlayLook }
-  | { kind: "loading"; seq: number; look: OverlayLook };
+  | { kind: "loading"; seq: number; look: OverlayLook; status?: string };
 
 const look: OverlayLook = {
   style: "dark",
@@ -88,6 +88,8 @@ export function showInfoToast(message: string, durationMs: number = TOAST_DISPLA
 export interface LoadingOptions {
   /** Leaves this band at the top (a CSS length) out of the mask: the page's own bar stays usable. */
   sparedTop?: string;
+  /** A line under the indicator saying what is waited for. */
+  status?: string;
 }
 
 /** Blocks every tap behind a 20 % black mask until dismissLoading; a tap does not dismiss it. */
@@ -100,7 +102,7 @@ export function showLoading(options: LoadingOptions = {}): void {
   look.indicatorSizePx = 40;
   look.lineWidthPx = 2;
   clearTimer();
-  current = { kind: "loading", seq: ++seq, look: { ...look } };
+  current = { kind: "loading", seq: ++seq, look: { ...look }, status: options.status };
   notify();
 }
 

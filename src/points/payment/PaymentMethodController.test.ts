@@ -38,6 +38,9 @@ function setup(reply: ApiReply | Promise<ApiReply> = { errno: 0, data: {} }) {
     mode: 2,
     amount: 199,
     setPayNum: vi.fn(),
+    payRequestStarted: vi.fn(),
+    payRequestEnded: vi.fn(),
+    checkoutCancelled: vi.fn(),
     resumeInfo: { kind: "points-shop" },
     paymentType: undefined,
   } as unknown as PaymentTracker;

@@ -19,11 +19,23 @@ export interface PayRequestBody {
   bizId: number;
 }
 
+/**
+ * The return addresses this app hands the server for one checkout, each carrying a one-time
+ * value: a report of the return page counts only when it carries the value of this checkout.
+ */
+export interface ReturnAddresses {
+  success: string;
+  cancel: string;
+  nonce: string;
+}
+
 /** What the payment page needs to run one checkout. */
 export interface CheckoutRequest {
   checkoutUrl: string;
   successUrl: string;
   cancelUrl: string;
+  /** The one-time value of this checkout's return addresses, when the app handed any. */
+  nonce?: string;
   payType: number;
   window: CheckoutWindow | null;
   /** Saved when the checkout has to replace the app in its tab. */
@@ -34,9 +46,11 @@ export interface CheckoutRequest {
 }
 
 export interface PaymentMethodEnv {
-  paypalPay(body: PayRequestBody): Promise<ApiReply>;
-  creditPay(body: PayRequestBody): Promise<ApiReply>;
-  yyPay(body: PayRequestBody): Promise<ApiReply>;
+  paypalPay(body: PayRequestBody, returnTo?: ReturnAddresses): Promise<ApiReply>;
+  creditPay(body: PayRequestBody, returnTo?: ReturnAddresses): Promise<ApiReply>;
+  yyPay(body: PayRequestBody, returnTo?: ReturnAddresses): Promise<ApiReply>;
+  /** Fresh return addresses for a checkout about to be requested. */
+  returnAddresses?(): ReturnAddresses;
   fetchReturnAddress(url: string): void;
   showLoading(): void;
   dismissLoading(): void;
@@ -71,6 +85,8 @@ export class PaymentMethodController implements Controller {
   sheetEntryId: number | undefined = undefined;
   /** The sheet has closed (its registration ended with it). */
   closed = false;
+  /** The checkout page open over the sheet now. */
+  private checkoutPageId: number | undefined = undefined;
 
   constructor(
     private readonly env: PaymentMethodEnv,
@@ -110,6 +126,18 @@ export class PaymentMethodController implements Controller {
     this.closed = true;
   }
 
+  /**
+   * What this sheet pays for was confirmed meanwhile: the sheet and its checkout close, and
+   * nothing is asked about as if a method had been chosen to pay again.
+   */
+  closeAsSettled(): void {
+    this.chosen = false;
+    this.free = false;
+    this.env.closeEntry(this.checkoutPageId);
+    this.checkoutPageId = undefined;
+    this.env.closeEntry(this.sheetEntryId);
+  }
+
   private setFree(v: boolean): void {
     this.free = v;
   }
@@ -128,14 +156,23 @@ export class PaymentMethodController implements Controller {
     env.showLoading();
     this.setFree(false);
     const body = { payType, bizType: mode, bizId };
-    const res =
-      kind === "paypal"
-        ? await env.paypalPay(body)
-        : kind === "card"
-          ? await env.creditPay(body)
-          : await env.yyPay(body);
+    const returnTo = env.returnAddresses?.();
+    const pay = kind === "paypal" ? env.paypalPay : kind === "card" ? env.creditPay : env.yyPay;
+    this.tracker.payRequestStarted();
+    let res: ApiReply;
+    try {
+      res = returnTo ? await pay.call(env, body, returnTo) : await pay.call(env, body);
+    } catch {
+      res = { errno: 1, errmsg: "" };
+    }
     env.dismissLoading();
-    if (res.errno !== 0 || !isJsonMap(res.data)) {
+    // Whatever else the reply says, and whether or not the sheet is still there, a payment number
+    // it carries is a payment the server has: it is asked about until it is decided.
+    const replyPayNum = isJsonMap(res.data) ? text(res.data.payNum) : undefined;
+    if (replyPayNum) setPayNum(replyPayNum);
+    const failed = res.errno !== 0 || !isJsonMap(res.data);
+    this.tracker.payRequestEnded(failed);
+    if (failed || !isJsonMap(res.data)) {
       win?.close();
       env.showErrorToast(serverText(res.errmsg));
       this.setFree(true);
@@ -153,8 +190,6 @@ export class PaymentMethodController implements Controller {
     const cancelUrl = text(data.cancelPageUrl) ?? "";
     const detail = isJsonMap(data.detailModel) ? data.detailModel : undefined;
     const checkoutUrl = kind === "paypal" ? text(detail?.url) : text(data.h5PayLink);
-    // Whatever else the reply lacks, its payment number is what the poll asks by.
-    if (payNum) setPayNum(payNum);
     if (kind !== "paypal" && (!checkoutUrl || !successUrl)) {
       // The server took the payment without a checkout; the poll decides the outcome.
       win?.close();
@@ -174,6 +209,7 @@ export class PaymentMethodController implements Controller {
         checkoutUrl,
         successUrl: successUrl ?? "",
         cancelUrl,
+        nonce: returnTo?.nonce,
         payType,
         window: win,
         redirectState: {
@@ -185,14 +221,18 @@ export class PaymentMethodController implements Controller {
           payType,
           successUrl: successUrl ?? "",
           cancelUrl,
+          nonce: returnTo?.nonce,
           resume: this.tracker.resumeInfo,
         },
         onSuccess: (url) => {
+          this.checkoutPageId = undefined;
           env.fetchReturnAddress(url);
           env.closeEntry(pageId);
           env.closeEntry(sheetId);
         },
         onCancel: () => {
+          this.checkoutPageId = undefined;
+          this.tracker.checkoutCancelled(payNum);
           env.showInfoToast(PAYMENT_CANCEL_TEXT);
           env.closeEntry(pageId);
         },
@@ -201,6 +241,7 @@ export class PaymentMethodController implements Controller {
           env.closeEntry(pageId);
         },
       });
+      this.checkoutPageId = pageId;
     } catch (e) {
       win?.close();
       debugLog(`opening the checkout failed: ${String(e)}`);

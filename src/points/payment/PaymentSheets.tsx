@@ -128,3 +128,25 @@ export function PaymentResultSheet({ mode, result }: { mode: number; result: Pol
     </div>
   );
 }
+
+/** Paying again while an earlier payment of the same thing may still arrive: a second yes. */
+export function PayAgainDialog() {
+  const entry = useContext(RouteContext);
+  const close = (payAgain: boolean) => {
+    if (entry) appNavigator.removeEntry(entry.id, payAgain);
+  };
+  return (
+    <div className="pay-again" data-testid="pay-again-dialog">
+      <h2 className="pay-again-title">{translate("PAY_AGAIN_HEAD")}</h2>
+      <p className="pay-again-text">{translate("PAY_AGAIN_CONTENT")}</p>
+      <div className="pay-again-buttons">
+        <button type="button" className="pay-button pay-button-outlined" onClick={() => close(false)}>
+          {translate("CANCEL")}
+        </button>
+        <button type="button" className="pay-button pay-button-brand" onClick={() => close(true)}>
+          {translate("PAY_AGAIN_CONFIRM")}
+        </button>
+      </div>
+    </div>
+  );
+}

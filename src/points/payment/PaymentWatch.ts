@@ -24,6 +24,10 @@ export const OPEN: WatchAnswer = { kind: "open" };
 export interface WatchedPayment {
   /** One entry per payment: a shop order by its id, a recharge by its payment number. */
   key: string;
+  /** What is paid: 1 a shop order, 2 a recharge; `bizId` the order's id or the option's. */
+  mode?: number;
+  bizId?: number;
+  payNum?: string;
   ask(): Promise<WatchAnswer>;
   onPaid(result: number): void;
   onFailed(): void;
@@ -32,12 +36,29 @@ export interface WatchedPayment {
 export interface PaymentWatchDeps {
   /** Calls `stop` on sign-out and when the app closes; returns the unsubscription. */
   subscribeStops(stop: () => void): () => void;
+  /** Where watched payments are kept across starts of the app. */
+  ledger?: WatchLedger;
+  /** The watch stopped asking about a payment that was never decided. */
+  onGaveUp?(payment: WatchedPayment): void;
+  /** The wall clock. */
+  now?(): number;
+}
+
+/** Keeps watched payments where the next start of the app finds them. */
+export interface WatchLedger {
+  keep(payment: WatchedPayment, until: number): void;
+  forget(key: string): void;
 }
 
 interface Entry {
   payment: WatchedPayment;
   asksLeft: number;
   inFlight: Promise<WatchAnswer> | null;
+}
+
+/** Asks that fit between now and `until`. */
+export function asksUntil(until: number, nowMs: number): number {
+  return Math.max(0, Math.ceil((until - nowMs) / WATCH_INTERVAL_MS));
 }
 
 export class PaymentWatch {
@@ -61,19 +82,48 @@ export class PaymentWatch {
    * Starts (or restarts, with the full time) watching a payment. `pending` is a question about
    * it that is already out: its answer counts, and nothing more is asked until it comes.
    */
-  watch(payment: WatchedPayment, pending?: Promise<WatchAnswer>): void {
+  watch(payment: WatchedPayment, pending?: Promise<WatchAnswer>, until?: number): void {
     const old = this.entries.get(payment.key);
-    const entry: Entry = { payment, asksLeft: WATCH_ASKS, inFlight: old?.inFlight ?? null };
+    const nowMs = this.now();
+    const ends = until ?? nowMs + WATCH_DURATION_MS;
+    const entry: Entry = {
+      payment,
+      asksLeft: until === undefined ? WATCH_ASKS : asksUntil(until, nowMs),
+      inFlight: old?.inFlight ?? null,
+    };
+    if (entry.asksLeft <= 0 && !entry.inFlight && !pending) {
+      // Its time ran out while nobody was asking (the app was closed).
+      this.deps.ledger?.forget(payment.key);
+      this.deps.onGaveUp?.(payment);
+      return;
+    }
     this.entries.set(payment.key, entry);
+    this.deps.ledger?.keep(payment, ends);
     if (!this.offStops) this.offStops = this.deps.subscribeStops(() => this.stop());
     if (this.timer === null) this.timer = setInterval(() => this.tick(), WATCH_INTERVAL_MS);
     if (pending && !entry.inFlight) void this.follow(entry, pending);
   }
 
-  /** A foreground run asks about this payment itself now. */
+  /** A foreground run asks about this payment itself now (it stays kept for the next start). */
   unwatch(key: string): void {
     this.entries.delete(key);
     this.idleCheck();
+  }
+
+  /** Keeps a payment a foreground run asks about, so a start after a close asks on. */
+  keep(payment: WatchedPayment): void {
+    this.deps.ledger?.keep(payment, this.now() + WATCH_DURATION_MS);
+  }
+
+  /** The payment was decided: nobody needs to ask about it again. */
+  settle(key: string): void {
+    this.entries.delete(key);
+    this.deps.ledger?.forget(key);
+    this.idleCheck();
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
   }
 
   /**
@@ -92,6 +142,7 @@ export class PaymentWatch {
       answer = OPEN;
     }
     if (gen !== this.generation) return OPEN;
+    if (answer.kind !== "open") this.deps.ledger?.forget(payment.key);
     this.act(payment, answer);
     return answer;
   }
@@ -108,7 +159,7 @@ export class PaymentWatch {
       if (!entry.inFlight) void this.ask(entry);
       entry.asksLeft -= 1;
       // Out of time: a question still out may decide, nothing asks after it.
-      if (entry.asksLeft <= 0 && !entry.inFlight) this.drop(entry);
+      if (entry.asksLeft <= 0 && !entry.inFlight) this.giveUp(entry);
     }
   }
 
@@ -125,8 +176,8 @@ export class PaymentWatch {
       .then((answer) => {
         entry.inFlight = null;
         if (gen !== this.generation || this.entries.get(p.key) !== entry) return answer;
-        if (answer.kind !== "open") this.drop(entry);
-        else if (entry.asksLeft <= 0) this.drop(entry);
+        if (answer.kind !== "open") this.settle(p.key);
+        else if (entry.asksLeft <= 0) this.giveUp(entry);
         this.act(p, answer);
         return answer;
       });
@@ -142,6 +193,14 @@ export class PaymentWatch {
   private drop(entry: Entry): void {
     if (this.entries.get(entry.payment.key) === entry) this.entries.delete(entry.payment.key);
     this.idleCheck();
+  }
+
+  /** Out of time without an answer: the user hears where to look, once. */
+  private giveUp(entry: Entry): void {
+    if (this.entries.get(entry.payment.key) !== entry) return;
+    this.drop(entry);
+    this.deps.ledger?.forget(entry.payment.key);
+    this.deps.onGaveUp?.(entry.payment);
   }
 
   private idleCheck(): void {

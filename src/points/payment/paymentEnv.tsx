@@ -3,7 +3,9 @@ import { logPaymentStart } from "../../common/analytics";
 import { putController } from "../../common/controllers/registry";
 import { appNavigator, type Navigator } from "../../common/nav/navigator";
 import { refreshPoints } from "../../common/points/refreshPoints";
+import { translate } from "../../common/i18n/translate";
 import { AppBottomSheet } from "../../common/ui/AppBottomSheet";
+import { showAppDialog } from "../../common/ui/AppDialog";
 import {
   dismissLoading,
   showErrorToast,
@@ -20,40 +22,58 @@ import {
   apiYyPay,
 } from "../../net/endpoints";
 import { PayRequest } from "../../net/models/models";
+import { newCheckoutNonce, returnAddressesFor } from "../web/checkoutNavigation";
 import { reserveCheckoutWindow } from "../web/checkoutWindow";
 import type { ResumeInfo } from "../web/redirectState";
 import { WebPayPage } from "../web/WebPayPage";
 import {
   type PayRequestBody,
+  type ReturnAddresses,
   PaymentMethodController,
   type PaymentMethodEnv,
 } from "./PaymentMethodController";
-import { designHigh, methodSheetHeights, PaymentMethodSheet, PaymentResultSheet } from "./PaymentSheets";
-import { PaymentTracker } from "./PaymentTracker";
+import {
+  designHigh,
+  methodSheetHeights,
+  PayAgainDialog,
+  PaymentMethodSheet,
+  PaymentResultSheet,
+} from "./PaymentSheets";
+import { askBeforePayingAgain, PaymentTracker } from "./PaymentTracker";
 import type { PaymentEnv, PaymentOwner } from "./paymentTypes";
-import { PaymentWatch, sessionStops } from "./PaymentWatch";
+import {
+  appPaymentWatch,
+  closeMethodSheetsFor,
+  listOpenMethodSheet,
+  storedUnconfirmedPayments,
+} from "./paymentFollowUp";
 import { fetchReturnAddress } from "./returnAddress";
 
 export { fetchReturnAddress };
 
 const RESULT_SHEET_HEIGHT = 640;
 
-let appWatch: PaymentWatch | null = null;
+export { appPaymentWatch };
 
-/** The one watch of the app: it ends its work on sign-out and when the app's page goes away. */
-export function appPaymentWatch(): PaymentWatch {
-  appWatch ??= new PaymentWatch({ subscribeStops: sessionStops });
-  return appWatch;
+/** The pay request, with the return addresses this app hands the server beside its fields. */
+function payRequest(b: PayRequestBody, returnTo?: ReturnAddresses): PayRequest {
+  const req = new PayRequest({ payType: b.payType, bizType: b.bizType, bizId: b.bizId });
+  if (!returnTo) return req;
+  const json = { ...req.toJson(), callbackPageUrl: returnTo.success, cancelPageUrl: returnTo.cancel };
+  return Object.assign(req, { toJson: () => json });
 }
 
-const payRequest = (b: PayRequestBody) =>
-  new PayRequest({ payType: b.payType, bizType: b.bizType, bizId: b.bizId });
+function freshReturnAddresses(): ReturnAddresses {
+  const nonce = newCheckoutNonce();
+  return { ...returnAddressesFor(window.location.origin, nonce), nonce };
+}
 
 export function defaultMethodEnv(nav: Navigator = appNavigator): PaymentMethodEnv {
   return {
-    paypalPay: (b) => apiPaypalPay(payRequest(b)),
-    creditPay: (b) => apiCreditPay(payRequest(b)),
-    yyPay: (b) => apiYyPay(payRequest(b)),
+    paypalPay: (b, r) => apiPaypalPay(payRequest(b, r)),
+    creditPay: (b, r) => apiCreditPay(payRequest(b, r)),
+    yyPay: (b, r) => apiYyPay(payRequest(b, r)),
+    returnAddresses: freshReturnAddresses,
     fetchReturnAddress,
     showLoading,
     dismissLoading,
@@ -77,7 +97,7 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
     queryOrderState: (b) => apiQueryOrderState(b),
     payOrderState: (b) => apiPayOrderState(b),
     fetchReturnAddress,
-    showLoading,
+    showLoading: (status) => showLoading({ status }),
     dismissLoading,
     showErrorToast: (m) => showErrorToast(m),
     showInfoToast,
@@ -93,7 +113,12 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
       // Registered while the sheet is on top, so it is closed with the sheet.
       c.sheetEntryId = nav.top()?.id;
       putController(PaymentMethodController, c);
-      await closed;
+      const unlist = listOpenMethodSheet(tracker.mode, tracker.bizId, () => c.closeAsSettled());
+      try {
+        await closed;
+      } finally {
+        unlist();
+      }
       const tapped = c.chosen;
       c.chosen = false;
       return tapped;
@@ -109,6 +134,11 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
       return shown;
     },
     backToRoot: (params) => nav.backToRoot(params),
+    storedUnconfirmed: (mode, bizId) => storedUnconfirmedPayments(mode, bizId),
+    confirmPayAgain: async () =>
+      (await showAppDialog<boolean>(() => <PayAgainDialog />, { label: translate("PAY_AGAIN_HEAD") })) ===
+      true,
+    closeMethodSheetsFor,
     popupOnTop: () => nav.isDialogOpen(),
     watch: appPaymentWatch(),
   };
@@ -151,4 +181,10 @@ export function createPaymentTracker(
     navigatorOwner(appNavigator, ownerId),
     resumeInfo,
   );
+}
+
+/** Before a new checkout of an order or recharge: true to go on (see `askBeforePayingAgain`). */
+export function confirmPayingAgain(mode: number, bizId: number): Promise<boolean> {
+  const env = defaultPaymentEnv();
+  return askBeforePayingAgain(env, env.storedUnconfirmed(mode, bizId));
 }

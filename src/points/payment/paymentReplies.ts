@@ -18,11 +18,13 @@ export function readOrderState(res: ApiReply): WatchAnswer {
   return { kind: "paid", result: orderStatus };
 }
 
-/** What a recharge's payment state reply says; only status 1 decides. */
+/** What a recharge's payment state reply says: 1 paid, 0 (or none) pending, anything else never paid. */
 export function readPayState(res: ApiReply): WatchAnswer {
-  if (res.errno === 0 && isJsonMap(res.data) && intOf(res.data.status) === 1)
-    return { kind: "paid", result: 1 };
-  return OPEN;
+  if (res.errno !== 0 || !isJsonMap(res.data)) return OPEN;
+  const status = intOf(res.data.status);
+  if (status === 1) return { kind: "paid", result: 1 };
+  if (status === undefined || status === 0) return OPEN;
+  return { kind: "failed" };
 }
 
 export function paymentKey(mode: number, bizId: number, payNum: string | undefined): string {

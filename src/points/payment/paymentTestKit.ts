@@ -61,6 +61,9 @@ export function makeEnv() {
       });
     }),
     backToRoot: (p) => calls.push(`root:${p.index}`),
+    closeMethodSheetsFor: vi.fn(),
+    storedUnconfirmed: vi.fn(() => []),
+    confirmPayAgain: vi.fn(async () => true),
     popupOnTop: () => popupOnTop,
     watch,
   };
@@ -112,6 +115,9 @@ export function makeOwner() {
     owner,
     cover: () => {
       onTop = false;
+    },
+    uncover: () => {
+      onTop = true;
     },
     close: () => owner.close(),
   };

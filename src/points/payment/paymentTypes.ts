@@ -1,6 +1,6 @@
 // What a payment attempt is made of: its modes, poll results, result choices, and what the
 // tracker needs from the app (its environment) and from the page that owns it.
-import type { PaymentWatch } from "./PaymentWatch";
+import type { PaymentWatch, WatchedPayment } from "./PaymentWatch";
 import type { PaymentTracker } from "./PaymentTracker";
 
 export const FIRST_RUN_POLLS = 15;
@@ -45,7 +45,8 @@ export interface PaymentEnv {
   payOrderState(body: { payNum: string }): Promise<ApiReply>;
   /** Fetches a return address the checkout reached; the reply is not read. */
   fetchReturnAddress(url: string): void;
-  showLoading(): void;
+  /** `status`: a line under the indicator saying what is waited for. */
+  showLoading(status?: string): void;
   dismissLoading(): void;
   showErrorToast(message?: string): void;
   showInfoToast(message: string): void;
@@ -64,6 +65,12 @@ export interface PaymentEnv {
     onOpen?: (close: () => void) => void,
   ): Promise<PaymentChoice | undefined>;
   backToRoot(params: Record<string, string>): void;
+  /** The signed-in user's stored payments for this order or recharge option, still unconfirmed. */
+  storedUnconfirmed(mode: number, bizId: number): WatchedPayment[];
+  /** Asks whether to pay again although an earlier payment may still arrive; true to go on. */
+  confirmPayAgain(): Promise<boolean>;
+  /** Closes a method sheet (and its checkout) open for this order or recharge option. */
+  closeMethodSheetsFor(mode: number, bizId: number): void;
   /** A dialog or sheet is on top of the pages. */
   popupOnTop(): boolean;
   /** Where payments without an answer are followed after their run. */
@@ -84,4 +91,9 @@ export interface StartPaymentOptions {
   callback?: () => void;
   /** Shop orders only: "order" when paid from the order detail. */
   type?: string;
+  /**
+   * The caller has already asked the user to pay again although an earlier payment of the same
+   * order or recharge may still arrive (`confirmPayingAgain`); the tracker does not ask again.
+   */
+  repeatConfirmed?: boolean;
 }

@@ -121,3 +121,24 @@ describe("the points shop panel", () => {
     expect(await screen.findByTestId("empty-view")).toBeTruthy();
   });
 });
+
+describe("the room's banner once points were bought", () => {
+  it.each([
+    // needed points, balance after the purchase, banner still shows?
+    [undefined, 100, false],
+    [undefined, 0, true],
+    [150, 100, true],
+    [100, 100, false],
+  ])("needing %j, with %i points now: banner %s", async (neededPoints, after, shows) => {
+    const { appEventBus, REFRESHPTS } = await import("../../common/bus/AppEventBus");
+    const { UserBalance } = await import("../../net/models/models");
+    const { obtainPointsController } = await import("../../common/points/PointsController");
+    obtainPointsController();
+    registerShop(options([regular(1, 99)]));
+    render(<PointsShopPanel mode={1} neededPoints={neededPoints} />);
+    await screen.findByText("$0.99");
+    expect(screen.queryByTestId("points-shop-banner")).not.toBeNull();
+    act(() => appEventBus.emit(REFRESHPTS, UserBalance.fromJson({ balance: after, hasRecharge: 1 })));
+    expect(screen.queryByTestId("points-shop-banner") !== null).toBe(shows);
+  });
+});

@@ -3,6 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState } from "react";
 import { findController, putController } from "../../common/controllers/registry";
+import { obtainPointsController } from "../../common/points/PointsController";
 import { translate } from "../../common/i18n/translate";
 import { appNavigator } from "../../common/nav/navigator";
 import { RouteContext } from "../../common/nav/RouteContext";
@@ -53,11 +54,22 @@ export interface PointsShopPanelProps {
   mode?: number;
   /** A checkout that left the app by a full-page redirect and has come back. */
   resume?: ResumedPayment;
+  /** Mode 1: the points the room needs; without it, any points bought here are enough. */
+  neededPoints?: number;
 }
 
-export const PointsShopPanel = observer(function PointsShopPanel({ mode, resume }: PointsShopPanelProps) {
+export const PointsShopPanel = observer(function PointsShopPanel({
+  mode,
+  resume,
+  neededPoints,
+}: PointsShopPanelProps) {
   const entry = useContext(RouteContext);
   const [controller] = useState(obtainPointsShopController);
+  const points = obtainPointsController();
+  // A room opened the shop short of points; once points were bought here, that is no longer so.
+  const [balanceAtOpen] = useState(() => points.balance);
+  const enough = neededPoints === undefined ? points.balance > balanceAtOpen : points.balance >= neededPoints;
+  const banner = mode === 1 && enough ? undefined : mode;
   const box = useRef<HTMLElement>(null);
   // Named, focused and closed by Escape like every other dialog.
   usePopupA11y(box, translate("PTS_SHOP"));
@@ -89,7 +101,7 @@ export const PointsShopPanel = observer(function PointsShopPanel({ mode, resume 
       </header>
       {hasOptions ? (
         <div className="pts-shop-body">
-          <PointsShopBanner mode={mode} />
+          <PointsShopBanner mode={banner} />
           {limited.map((o, i) => (
             <LimitedOfferCard key={`${String(o.configId)}-${i}`} controller={controller} option={o} />
           ))}

@@ -170,3 +170,34 @@ describe("a checkout in its own window", () => {
     expect(o.onSuccess).not.toHaveBeenCalled();
   });
 });
+
+describe("a checkout whose return addresses carry a one-time value", () => {
+  const NONCE = "a1b2c3";
+  const OWN_OK = `${OK}&k=${NONCE}`;
+  const OWN_CANCEL = `${CANCEL}&k=${NONCE}`;
+
+  it.each([
+    ["the cancel address without the value, opened by another site", CANCEL, false],
+    ["the cancel address with another value", `${CANCEL}&k=zzz`, false],
+    ["its own cancel address", `${OWN_CANCEL}&payNum=P1`, true],
+  ])("%s: counted %s", (_name, href, counted) => {
+    const { session, o, win, channel } = makeSession({
+      successUrl: OWN_OK,
+      cancelUrl: OWN_CANCEL,
+      nonce: NONCE,
+    });
+    session.start();
+    channel.onmessage?.({ data: returnMessage(href) } as MessageEvent);
+    session.handleMessage({ data: returnMessage(href), origin: APP, source: win.w.window });
+    expect(o.onCancel).toHaveBeenCalledTimes(counted ? 1 : 0);
+    expect(win.w.close).toHaveBeenCalledTimes(counted ? 1 : 0);
+    expect(session.isEnded).toBe(counted);
+  });
+
+  it("a success address with the value ends well", () => {
+    const { session, o, channel } = makeSession({ successUrl: OWN_OK, cancelUrl: OWN_CANCEL, nonce: NONCE });
+    session.start();
+    channel.onmessage?.({ data: returnMessage(`${OWN_OK}&payNum=P1`) } as MessageEvent);
+    expect(o.onSuccess).toHaveBeenCalledOnce();
+  });
+});

@@ -5,10 +5,10 @@
 // for preventing a navigation.
 import { debugLog } from "../../net/log";
 import type { CheckoutWindow } from "./checkoutWindow";
-import { type CheckoutAddresses, classifyCheckoutNavigation } from "./checkoutNavigation";
+import { type CheckoutAddresses, carriesNonce, classifyCheckoutNavigation } from "./checkoutNavigation";
 import { isJsonMap } from "../../net/json";
 
-/** The return page's channel and message; public/pay/return.html uses the same. */
+/** The return page's channel and message; its script (public/pay/return.js) uses the same. */
 export const RETURN_CHANNEL_NAME = "quillet-pay";
 export const RETURN_MESSAGE_TYPE = "quillet-pay-return";
 /** The checkout's JavaScript channel for short messages to the user. */
@@ -20,6 +20,8 @@ export interface CheckoutSessionOptions extends CheckoutAddresses {
   window: CheckoutWindow | null;
   /** The app's own origin, where the return page lives. */
   appOrigin: string;
+  /** The one-time value this checkout's return addresses carry; a report without it is not ours. */
+  nonce?: string;
   onSuccess(url: string): void;
   onCancel(url: string): void;
   onError(error: unknown): void;
@@ -116,6 +118,8 @@ export class CheckoutSession {
       return;
     }
     if (origin !== this.o.appOrigin) return;
+    // Any page can open the return page; only the return of the checkout this app opened counts.
+    if (!carriesNonce(data.href, this.o.nonce)) return;
     this.handleAddress(data.href);
   }
 

@@ -85,6 +85,7 @@ function PayWebView({
       payType: request.payType,
       window: request.window,
       appOrigin: window.location.origin,
+      nonce: request.nonce,
       onSuccess: request.onSuccess,
       onCancel: request.onCancel,
       onError: (e) => {

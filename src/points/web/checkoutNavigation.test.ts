@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setDebugSink } from "../../net/log";
-import { type CheckoutNavigation, classifyCheckoutNavigation } from "./checkoutNavigation";
+import {
+  type CheckoutNavigation,
+  carriesNonce,
+  classifyCheckoutNavigation,
+  newCheckoutNonce,
+  returnAddressesFor,
+} from "./checkoutNavigation";
 
 afterEach(() => setDebugSink(null));
 
@@ -54,5 +60,24 @@ describe("classifyCheckoutNavigation", () => {
     classifyCheckoutNavigation(CHECKOUT, to);
     classifyCheckoutNavigation(OK, to);
     expect(lines).toEqual(["blocking navigation to about:blank", `allowing navigation to ${CHECKOUT}`]);
+  });
+});
+
+describe("the return addresses of one checkout", () => {
+  it("carry a one-time value that a report must repeat", () => {
+    const a = newCheckoutNonce();
+    const b = newCheckoutNonce();
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(a).not.toBe(b);
+    const to = returnAddressesFor("https://app.example", a);
+    expect(to).toEqual({
+      success: `https://app.example/pay/return.html?r=ok&k=${a}`,
+      cancel: `https://app.example/pay/return.html?r=cancel&k=${a}`,
+    });
+    expect(carriesNonce(`${to.cancel}&payNum=P1`, a)).toBe(true);
+    expect(carriesNonce(to.cancel, b)).toBe(false);
+    expect(carriesNonce("https://app.example/pay/return.html?r=cancel", a)).toBe(false);
+    expect(carriesNonce("not a url", a)).toBe(false);
+    expect(carriesNonce("https://app.example/pay/return.html?r=cancel", undefined)).toBe(true);
   });
 });

@@ -35,3 +35,30 @@ export function classifyCheckoutNavigation(url: string, to: CheckoutAddresses): 
   debugLog(`allowing navigation to ${url}`);
   return "allow";
 }
+
+/** The query parameter of the return addresses that carries a checkout's one-time value. */
+export const RETURN_NONCE_PARAM = "k";
+
+/** Builds the return addresses of one checkout on the app's own origin. */
+export function returnAddressesFor(appOrigin: string, nonce: string): { success: string; cancel: string } {
+  const at = (r: string) =>
+    `${appOrigin}/pay/return.html?r=${r}&${RETURN_NONCE_PARAM}=${encodeURIComponent(nonce)}`;
+  return { success: at("ok"), cancel: at("cancel") };
+}
+
+/** Whether a reported address carries this checkout's one-time value (none asked: any does). */
+export function carriesNonce(href: string, nonce: string | undefined): boolean {
+  if (!nonce) return true;
+  try {
+    return new URL(href).searchParams.get(RETURN_NONCE_PARAM) === nonce;
+  } catch {
+    return false;
+  }
+}
+
+/** A fresh one-time value: 128 random bits as hex. */
+export function newCheckoutNonce(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, "0")).join("");
+}

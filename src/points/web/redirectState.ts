@@ -1,6 +1,6 @@
 // When no checkout window can open, the checkout replaces the app in its tab. The payment's state
 // waits in sessionStorage (this tab only) and the return page hands back the address it was
-// reached by; the app resumes from both on its next start. public/pay/return.html uses the
+// reached by; the app resumes from both on its next start. public/pay/return.js uses the
 // same two keys.
 export const REDIRECT_STATE_KEY = "quillet.pay.redirect";
 export const RETURNED_ADDRESS_KEY = "quillet.pay.returned";
@@ -19,6 +19,8 @@ export interface RedirectedPayment {
   payType: number;
   successUrl: string;
   cancelUrl: string;
+  /** The one-time value of the checkout's return addresses. */
+  nonce?: string;
   resume: ResumeInfo;
   savedAt: number;
 }
@@ -84,6 +86,7 @@ function parse(raw: string): RedirectedPayment | null {
     typeof p.savedAt !== "number" ||
     (p.payNum !== undefined && !isText(p.payNum)) ||
     (p.type !== undefined && !isText(p.type)) ||
+    (p.nonce !== undefined && !isText(p.nonce)) ||
     !resumeOk
   ) {
     return null;
