@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { resetAll, say } from "./core";
 import "./modules";
+import { NEWCOMER_CATCH_CHANCE, setCatchChance } from "./game/clawChance";
 import { DEFAULT_SCENARIO, isScenarioName, SCENARIOS } from "./scenarios";
 import { type StandIn, startServers } from "./server";
 import { closeAllSessions } from "./video/whep";
@@ -19,6 +20,8 @@ if (!isScenarioName(scenario)) {
   process.exit(1);
 }
 resetAll(scenario);
+// Started by hand, the machines catch now and then; a reset (every test makes one) sets 0.
+setCatchChance(NEWCOMER_CATCH_CHANCE);
 // Tests name their ports and must get exactly those; a developer's start takes the next free pair.
 let standIn: StandIn;
 try {
