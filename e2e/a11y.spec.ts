@@ -2,7 +2,10 @@
 // white text on the brand colour, a contrast the design keeps on purpose.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { seedSignedIn } from "./helpers";
+import { seedPusherPlayer, seedSignedIn } from "./helpers";
+import { HallPage } from "./pages/HallPage";
+import { OrderListPage } from "./pages/OrderListPage";
+import { PlayRecordsPage } from "./pages/PlayRecordsPage";
 import { resetStandIn, seedPreferences, standInVerb } from "./standin";
 
 type AxeResults = Awaited<ReturnType<AxeBuilder["analyze"]>>;
@@ -12,16 +15,22 @@ type AxeNode = Violation["nodes"][number];
 const BRAND = "#ff4c00";
 const WHITE = "#ffffff";
 
+/** The sign-in page's underlined links: yellow on the brand colour. */
+const LINK_YELLOW = "#ffee00";
+
 /**
- * White and the brand colour, as text on background either way round: the one contrast the
- * design fixes (its bars and buttons, and the brand-coloured prices and selection on white).
+ * White and the brand colour, as text on background either way round, and the sign-in page's
+ * yellow links on the brand colour: the contrasts the design fixes (its bars and buttons, the
+ * brand-coloured prices and selection on white, the links of the sign-in agreement).
  */
 function isBrandContrast(node: AxeNode): boolean {
   return node.any.some((check) => {
     if (check.id !== "color-contrast") return false;
     const d = (check.data ?? {}) as { fgColor?: string; bgColor?: string };
-    const pair = [d.fgColor?.toLowerCase(), d.bgColor?.toLowerCase()].sort().join(" ");
-    return pair === [WHITE, BRAND].sort().join(" ");
+    const fg = d.fgColor?.toLowerCase();
+    const bg = d.bgColor?.toLowerCase();
+    const pair = [fg, bg].sort().join(" ");
+    return pair === [WHITE, BRAND].sort().join(" ") || (fg === LINK_YELLOW && bg === BRAND);
   });
 }
 
@@ -45,10 +54,32 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
+/** The smallest text the app draws, in CSS px. */
+const MIN_TEXT_PX = 11;
+
+/** Shown elements whose own text is drawn smaller than the smallest size, as "small-text" lines. */
+async function smallText(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!own || el.closest("[hidden], [aria-hidden='true']")) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const size = Number.parseFloat(getComputedStyle(el).fontSize);
+      if (size < min - 0.01)
+        out.push(
+          `small-text: ${el.className || el.tagName} "${el.textContent?.trim()}" ${size.toFixed(1)} px`,
+        );
+    }
+    return out;
+  }, MIN_TEXT_PX);
+}
+
 async function audit(page: Page): Promise<string[]> {
   await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
-  return seriousFindings(results);
+  return [...seriousFindings(results), ...(await smallText(page))];
 }
 
 const tab = (page: Page, name: string | RegExp) =>
@@ -106,6 +137,70 @@ test.describe("axe finds nothing serious", () => {
     await page.goto("/");
     await tab(page, /pts$/).click();
     await expect(page.getByRole("dialog", { name: "Points Shop" })).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+
+  test("in the e-mail sign-in sheet", async ({ page }) => {
+    await page.goto("/");
+    await tab(page, "Me").click();
+    await page.getByRole("button", { name: "Sign in with Email" }).click();
+    await expect(page.getByRole("button", { name: "Send OTP" })).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+
+  test("on both tabs of the game records", async ({ page, request }) => {
+    await resetStandIn(request, "records");
+    await seedSignedIn(page, 120, { "play.grab": 5 });
+    const records = await PlayRecordsPage.openFromMe(page);
+    await expect(records.rows.first()).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+    await records.showTab("Coin pusher");
+    await expect(records.rows.first()).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+
+  test("on the points records", async ({ page, request }) => {
+    await resetStandIn(request, "points-history");
+    await seedSignedIn(page, 1200);
+    await page.goto("/");
+    await tab(page, "Me").click();
+    await page.getByText("Points records", { exact: true }).click();
+    await expect(page.getByText("Claw machine play #1", { exact: false }).first()).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+
+  for (const name of ["All", "Inventory"] as const) {
+    test(`on the order list's ${name} tab`, async ({ page }) => {
+      await seedSignedIn(page, 120);
+      const list = await OrderListPage.openFromMe(page, "View All");
+      await list.showTab(name);
+      await expect(
+        list.root.getByTestId(name === "All" ? "order-card" : "inventory-row").first(),
+      ).toBeVisible();
+      expect(await audit(page)).toEqual([]);
+    });
+  }
+
+  test("on empty lists", async ({ page, request }) => {
+    await resetStandIn(request, "empty-orders");
+    await seedSignedIn(page, 120);
+    const list = await OrderListPage.openFromMe(page, "View All");
+    await expect(list.root.getByTestId("order-card")).toHaveCount(0);
+    expect(await audit(page)).toEqual([]);
+    // No points movements: the shared empty view.
+    await page.goto("/");
+    await tab(page, "Me").click();
+    await page.getByText("Points records", { exact: true }).click();
+    await expect(page.getByTestId("empty-view").getByText("Empty", { exact: true })).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+
+  test("in the coin-pusher hall and room", async ({ page }) => {
+    await seedPusherPlayer(page, 500);
+    const hall = await HallPage.open(page);
+    await expect(hall.roomCards.first()).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+    await hall.enterRoom("Lucky Falls");
     expect(await audit(page)).toEqual([]);
   });
 });
