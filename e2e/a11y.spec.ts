@@ -3,6 +3,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { seedPusherPlayer, seedSignedIn } from "./helpers";
+import { basePrefs, combo, editor, placeOrder, seedRecharged } from "./orderSteps";
 import { HallPage } from "./pages/HallPage";
 import { OrderListPage } from "./pages/OrderListPage";
 import { PlayRecordsPage } from "./pages/PlayRecordsPage";
@@ -269,5 +270,136 @@ test.describe("controls a finger uses take a 44 px touch", () => {
     if (!more) throw new Error("no More");
     await page.touchscreen.tap(more.x + more.width / 2, more.y + more.height / 2 - REACH);
     await expect(line.getByTestId("quantity")).toHaveText("2");
+  });
+
+  test("the tab chips of the game records", async ({ page, request }) => {
+    await resetStandIn(request, "records");
+    await seedSignedIn(page, 120, { "play.grab": 5 });
+    const records = await PlayRecordsPage.openFromMe(page);
+    await expect(records.tabs).toHaveCount(2);
+    for (const name of ["Claw", "Coin pusher"]) {
+      const chip = records.root.getByRole("tab", { name });
+      expect((await chip.boundingBox())?.height ?? 0, name).toBeLessThan(44);
+      expect(await touchAreaReaches(chip, REACH), name).toEqual([]);
+    }
+    // A tap at the edge of the chip's area picks it.
+    const pusher = await records.root.getByRole("tab", { name: "Coin pusher" }).boundingBox();
+    if (!pusher) throw new Error("no Coin pusher tab");
+    await page.touchscreen.tap(pusher.x + pusher.width / 2, pusher.y + pusher.height / 2 + REACH);
+    await expect(records.root.getByRole("tab", { name: "Coin pusher" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+  });
+
+  test("the inventory's exchange button, Order detail and the address's Edit", async ({ page }) => {
+    await seedSignedIn(page, 120, { pushTipStore: true });
+    const list = await OrderListPage.openFromMe(page, "View All");
+    const detail = list.root.getByTestId("order-card").first().getByRole("button", { name: "Order detail" });
+    await expect(detail).toBeVisible();
+    expect(await touchAreaReaches(detail, REACH), "Order detail").toEqual([]);
+    await list.showTab("Inventory");
+    const exchange = list.root.getByRole("button", { name: "Exchange to Points" }).first();
+    await expect(exchange).toBeVisible();
+    expect(await touchAreaReaches(exchange, REACH), "Exchange to Points").toEqual([]);
+  });
+
+  test("the shipping address's Edit and the rows of the editor's drop-down lists", async ({ page }) => {
+    await seedPreferences(page, basePrefs);
+    await seedRecharged(page);
+    const list = await OrderListPage.openFromMe(page, "Inventory");
+    await list.select("Pink Bunny Plush");
+    await list.shipButton.click();
+    const edit = placeOrder(page).getByTestId("address-card").getByRole("button", { name: "Edit" });
+    await expect(edit).toBeVisible();
+    expect((await edit.boundingBox())?.height ?? 0).toBeLessThan(44);
+    expect(await touchAreaReaches(edit, REACH), "Edit").toEqual([]);
+    await edit.click();
+    for (const field of ["State", "Country / Region"]) {
+      await combo(page, field).click();
+      const options = editor(page).getByRole("listbox", { name: field }).getByRole("option");
+      await expect(options.first()).toBeVisible();
+      const heights = await options.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      expect(heights.length, field).toBeGreaterThan(1);
+      expect(
+        heights.filter((h) => h < 44),
+        field,
+      ).toEqual([]);
+      await combo(page, field).click();
+      await expect(options).toHaveCount(0);
+    }
+  });
+});
+
+/** Presses Tab until the focus is on `target`; fails after `limit` presses. */
+async function tabTo(page: Page, target: ReturnType<Page["locator"]>, limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press("Tab");
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+  }
+  throw new Error("the keyboard never reached the control");
+}
+
+const focusRing = (control: ReturnType<Page["locator"]>) =>
+  control.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { focusVisible: el.matches(":focus-visible"), style: s.outlineStyle, width: s.outlineWidth };
+  });
+
+test.describe("the keyboard", () => {
+  test("shows where it is on the bottom tabs, and opens the tab it is on", async ({ page }) => {
+    await seedPreferences(page, { pushTipStore: true, "app.type": false });
+    await page.goto("/");
+    await expect(page.locator(".goods-card").first()).toBeVisible();
+    const category = tab(page, "Category");
+    await tabTo(page, category);
+    expect(await focusRing(category)).toEqual({ focusVisible: true, style: "solid", width: "2px" });
+    await page.keyboard.press("Enter");
+    await expect(category).toHaveAttribute("aria-selected", "true");
+    // A tap draws no ring.
+    await tab(page, "Home").click();
+    expect((await focusRing(tab(page, "Home"))).style).toBe("none");
+  });
+
+  test("comes back to what opened a dialog or a sheet closed with Escape", async ({ page }) => {
+    await seedSignedIn(page, 120);
+    await page.goto("/");
+    const points = tab(page, /pts$/);
+    await tabTo(page, points);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: "Points Shop" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(points).toBeFocused();
+
+    await page.evaluate(() => localStorage.removeItem("user.model"));
+    await page.goto("/");
+    await tab(page, "Me").click();
+    const email = page.getByRole("button", { name: "Sign in with Email OTP" });
+    await tabTo(page, email);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "Send OTP" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(email).toBeFocused();
+  });
+
+  test("reaches the goods detail's list and scrolls it", async ({ page }) => {
+    await seedPreferences(page, { pushTipStore: true, "app.type": false, clawTipStore: true });
+    await page.goto("/");
+    // A goods item with three pictures: its list is taller than the screen.
+    await page
+      .getByTestId("shop-home")
+      .getByRole("region", { name: "Plush Toys", exact: true })
+      .getByRole("button", { name: /^Super Soft/ })
+      .click();
+    const list = page.getByRole("region", { name: /^Super Soft/ });
+    await expect(list).toBeVisible();
+    // axe: a scrolling region the keyboard can reach.
+    expect(await audit(page)).toEqual([]);
+    await tabTo(page, list);
+    expect((await focusRing(list)).style).toBe("solid");
+    await page.keyboard.press("End");
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 });
