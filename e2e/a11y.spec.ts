@@ -182,6 +182,30 @@ test.describe("axe finds nothing serious", () => {
     });
   }
 
+  test("on the order list's Returns tab and an order's detail", async ({ page }) => {
+    await seedSignedIn(page, 120);
+    const list = await OrderListPage.openFromMe(page, "View All");
+    await list.showTab("Returns");
+    await expect(list.root.getByRole("button", { name: /Copy/ })).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+    await list.showTab("All");
+    await list.root.getByRole("button", { name: "Order detail" }).first().click();
+    await expect(page.locator('.route-page:not([hidden])[data-route="/me/order/orderDetail"]')).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+
+  test("on the place-order page", async ({ page }) => {
+    await seedSignedIn(page, 120, { pushTipStore: true });
+    await page.goto("/");
+    await page.getByText("Pink Bunny Plush").filter({ visible: true }).first().click();
+    await page
+      .getByTestId("goods-detail")
+      .getByRole("button", { name: /Buy Now/ })
+      .click();
+    await expect(page.getByTestId("goods-line")).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+
   test("on empty lists", async ({ page, request }) => {
     await resetStandIn(request, "empty-orders");
     await seedSignedIn(page, 120);
