@@ -53,10 +53,18 @@ say(
   `Quillet stand-in running. Open http://127.0.0.1:${boundA}/ (operator web host on http://127.0.0.1:${boundB}/)`,
 );
 // The WebRTC stack may crash the process at exit over a connection still open: close them first.
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    closeAllSessions();
-    void standIn.close().finally(() => process.exit(0));
-    setTimeout(() => process.exit(0), 1000).unref();
-  });
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  closeAllSessions();
+  void standIn.close().finally(() => process.exit(0));
+  setTimeout(() => process.exit(0), 1000).unref();
 }
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, stop);
+// What started the stand-in (npm start) may end without passing its signal on: end with it, so
+// that no stand-in is left holding the ports.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 500).unref();
