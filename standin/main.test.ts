@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The started stand-in ends with what started it: on a signal, or when its parent is gone.
 import { type ChildProcess, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { createConnection } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
@@ -26,6 +27,15 @@ function portsOf(out: NodeJS.ReadableStream): Promise<number[]> {
     });
     out.on("end", () => reject(new Error(`the stand-in ended before serving: ${text}`)));
   });
+}
+
+/** The process's state letter ("Z" once ended but not reaped), or "gone". */
+function stateOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.[0] ?? "gone";
+  } catch {
+    return "gone";
+  }
 }
 
 const refused = (port: number) =>
@@ -78,19 +88,10 @@ describe("the started stand-in", () => {
     const ports = await portsOf(parent.stdout);
     parent.kill("SIGKILL");
     await exited(parent);
+    // Gone, or ended and not yet reaped by whoever adopted it: either way its ports are free.
     await expect
-      .poll(
-        () => {
-          try {
-            process.kill(childPid, 0);
-            return "running";
-          } catch {
-            return "gone";
-          }
-        },
-        { timeout: 10_000, interval: 200 },
-      )
-      .toBe("gone");
-    expect(await Promise.all(ports.map(refused))).toEqual([true, true]);
+      .poll(() => Promise.all(ports.map(refused)), { timeout: 15_000, interval: 200 })
+      .toEqual([true, true]);
+    await expect.poll(() => stateOf(childPid), { timeout: 5_000 }).toMatch(/^(gone|Z)$/);
   }, 30_000);
 });
