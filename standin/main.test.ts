@@ -68,15 +68,13 @@ describe("the started stand-in", () => {
     30_000,
   );
 
-  it("ends when what started it is killed without passing anything on", async () => {
+  it("started by npm start, ends when npm is killed without passing anything on", async () => {
     // A parent shell that prints its child's id and waits; killed outright, it forwards nothing.
     const parent = spawn(
       "sh",
       ["-c", `"${process.execPath}" --import tsx standin/main.ts & echo "child $!"; wait`],
-      {
-        cwd: ROOT,
-        env: ENV,
-      },
+      // What npm sets for the scripts it runs.
+      { cwd: ROOT, env: { ...ENV, npm_lifecycle_event: "start" } },
     );
     started.push(parent);
     const childPid = await new Promise<number>((resolve) => {

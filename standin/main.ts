@@ -62,9 +62,11 @@ function stop(): void {
   setTimeout(() => process.exit(0), 1000).unref();
 }
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, stop);
-// What started the stand-in (npm start) may end without passing its signal on: end with it, so
-// that no stand-in is left holding the ports.
-const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) stop();
-}, 500).unref();
+// npm start may end without passing its signal on (a SIGHUP, a SIGKILL): end with it, so that
+// no stand-in is left holding the ports. A stand-in started otherwise may outlive its parent.
+if (process.env.npm_lifecycle_event === "start") {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 500).unref();
+}
