@@ -427,3 +427,25 @@ test.describe("the keyboard", () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 });
+
+test.describe("at 320 px", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("no text is drawn below 11 px on the shop home, the me page, the orders and the hall", async ({
+    page,
+  }) => {
+    await seedPusherPlayer(page, 500);
+    await page.goto("/");
+    await expect(page.locator(".goods-card").first()).toBeVisible();
+    expect(await smallText(page)).toEqual([]);
+    await tab(page, "Me").click();
+    await expect(page.getByRole("button", { name: "View All", exact: true })).toBeVisible();
+    expect(await smallText(page)).toEqual([]);
+    await page.getByRole("button", { name: "View All", exact: true }).click();
+    await expect(page.getByTestId("order-card").first()).toBeVisible();
+    expect(await smallText(page)).toEqual([]);
+    const hall = await HallPage.open(page);
+    await expect(hall.roomCards.first()).toBeVisible();
+    expect(await smallText(page)).toEqual([]);
+  });
+});
