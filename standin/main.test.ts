@@ -10,8 +10,18 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const ENV = { ...process.env, STANDIN_PORT_A: "0", STANDIN_PORT_B: "0", STANDIN_DIST: "/nonexistent" };
 const started: ChildProcess[] = [];
 
+/** Stand-ins started through a shell, by process id: a failed test leaves none behind. */
+const adopted: number[] = [];
+
 afterEach(() => {
   for (const p of started.splice(0)) if (p.exitCode === null && p.signalCode === null) p.kill("SIGKILL");
+  for (const pid of adopted.splice(0)) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  }
 });
 
 /** Resolves with the ports the stand-in printed once it serves. */
@@ -83,6 +93,7 @@ describe("the started stand-in", () => {
         if (m) resolve(Number(m[1]));
       });
     });
+    adopted.push(childPid);
     const ports = await portsOf(parent.stdout);
     parent.kill("SIGKILL");
     await exited(parent);

@@ -8,6 +8,8 @@ import { DEFAULT_SCENARIO, isScenarioName, SCENARIOS } from "./scenarios";
 import { type StandIn, startServers } from "./server";
 import { closeAllSessions } from "./video/whep";
 
+// Read first: by the time the stand-in serves, a parent that died at once has been replaced.
+const parent = process.ppid;
 const portA = Number(process.env.STANDIN_PORT_A ?? 8787);
 const portB = Number(process.env.STANDIN_PORT_B ?? portA + 1);
 const distDir = process.env.STANDIN_DIST
@@ -65,7 +67,6 @@ for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(sign
 // npm start may end without passing its signal on (a SIGHUP, a SIGKILL): end with it, so that
 // no stand-in is left holding the ports. A stand-in started otherwise may outlive its parent.
 if (process.env.npm_lifecycle_event === "start") {
-  const parent = process.ppid;
   setInterval(() => {
     if (process.ppid !== parent) stop();
   }, 500).unref();
