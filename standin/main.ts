@@ -3,10 +3,13 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { resetAll, say } from "./core";
 import "./modules";
+import { NEWCOMER_CATCH_CHANCE, setCatchChance } from "./game/clawChance";
 import { DEFAULT_SCENARIO, isScenarioName, SCENARIOS } from "./scenarios";
 import { type StandIn, startServers } from "./server";
 import { closeAllSessions } from "./video/whep";
 
+// Read first: by the time the stand-in serves, a parent that died at once has been replaced.
+const parent = process.ppid;
 const portA = Number(process.env.STANDIN_PORT_A ?? 8787);
 const portB = Number(process.env.STANDIN_PORT_B ?? portA + 1);
 const distDir = process.env.STANDIN_DIST
@@ -19,6 +22,8 @@ if (!isScenarioName(scenario)) {
   process.exit(1);
 }
 resetAll(scenario);
+// Started by hand, the machines catch now and then; a reset (every test makes one) sets 0.
+setCatchChance(NEWCOMER_CATCH_CHANCE);
 // Tests name their ports and must get exactly those; a developer's start takes the next free pair.
 let standIn: StandIn;
 try {
@@ -50,10 +55,19 @@ say(
   `Quillet stand-in running. Open http://127.0.0.1:${boundA}/ (operator web host on http://127.0.0.1:${boundB}/)`,
 );
 // The WebRTC stack may crash the process at exit over a connection still open: close them first.
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    closeAllSessions();
-    void standIn.close().finally(() => process.exit(0));
-    setTimeout(() => process.exit(0), 1000).unref();
-  });
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  closeAllSessions();
+  void standIn.close().finally(() => process.exit(0));
+  setTimeout(() => process.exit(0), 1000).unref();
+}
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, stop);
+// npm start may end without passing its signal on (a SIGHUP, a SIGKILL): end with it, so that
+// no stand-in is left holding the ports. A stand-in started otherwise may outlive its parent.
+if (process.env.npm_lifecycle_event === "start") {
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 500).unref();
 }

@@ -22,11 +22,11 @@ import {
   takeFault,
   takeScripted,
   userForToken,
-  verbNames,
 } from "./core";
 import { faultFromArgs } from "./faultArgs";
 import { BODY_LIMITS, controlRefusal, originsOf, RequestRefused, readBodyWithin } from "./guards";
 import { DEFAULT_SCENARIO, isScenarioName, SCENARIOS } from "./scenarios";
+import { verbListing } from "./verbLines";
 
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
@@ -197,8 +197,9 @@ async function handleControl(
       return sendJson(res, 200, { ok: true });
     case "log":
       return sendJson(res, 200, { requests: requestLog, frames: frameLog, events: collected });
+    case "":
     case "verbs":
-      return sendJson(res, 200, { verbs: verbNames() });
+      return sendJson(res, 200, { verbs: verbListing() });
     default: {
       const fn = findVerb(verb);
       if (!fn) {

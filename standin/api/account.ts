@@ -17,6 +17,8 @@ import {
 // The operator web host's pages belong with the account screens that open them.
 import "../web/pages";
 import { orderStateCounts } from "./orders";
+import { CLAW_CONFIG } from "./play";
+import { recordPointsMovement } from "./points";
 
 interface StandInUser {
   userName: string;
@@ -42,6 +44,9 @@ export const OFFLINE_GOOGLE_ACCOUNTS: { id: string; email: string; displayName?:
   { id: "104857600000000000002", email: "noname.offline@example.com" },
 ];
 
+/** The address whose e-mail sign-in is the seeded user with the scenarios' orders and prizes. */
+export const DEMO_MAIL = "alice@quillet.example";
+
 const CODE_LENGTH = 5;
 const WRONG_CODE = 10021;
 const BAD_ADDRESS = 10020;
@@ -60,7 +65,7 @@ const SEEDED_COUNTS: Partial<Record<Scenario, OrderCounts>> = {
 };
 
 onReset((scenario) => {
-  users = new Map([["alice", { userName: "alice", nickName: "Alice", avatar: "" }]]);
+  users = new Map([["alice", { userName: "alice", nickName: "Alice", avatar: "", mail: DEMO_MAIL }]]);
   codes = new Map();
   codeSeq = 0;
   const seeded = SEEDED_COUNTS[scenario];
@@ -77,6 +82,13 @@ function looksLikeEmail(to: string): boolean {
 
 function userReply(u: StandInUser): Envelope {
   return ok({ userName: u.userName, nickName: u.nickName, token: issueToken(u.userName), avatar: u.avatar });
+}
+
+/** A new account: kept, and credited the welcome points the claw configuration names. */
+function signUp(u: StandInUser): StandInUser {
+  users.set(u.userName, u);
+  recordPointsMovement(u.userName, "Welcome points", CLAW_CONFIG.regGivePts);
+  return u;
 }
 
 function nextCode(): string {
@@ -101,13 +113,9 @@ registerEndpoint("/m/n/user/email/regOrLogin", ({ body }) => {
   const sent = codes.get(to.toLowerCase());
   if (!sent || sent !== code) return fail(WRONG_CODE, "Incorrect verification code");
   codes.delete(to.toLowerCase());
-  const userName = `mail:${to.toLowerCase()}`;
-  let u = users.get(userName);
-  if (!u) {
-    // First sign-in signs the address up.
-    u = { userName, nickName: to.split("@")[0], avatar: "", mail: to };
-    users.set(userName, u);
-  }
+  const userName = to.toLowerCase() === DEMO_MAIL ? "alice" : `mail:${to.toLowerCase()}`;
+  // First sign-in signs the address up.
+  const u = users.get(userName) ?? signUp({ userName, nickName: to.split("@")[0], avatar: "", mail: to });
   return userReply(u);
 });
 
@@ -123,18 +131,16 @@ registerEndpoint("/m/n/user/google/login", ({ body }) => {
     return fail(GOOGLE_REFUSED, "Google sign-in was refused");
   }
   const userName = `google:${loginId}`;
-  let u = users.get(userName);
-  if (!u) {
-    const nick = text(body.nickName);
-    u = {
+  const nick = text(body.nickName);
+  const u =
+    users.get(userName) ??
+    signUp({
       userName,
       nickName: nick === "" ? account.email.split("@")[0] : nick,
       avatar: text(body.avatar),
       mail: text(body.mail),
       googleId: loginId,
-    };
-    users.set(userName, u);
-  }
+    });
   return userReply(u);
 });
 

@@ -19,6 +19,7 @@ import { findEndpoint, type Json, onReset } from "../core";
 import { addPrize } from "../api/prizes";
 import { addGrabRecord, GRAB_STATUS_FAILED, GRAB_STATUS_GRABBED } from "../api/play";
 import { getBalance, recordPointsMovement } from "../api/points";
+import { drawnOutcome } from "./clawChance";
 import { freshStaging } from "./clawStaging";
 import { APP_ID_PAD, APP_SIGN_PAD, aesEncrypt } from "./crypto";
 import { connectionsOf, encode, type GameConn, registerCommand, requestOf } from "./server";
@@ -217,7 +218,7 @@ function grab(m: Machine, game: Game): void {
 
 export function finishGame(m: Machine, game: Game): void {
   if (m.game !== game) return;
-  const outcome = staging.results.shift() ?? "miss";
+  const outcome = staging.results.shift() ?? drawnOutcome();
   const r = outcome === "catch" ? RESULT_CATCH : outcome === "miss" ? RESULT_MISS : RESULT_UNKNOWN;
   if (outcome === "catch") {
     addPrize(game.userName, m.goodsId, Math.max(priceOf(m) * 3, 50));

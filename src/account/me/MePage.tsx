@@ -145,7 +145,11 @@ export function MePageView({ controller }: { controller: MeController }) {
             <button
               type="button"
               className="acct-view-all"
-              style={{ color: BRAND_COLOR, borderColor: BRAND_COLOR, fontSize: textUnits(24) }}
+              style={{
+                color: BRAND_COLOR,
+                borderColor: BRAND_COLOR,
+                fontSize: `max(11px, ${textUnits(24)})`,
+              }}
               onClick={() => openOrderList(0)}
             >
               {translate("VIEW_ALL")}

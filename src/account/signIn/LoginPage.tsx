@@ -24,8 +24,8 @@ export class LoginController implements Controller {
 }
 
 const ASSETS = `${import.meta.env.BASE_URL}assets/`;
-// White, underlined and bold: the legible colour on the brand background.
-const LINK_COLOR = "#FFFFFF";
+// Underlined yellow on the brand background, set apart from the white text around them.
+const LINK_COLOR = "#FFEE00";
 
 export function LoginPage() {
   const entry = useRouteEntry();

@@ -45,7 +45,7 @@ export function MainTabItem({ index, selectedIndex, label, icon, flex, onTap }: 
   const content = (
     <>
       <img className="main-tab-icon" src={tabIconPath(icon, selected)} alt="" draggable={false} />
-      <span className="main-tab-label" style={{ fontSize: designTextUnits(points ? 9 : 11) }}>
+      <span className="main-tab-label" style={{ fontSize: designTextUnits(11) }}>
         {label}
       </span>
     </>

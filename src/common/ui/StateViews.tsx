@@ -9,7 +9,7 @@ export function EmptyView() {
   return (
     <div className="state-view" data-testid="empty-view">
       <img className="state-view-img" src="/assets/images/no_data.png" alt="" width={100} height={100} />
-      <span style={{ color: "#FF5E4C", fontSize: 20 }}>{translate("PAGE_EMPTY")}</span>
+      <span style={{ color: "#DB1600", fontSize: 20 }}>{translate("PAGE_EMPTY")}</span>
       <div style={{ height: 50 }} />
     </div>
   );

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect, useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "../nav/navigator";
 import { AppBottomSheet, bottomSheetHeader } from "./AppBottomSheet";
@@ -13,6 +14,13 @@ afterEach(() => {
   cleanup();
   resetNavigator();
 });
+
+/** A field that takes the focus as it shows, as the e-mail sheet's does. */
+function FocusedField() {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return <input ref={field} aria-label="field" />;
+}
 
 const popups = () => appNavigator.stack.filter((e) => e.kind !== "page").length;
 
@@ -78,5 +86,52 @@ describe("sheets and dialogs", () => {
     });
     expect(appNavigator.stack.length).toBe(1);
     expect(screen.getByText("root")).toBeTruthy();
+  });
+
+  it.each([
+    ["a sheet", "Escape", () => void AppBottomSheet(() => bottomSheetHeader("Sheet"))],
+    ["a dialog", "Escape", () => void showAppDialog(() => <h2>Dialog</h2>)],
+    ["a sheet", "its close", () => void AppBottomSheet(() => bottomSheetHeader("Sheet"))],
+    ["a dialog with a focused field", "Escape", () => void showAppDialog(() => <FocusedField />)],
+  ])("%s closed by %s gives the focus back to the control that opened it", async (_kind, how, show) => {
+    resetNavigator(() => (
+      <>
+        <button type="button">other</button>
+        <button type="button" onClick={show}>
+          opener
+        </button>
+      </>
+    ));
+    render(<TestStack />);
+    const opener = screen.getByRole("button", { name: "opener" });
+    opener.focus();
+    await open(() => opener.click());
+    expect(screen.getByRole("dialog").contains(document.activeElement)).toBe(true);
+    await act(async () => {
+      if (how === "Escape") fireEvent.keyDown(document, { key: "Escape" });
+      else appNavigator.goBack();
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("leaves the focus where it went when something else took it as the popup closed", async () => {
+    resetNavigator(() => (
+      <>
+        <button type="button">other</button>
+        <button type="button" onClick={() => void showAppDialog(() => <h2>Dialog</h2>)}>
+          opener
+        </button>
+      </>
+    ));
+    render(<TestStack />);
+    const opener = screen.getByRole("button", { name: "opener" });
+    opener.focus();
+    await open(() => opener.click());
+    await act(async () => {
+      screen.getByRole("button", { name: "other", hidden: true }).focus();
+      appNavigator.goBack();
+    });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "other" }));
   });
 });

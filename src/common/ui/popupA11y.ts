@@ -1,6 +1,7 @@
 // What every sheet and dialog does for keyboards and screen readers: it is named after its
-// title, it takes the focus when it opens, and Escape closes it as the system back would.
-import { type RefObject, useContext, useEffect } from "react";
+// title, it takes the focus when it opens, Escape closes it as the system back would, and the
+// focus goes back to what opened it when it closes.
+import { type RefObject, useContext, useEffect, useState } from "react";
 import { appNavigator } from "../nav/navigator";
 import { RouteContext } from "../nav/RouteContext";
 
@@ -26,6 +27,8 @@ export function nameAfterTitle(box: HTMLElement, fallbackLabel?: string): boolea
 
 export function usePopupA11y(box: RefObject<HTMLElement | null>, fallbackLabel?: string): void {
   const entry = useContext(RouteContext);
+  // Read while the popup first renders, before its content's effects may focus a field in it.
+  const [opener] = useState(() => document.activeElement);
 
   useEffect(() => {
     const el = box.current;
@@ -42,7 +45,14 @@ export function usePopupA11y(box: RefObject<HTMLElement | null>, fallbackLabel?:
   useEffect(() => {
     const el = box.current;
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-  }, [box]);
+    return () => {
+      if (!(opener instanceof HTMLElement) || !opener.isConnected || el?.contains(opener)) return;
+      // Only a focus the popup took with it goes back; one that moved on elsewhere stays there.
+      const now = document.activeElement;
+      if (now && now !== document.body && now.isConnected && !el?.contains(now)) return;
+      opener.focus({ preventScroll: true });
+    };
+  }, [box, opener]);
 
   useEffect(() => {
     if (!entry) return;

@@ -58,6 +58,22 @@ describe("the hall's pieces", () => {
     expect([colours.border, colours.badgeFill]).toEqual([border, badge]);
   });
 
+  it.each([0, 1, 3])(
+    "a quick-play card with %i idle machines has a badge text that reads at 4.5:1",
+    (idle) => {
+      const luminance = (hex: string) => {
+        const [r, g, b] = [1, 3, 5].map((i) => {
+          const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const { badgeFill, badgeText } = quickPlayColours(idle);
+      const [hi, lo] = [luminance(badgeFill), luminance(badgeText)].sort((a, b) => b - a);
+      expect((hi + 0.05) / (lo + 0.05)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
   it.each([
     [{ tabId: 0 }, "All machines"],
     [{ tabId: 20 }, "20 Points"],

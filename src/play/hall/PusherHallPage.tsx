@@ -37,10 +37,10 @@ export function quickPlayColours(idleCount: number): {
   badgeText: string;
 } {
   if (idleCount > 2)
-    return { fill: "#FFFFFF", border: "#40C162", badgeFill: "#E9FCEF", badgeText: "#40C162" };
+    return { fill: "#FFFFFF", border: "#40C162", badgeFill: "#E9FCEF", badgeText: "#297F40" };
   if (idleCount >= 1)
-    return { fill: "#FFFFFF", border: "#FF4C00", badgeFill: "#FFEDE6", badgeText: "#FF4C00" };
-  return { fill: "#D8D8D8", border: "#D8D8D8", badgeFill: "#ACACAE", badgeText: "#D8D8D8" };
+    return { fill: "#FFFFFF", border: "#FF4C00", badgeFill: "#FFEDE6", badgeText: "#C43B00" };
+  return { fill: "#D8D8D8", border: "#D8D8D8", badgeFill: "#ACACAE", badgeText: "#3F3F3F" };
 }
 
 /** "All machines" for the tab 0, else its price and "Points". */

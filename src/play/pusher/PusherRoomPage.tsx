@@ -157,13 +157,13 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
           <RoomTopBarButton
             icon="/assets/icon/guide@2x.png"
             label="Guide"
-            labelColour="#F99920"
+            labelColour="#AC6205"
             onTap={handleGuide}
           />
           <RoomTopBarButton
             icon="/assets/icon/repair@2x.png"
             label="Repair"
-            labelColour="#5A84FF"
+            labelColour="#3467FF"
             onTap={() => sheets.track(openRepairSheet(c))}
           />
         </div>

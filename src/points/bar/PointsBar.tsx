@@ -2,6 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { translate } from "../../common/i18n/translate";
 import { obtainPointsController } from "../../common/points/PointsController";
+import { openPointsShop } from "../index";
 import "./pointsBar.css";
 
 const TABLET_MIN_WIDTH_PX = 600;
@@ -19,8 +20,7 @@ export const PointsBar = observer(function PointsBar({ theme }: PointsBarProps) 
   const white = theme === "white";
   const large = typeof window !== "undefined" && window.innerWidth >= TABLET_MIN_WIDTH_PX;
   const handleBuy = () => {
-    // Loaded on tap: the feature's face exports this bar as well.
-    void import("../index").then((points) => points.openPointsShop());
+    void openPointsShop();
   };
   return (
     <div className={`points-bar ${white ? "points-bar-white" : "points-bar-dark"}`} data-testid="points-bar">

@@ -119,7 +119,7 @@ export function PointsRecordRow({
         <div className="pts-record-desc">{desc}</div>
         <div className="pts-record-time">{formatRecordTime(record.createTime)}</div>
       </div>
-      <span className="pts-record-amount" style={{ color: direction === "-" ? "#FF4C00" : "#0A9F39" }}>
+      <span className="pts-record-amount" style={{ color: direction === "-" ? "#FF4C00" : "#087A2E" }}>
         {direction}
         {money}
       </span>

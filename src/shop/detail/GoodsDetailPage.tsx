@@ -17,6 +17,8 @@ import "../shop.css";
 
 export const BUY_BAR_PHONE_PX = 72;
 export const BUY_BAR_LARGE_PX = 85;
+/** What the badges, the name and the price take below the main picture, in CSS px. */
+const NAME_AND_PRICE_PX = 150;
 
 // One controller per opened page. Kept by route entry rather than in the component: React may
 // throw a first build away and build again from scratch, and a second controller would start
@@ -49,12 +51,19 @@ const GoodsDetailBody = observer(function GoodsDetailBody({ c }: { c: GoodsDetai
   const arrowOffset = ((screenSize().width - 48) / 5) * 1.5;
   return (
     <div className="goods-detail" data-testid="goods-detail">
-      <div className="goods-detail-list" style={{ paddingBottom: barPx }}>
+      <section
+        className="goods-detail-list"
+        style={{ paddingBottom: barPx }}
+        aria-label={goods.goodsName ?? translate("GOODS_DETAIL")}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is reached by the keyboard to scroll it
+        tabIndex={0}
+      >
         <div style={{ height: pageTopOffset() }} />
         <AppNetworkImage
           className="goods-detail-picture"
           width="100%"
-          height="calc(750px * var(--wf, 1))"
+          // On a wide, low window the square would push the name and price under the buy bar.
+          height={`min(calc(750px * var(--wf, 1)), calc(100dvh - ${pageTopOffset() + barPx + NAME_AND_PRICE_PX}px))`}
           url={c.mainPicture}
         />
         <div className="goods-detail-badges">
@@ -71,7 +80,7 @@ const GoodsDetailBody = observer(function GoodsDetailBody({ c }: { c: GoodsDetai
             url={url}
           />
         ))}
-      </div>
+      </section>
       <div className="buy-bar" style={{ height: barPx }} data-device={device}>
         {c.shopOnlyMode ? (
           <button type="button" className="buy-bar-buy-only" onClick={() => void c.handleBuy()}>
