@@ -1,6 +1,7 @@
 // Helpers for end-to-end flows: reset the stand-in, stage faults, read its log.
 import type { APIRequestContext, Page } from "@playwright/test";
 import type { ScenarioName } from "../standin/scenarios";
+import type { VerbName } from "../standin/verbLines";
 
 // This worker's own stand-in (playwright.config.ts starts one per worker, two ports each).
 const PORT_A = Number(process.env.STANDIN_PORT_A ?? 8787) + 2 * Number(process.env.TEST_PARALLEL_INDEX ?? 0);
@@ -18,7 +19,7 @@ export async function resetStandIn(
 
 export async function standInVerb(
   request: APIRequestContext,
-  verb: string,
+  verb: VerbName,
   args: Record<string, unknown> = {},
 ) {
   const res = await request.post(`${ORIGIN_A}/__standin/${verb}`, { data: args });

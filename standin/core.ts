@@ -1,6 +1,7 @@
 // The stand-in's shared machinery: endpoint registry, scenarios, staged faults, request log.
 import type { IncomingHttpHeaders } from "node:http";
 import { DEFAULT_SCENARIO, type ScenarioName } from "./scenarios";
+import type { DomainVerbName } from "./verbLines";
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
@@ -169,7 +170,7 @@ export function collect(event: Json): void {
 export type ControlVerb = (args: Record<string, Json>) => Json | Promise<Json>;
 const verbs = new Map<string, ControlVerb>();
 
-export function registerVerb(name: string, fn: ControlVerb): void {
+export function registerVerb(name: DomainVerbName, fn: ControlVerb): void {
   verbs.set(name, fn);
 }
 

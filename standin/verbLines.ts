@@ -1,9 +1,10 @@
 // One line on each control verb, for GET /__standin/ (a developer's list of what can be staged).
+// Verbs are POSTed with a JSON body; "{}" marks one that takes no arguments.
 // A verb a domain module registers needs its line here; standin/verbs.test.ts checks both ways.
 import { verbNames } from "./core";
 
 /** The verbs the control API answers itself (standin/server.ts). */
-export const BUILT_IN_VERB_LINES: Record<string, string> = {
+export const BUILT_IN_VERB_LINES = {
   health: "GET: answers {ok: true} once the stand-in serves.",
   reset: "{scenario}: every domain back to a named scenario (GET /__standin/scenarios lists them).",
   scenarios: "GET: the scenarios with a line each.",
@@ -12,25 +13,25 @@ export const BUILT_IN_VERB_LINES: Record<string, string> = {
   script: "{path, envelope}: the next reply of an endpoint, as a whole envelope.",
   log: "GET: the requests, game-server frames and collected events since the last reset.",
   verbs: "GET: this list (also GET /__standin/).",
-};
+} as const satisfies Record<string, string>;
 
 /** The verbs of the domain modules. */
-export const VERB_LINES: Record<string, string> = {
+export const VERB_LINES = {
   "account-last-code": "{to}: the last sign-in code sent to an address.",
   "account-set-counts":
     "{userName?, toPay?, toShip?, shiped?, exchangeCount?}: the me page's order counters.",
-  "account-users": "GET: the user names the stand-in knows.",
-  "audio-log": "GET: the sound files served.",
+  "account-users": "{}: the user names the stand-in knows.",
+  "audio-log": "{}: the sound files served.",
   "claw-chance":
     "{chance?, seed?}: the chance (0 to 1) that an unstaged claw game catches; 0 after every reset.",
-  "claw-events": "GET: everything the claw machines did.",
+  "claw-events": "{}: everything the claw machines did.",
   "claw-free": "{goodsId}: the other player leaves the claw machine.",
   "claw-occupy": "{goodsId, userName?}: another player takes the claw machine.",
   "claw-result": "{goodsId}: the running claw game ends now, with the next staged result.",
   "claw-stage":
     '{results?: ["catch" | "miss" | "unknown"], resultDelayMs?, startCd?, assignCd?, playPoints?, ...}: the next claw games.',
-  "claw-state": "GET: the claw machines, their players and prices.",
-  "game-connections": "GET: the game server's open connections and their users.",
+  "claw-state": "{}: the claw machines, their players and prices.",
+  "game-connections": "{}: the game server's open connections and their users.",
   "game-delay": "{count, delayMs}: the next connection attempts wait.",
   "game-drop": '{userName?, mode?: "drop" | "close"}: drops the game-server connections.',
   "game-error":
@@ -41,13 +42,21 @@ export const VERB_LINES: Record<string, string> = {
   "game-slow": "{cmd, count?, delayMs}: the replies to the next requests of a command come late.",
   "game-swallow": "{cmd, count?}: the replies to the next requests of a command never come.",
   "orders-add-prize": "{userName?, goodsId, exchangePoints, onlyPoints?}: a prize in the inventory.",
+  "orders-seed-orders": "{count, orderStatus?, userName?}: replaces the user's orders with that many.",
+  "orders-seed-prizes":
+    "{count, userName?}: replaces the inventory with that many prizes; every fifth is points-only.",
   "orders-clear-addresses": "{userName?}: the user has no delivery address.",
   "orders-set-order": "{orderId, orderStatus}: moves an order to another state.",
   "orders-state": "{userName?}: the user's orders, inventory, addresses and fault reports.",
   "play-records": "{userName?, grabs?, pushes?}: seeds that many play records.",
+  "points-confirm": "{}: confirms every payment whose checkout was paid and that is still pending.",
+  "points-stage-reply":
+    "{path, count?, delayMs?, lost?, errno?, errmsg?, charge?, noCheckout?}: the next replies of a payment endpoint after it did its work.",
+  "pictures-state":
+    "{}: the hostile and odd pictures of the picture host: requests served per path, script reports.",
   "points-poll-script":
     '{mode: "normal" | "paidOnPoll" | "confirmOnPoll" | "confirmAfterMs" | "never" | "noPayOrder", n?, ms?}: how payments end.',
-  "points-return-fetches": "GET: what the checkout return page fetched.",
+  "points-return-fetches": "{}: what the checkout return page fetched.",
   "points-set-balance": "{userName?, balance}: sets a points balance (default user alice).",
   "points-set-methods": "{methods}: the payment methods offered.",
   "points-set-registered":
@@ -57,21 +66,28 @@ export const VERB_LINES: Record<string, string> = {
   "pusher-occupy": "{mac, userName?, nickName?, avatar?}: another player takes a coin pusher.",
   "pusher-script": "{price?, countDown?, payoutDelayMs?, start?, payouts?}: the next coin-pusher games.",
   "pusher-set-room": "{roomId, status?, amount?}: a coin pusher of the hall becomes busy or idle.",
-  "pusher-state": "GET: the coin pushers as the stand-in sees them.",
+  "pusher-state": "{}: the coin pushers as the stand-in sees them.",
   "shop-categories": "{categories}: replaces the category list.",
   "shop-fail":
     "{path?, goodsId?, errno?, delayMs?, malformed?, count?, ...}: the next goods requests fail or stall.",
+  "shop-seed-goods":
+    '{count, categoryId?, categoryName?}: adds that many goods (to a "Long List" category by default).',
   "shop-price": "{goodsId, marketPrice?, grabWawaPrice?}: changes a goods item's prices.",
   video:
     "{connectDelayMs?, neverFirstFrame?, refuse?, answerDelayMs?, ...}: the live video's timing and faults.",
   "video-drop": "{roomId?, downMs?}: the running streams drop now.",
-  "video-log": "GET: the video room log-ins.",
-  "video-sessions": "GET: the media server's sessions, cameras and requests.",
-};
+  "video-log": "{}: the video room log-ins.",
+  "video-sessions": "{}: the media server's sessions, cameras and requests.",
+} as const satisfies Record<string, string>;
+
+/** The name of a verb a domain module registers: one with a line above. */
+export type DomainVerbName = keyof typeof VERB_LINES;
+/** Every name the control API answers to; a misspelt one does not compile. */
+export type VerbName = DomainVerbName | keyof typeof BUILT_IN_VERB_LINES;
 
 /** Every verb with its line, in name order. */
 export function verbListing(): Record<string, string> {
   const lines: Record<string, string> = { ...BUILT_IN_VERB_LINES };
-  for (const name of verbNames().sort()) lines[name] = VERB_LINES[name] ?? "";
+  for (const name of verbNames().sort()) lines[name] = (VERB_LINES as Record<string, string>)[name] ?? "";
   return lines;
 }

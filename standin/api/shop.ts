@@ -238,7 +238,7 @@ registerVerb("shop-seed-goods", (args) => {
     const name = typeof args.categoryName === "string" ? args.categoryName : "Long List";
     categories.push({ categoryName: name, categoryId, icon: null });
   }
-  const pics = ["bear.svg", "bunny.svg", "cat.svg", "penguin.svg", "robot.svg", "box.svg", "mug.svg"];
+  const pics = ["bear.png", "bunny.png", "cat.png", "penguin.png", "robot.png", "box.png", "mug.png"];
   let id = goods.reduce((m, g) => Math.max(m, Number(g.id)), 0);
   const first = goods.filter((g) => g.categoryId === categoryId).length;
   for (let i = 1; i <= count; i++) {
