@@ -383,3 +383,28 @@ test.describe("entering while the game server drops", () => {
     expect(await cmdsIn(request)).not.toContain(1000);
   });
 });
+
+test.describe("claw replies that are lost", () => {
+  test("a grab whose reply is lost still ends with the game's result, and nothing is spent twice", async ({
+    page,
+    request,
+  }) => {
+    await standInVerb(request, "claw-stage", { swallowGrab: 1, resultDelayMs: 1500, results: ["catch"] });
+    const room = await clawRoom(page, request);
+    await room.start();
+    await room.grab();
+    await expect(room.successSheet().sheet).toBeVisible({ timeout: 10_000 });
+    const events = (await standInVerb(request, "claw-events")).result as { what: string }[];
+    expect(events.map((e) => e.what)).toContain("grab-reply-swallowed");
+    expect((await cmdsIn(request)).filter((c) => c === 1001)).toHaveLength(1);
+    await room.expectBalance(500 - CLAW_PRICE);
+  });
+
+  test("a join whose reply is lost leaves the room playable", async ({ page, request }) => {
+    await standInVerb(request, "game-swallow", { cmd: 1000 });
+    await standInVerb(request, "claw-stage", { resultDelayMs: 60_000 });
+    const room = await clawRoom(page, request);
+    await room.start();
+    await room.expectBalance(500 - CLAW_PRICE);
+  });
+});

@@ -15,7 +15,7 @@ import { showErrorToast, showInfoToast } from "../../common/ui/toast";
 import { apiUserCenterConfig } from "../../net/endpoints";
 import { setupStreamingEngine } from "../../platform/video";
 import { type ResMsg, SocketCommand, type ToyAssignResp, type ToyOperateReq } from "../../socket";
-import { type EntryWatchdog, openRoomPointsShop, type RoomGuide, type RoomPageView } from "../common/roomKit";
+import { openRoomPointsShop, type RoomPageView } from "../common/roomKit";
 import { RoomCountdown } from "../common/roomCountdown";
 import {
   assignRequest,
@@ -175,22 +175,9 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     return this.session.socket;
   }
 
-  // The session's parts, under the names the room's parts and the spec's fields use.
-
-  get guide(): RoomGuide {
-    return this.session.guide;
-  }
-
+  /** The machine's picture, which the room's parts show the state of. */
   get video(): RoomVideo {
     return this.session.video;
-  }
-
-  get watchdog(): EntryWatchdog {
-    return this.session.watchdog;
-  }
-
-  get leaving(): boolean {
-    return this.session.leaving;
   }
 
   /** The page's part: closing itself and its result sheet. */
@@ -205,19 +192,19 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   // ---- the shared state, under the names the room's parts read
 
   get idlePanelVisible(): boolean {
-    return this.guide.idlePanelVisible;
+    return this.session.guide.idlePanelVisible;
   }
 
   get guideActive(): boolean {
-    return this.guide.guideActive;
+    return this.session.guide.guideActive;
   }
 
   get guideStep(): GuideStepParams | null {
-    return this.guide.guideStep;
+    return this.session.guide.guideStep;
   }
 
   get entryCount(): number {
-    return this.watchdog.entryCount;
+    return this.session.watchdog.entryCount;
   }
 
   /** A START went out and its reply has not come yet. */
@@ -226,7 +213,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   }
 
   get entryTimer(): RoomTimer | null {
-    return this.watchdog.entryTimer;
+    return this.session.watchdog.entryTimer;
   }
 
   // ---- lifecycle hooks
@@ -394,11 +381,11 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   // ---- entry watchdog
 
   startEntryWatchdog(): void {
-    this.watchdog.start();
+    this.session.watchdog.start();
   }
 
   onEntryWatchdogTick(): void {
-    this.watchdog.onEntryWatchdogTick();
+    this.session.watchdog.onEntryWatchdogTick();
   }
 
   // ---- games
@@ -432,7 +419,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
       // Unanswered (or refused): the server may have started the game and taken the points.
       showErrorToast(this.session.failureText(reply));
       this.session.readBalance();
-      if (this.leaving) this.finishLeaving();
+      if (this.session.leaving) this.finishLeaving();
       else this.askRoomState();
       return;
     }
@@ -440,14 +427,14 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     // The price may have changed since the room was entered: the server's balance settles it.
     this.session.readBalance();
     if (!resp) {
-      if (this.leaving) this.finishLeaving();
+      if (this.session.leaving) this.finishLeaving();
       return;
     }
     if ((resp.grabId ?? 0n) > 0n) {
       this.grabId = resp.grabId ?? 0n;
       findController(PointsController)?.spendPoints(this.assignment?.playPoints ?? 0);
       this.points = storedBalance();
-      if (this.leaving) {
+      if (this.session.leaving) {
         // The user asked to go before the game began: it ends at once with its grab.
         this.sendClawOperate(GRAB_DIRECTION);
         this.finishLeaving();
@@ -460,7 +447,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
       this.startGameCountdown();
       return;
     }
-    if (this.leaving) {
+    if (this.session.leaving) {
       this.finishLeaving();
       return;
     }
@@ -706,21 +693,21 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   // ---- guide tour
 
   finishClawGuide(step: GuideStepParams): void {
-    this.guide.finish(step);
+    this.session.guide.finish(step);
     appPreferences().set(PREF_CLAW_PLAY_TIP, true);
     this.welcomeTip = false;
   }
 
   setIdlePanelVisible(v: boolean): void {
-    this.guide.setIdlePanelVisible(v);
+    this.session.guide.setIdlePanelVisible(v);
   }
 
   setGuideActive(v: boolean): void {
-    this.guide.setGuideActive(v);
+    this.session.guide.setGuideActive(v);
   }
 
   setGuideStep(step: GuideStepParams): void {
-    this.guide.setGuideStep(step);
+    this.session.guide.setGuideStep(step);
   }
 
   setWelcomeTip(v: boolean): void {

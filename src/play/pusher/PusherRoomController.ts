@@ -16,7 +16,7 @@ import { apiRepairInsert, type RepairInsertBody } from "../../net/endpoints";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import { setupStreamingEngine } from "../../platform/video";
 import { type PushJoinResp, type PushOperateResp, type ResMsg, SocketCommand } from "../../socket";
-import { type EntryWatchdog, openRoomPointsShop, type RoomGuide, type RoomPageView } from "../common/roomKit";
+import { openRoomPointsShop, type RoomPageView } from "../common/roomKit";
 import { RoomCountdown } from "../common/roomCountdown";
 import {
   decodeEndPush,
@@ -173,22 +173,9 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     return this.session.socket;
   }
 
-  // The session's parts, under the names the room's parts and the spec's fields use.
-
-  get guide(): RoomGuide {
-    return this.session.guide;
-  }
-
+  /** The machine's picture, which the room's parts show the state of. */
   get video(): RoomVideo {
     return this.session.video;
-  }
-
-  get watchdog(): EntryWatchdog {
-    return this.session.watchdog;
-  }
-
-  get leaving(): boolean {
-    return this.session.leaving;
   }
 
   get roomPts(): number {
@@ -212,23 +199,23 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   // ---- the shared state, under the names the room's parts read
 
   get idlePanelVisible(): boolean {
-    return this.guide.idlePanelVisible;
+    return this.session.guide.idlePanelVisible;
   }
 
   get guideActive(): boolean {
-    return this.guide.guideActive;
+    return this.session.guide.guideActive;
   }
 
   get guideStep(): GuideStepParams | null {
-    return this.guide.guideStep;
+    return this.session.guide.guideStep;
   }
 
   get entryCount(): number {
-    return this.watchdog.entryCount;
+    return this.session.watchdog.entryCount;
   }
 
   get entryTimer(): RoomTimer | null {
-    return this.watchdog.entryTimer;
+    return this.session.watchdog.entryTimer;
   }
 
   // ---- lifecycle hooks
@@ -379,11 +366,11 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   // ---- entry watchdog
 
   startEntryWatchdog(): void {
-    this.watchdog.start();
+    this.session.watchdog.start();
   }
 
   onEntryWatchdogTick(): void {
-    this.watchdog.onEntryWatchdogTick();
+    this.session.watchdog.onEntryWatchdogTick();
   }
 
   /** The page's report of each video size: the picture is there. */
@@ -404,7 +391,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   }
 
   startPusherGame(): void {
-    if (this.closed || this.leaving) return;
+    if (this.closed || this.session.leaving) return;
     this.wonPoints = 0;
     const ticket = this.session.openStart(this.roomPts, (reply) => this.onPusherGameStarted(reply));
     if (!ticket) return;
@@ -421,13 +408,13 @@ export class PusherRoomController implements Controller, PusherRoomModel {
       showErrorToast(this.session.failureText(reply));
       // Unanswered: the server may have started the game and taken the points.
       this.session.readBalance();
-      if (this.leaving) this.finishLeaving();
+      if (this.session.leaving) this.finishLeaving();
       else this.rejoinPusherRoom();
       return;
     }
     const resp = decodeOperate(reply);
     if (!resp) {
-      if (this.leaving) this.finishLeaving();
+      if (this.session.leaving) this.finishLeaving();
       return;
     }
     this.startReply = resp;
@@ -435,7 +422,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     const started = GAME_STARTED.has(result);
     const running = result === PUSH_RESULT.gameRunning;
     if (started) findController(PointsController)?.spendPoints(this.roomPts);
-    if (this.leaving) {
+    if (this.session.leaving) {
       if (started || running) {
         // The user asked to go before the game began: it is ended properly, then the room goes.
         this.session.endLeaving();
@@ -694,7 +681,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     step.onFinish();
     appPreferences().set(PREF_PUSH_PLAY_TIP, true);
     if (touring) this.setRoomState(this.savedState);
-    this.guide.end();
+    this.session.guide.end();
   }
 
   saveRoomState(value: number): void {
@@ -702,15 +689,15 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   }
 
   setGuideActive(value: boolean): void {
-    this.guide.setGuideActive(value);
+    this.session.guide.setGuideActive(value);
   }
 
   setIdlePanelVisible(value: boolean): void {
-    this.guide.setIdlePanelVisible(value);
+    this.session.guide.setIdlePanelVisible(value);
   }
 
   setGuideStep(step: GuideStepParams): void {
-    this.guide.setGuideStep(step);
+    this.session.guide.setGuideStep(step);
   }
 
   // ---- fault report
