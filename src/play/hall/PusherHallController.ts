@@ -4,7 +4,7 @@ import { appEventBus, USER_SIGN_IN } from "../../common/bus/AppEventBus";
 import type { Controller } from "../../common/controllers/registry";
 import { appPreferences, PREF_HOME_TAB_INDEX } from "../../common/prefs/preferences";
 import { apiPushRoomList, apiPushTabList } from "../../net/endpoints";
-import { isJsonMap } from "../../net/json";
+import { isJsonMap, readInt } from "../../net/json";
 
 export type HallMap = Record<string, unknown>;
 
@@ -20,8 +20,7 @@ function mapsOf(v: unknown): HallMap[] {
 
 /** A whole number from a JSON value, else the fallback. */
 export function numberOf(v: unknown, fallback = 0): number {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : fallback;
+  return readInt(v) ?? fallback;
 }
 
 /** The price of a tab in points; 0 is the all-machines tab. */

@@ -1,4 +1,5 @@
 // Pure parts of a coin-pusher visit: the operate codes and results of 2002, and the entry data read tolerantly.
+import { readInt } from "../../net/json";
 
 /** Operate codes of command 2002. */
 export const PUSH_OPERATE = { start: 1, drop: 2, wiper: 3, end: 4 } as const;
@@ -33,8 +34,7 @@ export const ROOM_STATE = { idle: 0, playing: 1 } as const;
 
 /** A whole number from a JSON value (a number or a text of digits), else 0. */
 export function intArg(v: unknown): number {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
+  return readInt(v) ?? 0;
 }
 
 export function int64Arg(v: unknown): bigint {
