@@ -111,7 +111,10 @@ test("the order detail's success sheet closed by its X goes on as Okay: the orde
   );
   await snap(page, info, "detail-paid-closed");
   expect(await paymentsOf(page, orderId)).toMatchObject([{ state: "paid" }]);
-  expect((await payRequests(page)).map((r) => r.body)).toEqual([{ payType: 3, bizType: 1, bizId: orderId }]);
+  // One pay request; beside the order it carries the checkout's return addresses.
+  expect((await payRequests(page)).map((r) => r.body)).toMatchObject([
+    { payType: 3, bizType: 1, bizId: orderId },
+  ]);
 
   // The lists show it paid: no longer under To Pay, now under To Ship.
   const shortcut = (name: RegExp) => page.getByTestId("order-shortcuts").getByRole("button", { name });

@@ -104,12 +104,13 @@ test("a balance reply that arrives after another user signed in is not theirs", 
   await sheet(page).getByLabel("OTP").fill(code);
   await sheet(page).getByRole("button", { name: "Sign in", exact: true }).click();
   await expect(sheet(page)).toHaveCount(0);
+  // A new account starts with its welcome points: bob's 300, never alice's 100.
   const tabs = new MainTabs(page);
-  await expect(tabs.pointsTab).toHaveText("0 pts");
+  await expect(tabs.pointsTab).toHaveText("300 pts");
   // Let alice's late reply arrive.
   await page.waitForTimeout(Math.max(0, LATE_MS + 1000 - (Date.now() - startedAt)));
-  await expect(tabs.pointsTab).toHaveText("0 pts");
-  expect(await storedBalance(page)).toBe(0);
+  await expect(tabs.pointsTab).toHaveText("300 pts");
+  expect(await storedBalance(page)).toBe(300);
   const reads = (await standInLog(request)).requests.filter((r) => r.path === "/m/n/user/center/balance");
   expect(reads.map((r) => header(r, "X-Molvane-Token"))).toEqual([
     "tok-alice",

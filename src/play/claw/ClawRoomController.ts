@@ -425,7 +425,8 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     }
     const resp = decodeStart(reply);
     // The price may have changed since the room was entered: the server's balance settles it.
-    this.session.readBalance();
+    // Read after the local spend below, or the reply would count as older than the spend.
+    if (!((resp?.grabId ?? 0n) > 0n)) this.session.readBalance();
     if (!resp) {
       if (this.session.leaving) this.finishLeaving();
       return;
@@ -434,6 +435,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
       this.grabId = resp.grabId ?? 0n;
       findController(PointsController)?.spendPoints(this.assignment?.playPoints ?? 0);
       this.points = storedBalance();
+      this.session.readBalance();
       if (this.session.leaving) {
         // The user asked to go before the game began: it ends at once with its grab.
         this.sendClawOperate(GRAB_DIRECTION);
