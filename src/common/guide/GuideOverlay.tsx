@@ -75,13 +75,13 @@ export function shiftInto(start: number, end: number, limit: number): number {
  * Keeps a tip on the screen: its edges come from the element's place, and on a short or narrow
  * screen the tip is taller or wider than the room beside the element.
  */
-function useKeptOnScreen(area: React.RefObject<HTMLDivElement | null>, deps: unknown[]) {
+function useKeptOnScreen(area: React.RefObject<HTMLDivElement | null>, placement: string) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each placement
   useLayoutEffect(() => {
     const el = area.current;
     const screen = el?.closest<HTMLElement>(".guide-overlay");
     if (!el || !screen) return;
-    const fit = () => {
+    const place = () => {
       el.style.translate = "";
       const r = el.getBoundingClientRect();
       const s = screen.getBoundingClientRect();
@@ -89,13 +89,13 @@ function useKeptOnScreen(area: React.RefObject<HTMLDivElement | null>, deps: unk
       const dy = shiftInto(r.top - s.top, r.bottom - s.top, s.height);
       el.style.translate = dx || dy ? `${dx}px ${dy}px` : "";
     };
-    fit();
+    place();
     if (typeof ResizeObserver === "undefined") return;
-    const watch = new ResizeObserver(fit);
+    const watch = new ResizeObserver(place);
     watch.observe(el);
     watch.observe(screen);
     return () => watch.disconnect();
-  }, deps);
+  }, [area, placement]);
 }
 
 const GuideOverlay = observer(function GuideOverlay({ model }: { model: GuideTourModel }) {
@@ -136,7 +136,7 @@ const GuideOverlay = observer(function GuideOverlay({ model }: { model: GuideTou
   };
   const edges = s.tipEdges;
   const tipArea = useRef<HTMLDivElement>(null);
-  useKeptOnScreen(tipArea, [step?.order, edges.left, edges.right, edges.top, edges.bottom]);
+  useKeptOnScreen(tipArea, `${step?.order} ${edges.left} ${edges.right} ${edges.top} ${edges.bottom}`);
   return (
     <div className="guide-overlay" data-testid="guide-overlay">
       <DelayedFadeIn contentKey="overlay" swapAtOnce hide={s.removing}>
