@@ -55,6 +55,15 @@ describe("tipPosition", () => {
   });
 });
 
+describe("a tip that cannot stand beside its element", () => {
+  it("keeps to above or below where it would otherwise go beside", () => {
+    const sideways = { width: 600, height: 390 };
+    const start = { offset: { x: 422, y: 288 }, size: { width: 170, height: 94 } };
+    expect(tipPosition(start.offset, sideways, start.size)).toEqual({ right: 8 + 170 + 16, top: 284 });
+    expect(tipPosition(start.offset, sideways, start.size, false)).toEqual({ bottom: 8 + 94 + 16, right: 8 });
+  });
+});
+
 describe("shiftInto, which keeps a tip on the screen", () => {
   it.each([
     ["a tip inside the screen stays", 100, 300, 844, 0],
