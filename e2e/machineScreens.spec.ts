@@ -1,6 +1,6 @@
-// Both machine rooms at the sizes of phones and tablets, upright and turned sideways: every control
-// on the screen, none over another, the video large enough to play by, and the tour's tips on the
-// screen beside what they name.
+// Both machine rooms as the screen and its settings have them: at the sizes of phones and tablets,
+// upright and turned sideways (every control on the screen, none over another, the video large
+// enough to play by, the tour's tips on the screen beside what they name), and with reduced motion.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { layoutFaults, NO_LAYOUT_FAULTS, seedClawPlayer, seedPusherPlayer } from "./helpers";
 import { ClawRoomPage } from "./pages/ClawRoomPage";
@@ -187,3 +187,30 @@ for (const size of SIZES) {
     });
   });
 }
+
+test("with reduced motion the coin pusher's winnings label fades where it appears, without rising or shrinking", async ({
+  page,
+  request,
+}) => {
+  await standInVerb(request, "pusher-script", { payouts: [30], payoutDelayMs: 200 });
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await seedPusherPlayer(page, 500);
+  const room = await (await HallPage.open(page)).enterRoom("Lucky Falls");
+  await room.start();
+  await room.drop(1);
+  const label = room.gainLayer.getByText("+30").last();
+  await expect(label).toBeVisible();
+  const at = () =>
+    label.evaluate((el) => {
+      const g = (el.closest(".pusher-stroked") ?? el) as HTMLElement;
+      return { transform: getComputedStyle(g).transform, top: Math.round(g.getBoundingClientRect().top) };
+    });
+  const first = await at();
+  await page.waitForTimeout(1000);
+  const later = await at();
+  expect(first.transform).toBe("none");
+  expect(later).toEqual(first);
+  await expect
+    .poll(() => label.evaluate((el) => Number(getComputedStyle(el.closest(".pusher-stroked") ?? el).opacity)))
+    .toBeLessThan(1);
+});
