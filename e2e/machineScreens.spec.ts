@@ -14,6 +14,7 @@ const SIZES = [
   { width: 844, height: 390 },
   { width: 1280, height: 800 },
   { width: 800, height: 1280 },
+  { width: 1024, height: 600 },
 ] as const;
 
 /** The app draws a phone-wide column, centred on a wider screen. */
