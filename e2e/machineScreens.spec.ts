@@ -177,6 +177,13 @@ for (const size of SIZES) {
       await expectFits(page, PAGE, "idle");
       await expectPlayableVideo(room.video, "idle");
       await shot(page, `pusher-idle-${tag}`);
+      const repair = await room.tapRepair();
+      await expect(repair.sheet).toBeVisible();
+      await animationsDone(page);
+      await expectFits(page, "[role=dialog]", "repair report");
+      await shot(page, `pusher-repair-${tag}`);
+      await repair.sheet.getByRole("button", { name: "Close" }).click();
+      await expect(repair.sheet).toHaveCount(0);
       await room.start();
       await expectFits(page, PAGE, "playing");
       await shot(page, `pusher-playing-${tag}`);
