@@ -11,7 +11,14 @@ const GOODS = "Pink Bunny Plush";
 interface Sessions {
   open: number;
   cameras: { streamId: string; viewers: number }[];
-  log: { method: string; streamId: string; appId: string; token: string; status: number }[];
+  log: {
+    origin: "A" | "B";
+    method: string;
+    streamId: string;
+    appId: string;
+    token: string;
+    status: number;
+  }[];
 }
 
 async function sessions(request: APIRequestContext): Promise<Sessions> {
@@ -204,6 +211,23 @@ test("leaving during a reconnect ends every connection, timer and element of the
   const s = await sessions(request);
   expect(s.log.length).toBe(asked);
   expect(s.open).toBe(0);
+});
+
+test("a session the media server names on another origin is deleted there without the app sign", async ({
+  page,
+  request,
+}) => {
+  await standInVerb(request, "video-foreign-location");
+  const room = await openClawRoom(page, request);
+  await expectLive(room.videoInView);
+  await room.leave();
+  await expect.poll(async () => (await sessions(request)).open).toBe(0);
+  const deletes = (await sessions(request)).log.filter((e) => e.method === "DELETE");
+  // Both cameras' sessions came back through origin B, and none carried the sign.
+  expect(deletes.map((e) => [e.origin, e.status, e.token])).toEqual([
+    ["B", 200, ""],
+    ["B", 200, ""],
+  ]);
 });
 
 test("a refused stream and a slow answer still end in live video; a stream that never shows a frame leaves the room", async ({

@@ -76,6 +76,8 @@ export const VERB_LINES = {
   video:
     "{connectDelayMs?, neverFirstFrame?, refuse?, answerDelayMs?, ...}: the live video's timing and faults.",
   "video-drop": "{roomId?, downMs?}: the running streams drop now.",
+  "video-foreign-location":
+    "{on?}: the media server's answers name their sessions on origin B, another origin than its own.",
   "video-log": "{}: the video room log-ins.",
   "video-sessions": "{}: the media server's sessions, cameras and requests.",
 } as const satisfies Record<string, string>;

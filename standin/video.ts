@@ -5,6 +5,7 @@ import { addRawRoute, sendJson } from "./server";
 import {
   dropSessions,
   freshFaults,
+  handleForeignSession,
   handleWhep,
   resetWhep,
   setWhepFaults,
@@ -48,6 +49,7 @@ addRawRoute("A", (req, res, url) => {
 });
 
 addRawRoute("A", handleWhep);
+addRawRoute("B", handleForeignSession);
 
 const n = (v: Json | undefined, fallback: number) => (typeof v === "number" && v >= 0 ? v : fallback);
 const numbers = (v: Json | undefined, fallback: number[]) =>
@@ -76,8 +78,16 @@ registerVerb("video", (args) => {
     neverFirstFrame: timing.neverFirstFrame,
     dropAfterMs: timing.reconnectAfterMs,
     downMs: timing.reconnectDownMs,
+    foreignLocation: f.foreignLocation,
   });
   return { ...timing, ...whepFaults() } as unknown as Json;
+});
+
+// POST /__standin/video-foreign-location {on?}: the media server's answers name their sessions
+// on origin B, another origin than its own (on by default; {on: false} puts it back).
+registerVerb("video-foreign-location", (args) => {
+  setWhepFaults({ ...whepFaults(), foreignLocation: args.on !== false });
+  return whepFaults() as unknown as Json;
 });
 
 registerVerb("video-log", () => logins as unknown as Json);

@@ -77,3 +77,33 @@ describe("the stand-in's media server", () => {
     ]);
   });
 });
+
+describe("the media server's sessions named on another origin", () => {
+  it("names origin B in its answers' Location only while told to", () => {
+    expect(callVerb("video-foreign-location")).toMatchObject({ foreignLocation: true });
+    // Other video faults leave it on.
+    expect(callVerb("video", { refuse: 1 })).toMatchObject({ foreignLocation: true, refuse: 1 });
+    expect(callVerb("video-foreign-location", { on: false })).toMatchObject({ foreignLocation: false });
+  });
+
+  it("lets a cross-origin delete through its preflight and logs the sign it came with, on origin B", async () => {
+    const pre = await fetch(`${servers.originB}/__whep/session/7`, {
+      method: "OPTIONS",
+      headers: { origin: servers.originA, "access-control-request-method": "DELETE" },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get("access-control-allow-origin")).toBe(servers.originA);
+    expect(pre.headers.get("access-control-allow-headers")).toBe("authorization");
+    const bare = await fetch(`${servers.originB}/__whep/session/7`, { method: "DELETE" });
+    const signed = await fetch(`${servers.originB}/__whep/session/8`, {
+      method: "DELETE",
+      headers: { authorization: `Bearer ${SIGN}` },
+    });
+    expect([bare.status, signed.status]).toEqual([404, 404]);
+    const log = (callVerb("video-sessions") as { log: unknown[] }).log;
+    expect(log).toEqual([
+      expect.objectContaining({ origin: "B", method: "DELETE", token: "" }),
+      expect.objectContaining({ origin: "B", method: "DELETE", token: SIGN }),
+    ]);
+  });
+});

@@ -33,6 +33,8 @@ export interface WhepFaults {
   dropAfterMs: number[];
   /** After a drop the room's logins and offers are refused this long. */
   downMs: number;
+  /** Answers name their session on origin B instead of the media server's own. */
+  foreignLocation: boolean;
 }
 
 export const freshFaults = (): WhepFaults => ({
@@ -41,6 +43,7 @@ export const freshFaults = (): WhepFaults => ({
   neverFirstFrame: false,
   dropAfterMs: [],
   downMs: 300,
+  foreignLocation: false,
 });
 
 interface Camera {
@@ -64,6 +67,8 @@ interface Session {
 
 export interface WhepLogEntry {
   at: number;
+  /** The origin the request came to: B only for deletes of sessions named there. */
+  origin: "A" | "B";
   method: string;
   streamId: string;
   appId: string;
@@ -317,29 +322,60 @@ function bearerOf(req: IncomingMessage): string {
   return h.startsWith("Bearer ") ? h.slice(7) : "";
 }
 
+/** A DELETE of a session's Location, on either origin. */
+function deleteSession(req: IncomingMessage, res: ServerResponse, url: URL, origin: "A" | "B"): void {
+  const cors: Record<string, string> =
+    origin === "B" ? { "access-control-allow-origin": req.headers.origin ?? "*" } : {};
+  if (origin === "B" && req.method === "OPTIONS") {
+    // The preflight lets the sign through, so that one sent here shows in the log.
+    send(res, 204, {
+      ...cors,
+      "access-control-allow-methods": "DELETE",
+      "access-control-allow-headers": "authorization",
+    });
+    return;
+  }
+  if (req.method !== "DELETE") {
+    send(res, 405, { ...cors, allow: "DELETE" });
+    return;
+  }
+  const s = sessions.get(url.pathname.slice(SESSION_PREFIX.length));
+  keepNewestOf(
+    log,
+    {
+      at: Date.now(),
+      origin,
+      method: "DELETE",
+      streamId: s?.streamId ?? "",
+      appId: "",
+      token: bearerOf(req),
+      status: s ? 200 : 404,
+    },
+    WHEP_LOG_LIMIT,
+  );
+  if (s) closeSession(s);
+  send(res, s ? 200 : 404, cors);
+}
+
+/** Origin B as the app reaches it: the host it asked on origin A, at B's port. */
+function originB(req: IncomingMessage): string {
+  const host = (req.headers.host ?? "127.0.0.1").replace(/:\d+$/, "");
+  const portA = Number((req.headers.host ?? "").match(/:(\d+)$/)?.[1] ?? 80);
+  return `http://${host}:${process.env.STANDIN_PORT_B ?? portA + 1}`;
+}
+
+/** Session deletes on origin B, where answers name their sessions under `foreignLocation`. */
+export function handleForeignSession(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+  if (!url.pathname.startsWith(SESSION_PREFIX)) return false;
+  deleteSession(req, res, url, "B");
+  return true;
+}
+
 /** Handles /__whep/...; false for any other path. */
 export async function handleWhep(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
   if (!url.pathname.startsWith(WHEP_PREFIX)) return false;
   if (url.pathname.startsWith(SESSION_PREFIX)) {
-    const s = sessions.get(url.pathname.slice(SESSION_PREFIX.length));
-    if (req.method !== "DELETE") {
-      send(res, 405, { allow: "DELETE" });
-      return true;
-    }
-    keepNewestOf(
-      log,
-      {
-        at: Date.now(),
-        method: "DELETE",
-        streamId: s?.streamId ?? "",
-        appId: "",
-        token: "",
-        status: s ? 200 : 404,
-      },
-      WHEP_LOG_LIMIT,
-    );
-    if (s) closeSession(s);
-    send(res, s ? 200 : 404);
+    deleteSession(req, res, url, "A");
     return true;
   }
   const [appId = "", streamId = ""] = url.pathname
@@ -347,7 +383,15 @@ export async function handleWhep(req: IncomingMessage, res: ServerResponse, url:
     .split("/")
     .map((p) => decodeURIComponent(p));
   const token = bearerOf(req);
-  const entry: WhepLogEntry = { at: Date.now(), method: req.method ?? "", streamId, appId, token, status: 0 };
+  const entry: WhepLogEntry = {
+    at: Date.now(),
+    origin: "A",
+    method: req.method ?? "",
+    streamId,
+    appId,
+    token,
+    status: 0,
+  };
   keepNewestOf(log, entry, WHEP_LOG_LIMIT);
   const reply = (status: number, headers: Record<string, string> = {}, body = "") => {
     entry.status = status;
@@ -403,7 +447,10 @@ export async function handleWhep(req: IncomingMessage, res: ServerResponse, url:
   }
   reply(
     201,
-    { "content-type": "application/sdp", location: `${SESSION_PREFIX}${s.id}` },
+    {
+      "content-type": "application/sdp",
+      location: `${faults.foreignLocation ? originB(req) : ""}${SESSION_PREFIX}${s.id}`,
+    },
     s.pc.localDescription?.sdp ?? "",
   );
   return true;

@@ -1,7 +1,7 @@
 // The tour's overlay: the veil with its hole around the step's element, and the tip beside it.
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { GUIDE_ANIMATION_MS, type GuideTourModel, openTour, showGuideStep } from "./tourState";
 import "./guide.css";
@@ -64,6 +64,40 @@ export function DelayedFadeIn({
   );
 }
 
+/** How far a box must move to lie inside [0, limit]; a box larger than that keeps its start on it. */
+export function shiftInto(start: number, end: number, limit: number): number {
+  if (start < 0 || end - start > limit) return -start;
+  if (end > limit) return limit - end;
+  return 0;
+}
+
+/**
+ * Keeps a tip on the screen: its edges come from the element's place, and on a short or narrow
+ * screen the tip is taller or wider than the room beside the element.
+ */
+function useKeptOnScreen(area: React.RefObject<HTMLDivElement | null>, placement: string) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each placement
+  useLayoutEffect(() => {
+    const el = area.current;
+    const screen = el?.closest<HTMLElement>(".guide-overlay");
+    if (!el || !screen) return;
+    const place = () => {
+      el.style.translate = "";
+      const r = el.getBoundingClientRect();
+      const s = screen.getBoundingClientRect();
+      const dx = shiftInto(r.left - s.left, r.right - s.left, s.width);
+      const dy = shiftInto(r.top - s.top, r.bottom - s.top, s.height);
+      el.style.translate = dx || dy ? `${dx}px ${dy}px` : "";
+    };
+    place();
+    if (typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(place);
+    watch.observe(el);
+    watch.observe(screen);
+    return () => watch.disconnect();
+  }, [area, placement]);
+}
+
 const GuideOverlay = observer(function GuideOverlay({ model }: { model: GuideTourModel }) {
   const s = openTour;
   useEffect(() => {
@@ -101,6 +135,8 @@ const GuideOverlay = observer(function GuideOverlay({ model }: { model: GuideTou
     step?.props.onHighlightTap?.();
   };
   const edges = s.tipEdges;
+  const tipArea = useRef<HTMLDivElement>(null);
+  useKeptOnScreen(tipArea, `${step?.order} ${edges.left} ${edges.right} ${edges.top} ${edges.bottom}`);
   return (
     <div className="guide-overlay" data-testid="guide-overlay">
       <DelayedFadeIn contentKey="overlay" swapAtOnce hide={s.removing}>
@@ -109,6 +145,7 @@ const GuideOverlay = observer(function GuideOverlay({ model }: { model: GuideTou
           <div className="guide-hole" data-testid="guide-hole" style={hole} onClick={handleHole} />
           {step && params && (
             <div
+              ref={tipArea}
               className="guide-tip-area"
               style={{ left: edges.left, right: edges.right, top: edges.top, bottom: edges.bottom }}
             >

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { shiftInto } from "./GuideOverlay";
 import { tipPosition } from "./tipPosition";
 
 const screen = { width: 390, height: 844 };
@@ -51,5 +52,25 @@ describe("tipPosition", () => {
       right: 1000 + 100 + 16,
       top: 36,
     });
+  });
+});
+
+describe("a tip that cannot stand beside its element", () => {
+  it("keeps to above or below where it would otherwise go beside", () => {
+    const sideways = { width: 600, height: 390 };
+    const start = { offset: { x: 422, y: 288 }, size: { width: 170, height: 94 } };
+    expect(tipPosition(start.offset, sideways, start.size)).toEqual({ right: 8 + 170 + 16, top: 284 });
+    expect(tipPosition(start.offset, sideways, start.size, false)).toEqual({ bottom: 8 + 94 + 16, right: 8 });
+  });
+});
+
+describe("shiftInto, which keeps a tip on the screen", () => {
+  it.each([
+    ["a tip inside the screen stays", 100, 300, 844, 0],
+    ["a tip running past the bottom moves up by the overhang", 300, 500, 390, -110],
+    ["a tip starting above the top moves down to it", -40, 200, 390, 40],
+    ["a tip taller than the screen keeps its start at the top", 100, 600, 390, -100],
+  ])("%s", (_name, start, end, limit, shift) => {
+    expect(shiftInto(start, end, limit)).toBe(shift);
   });
 });

@@ -25,9 +25,10 @@ export const TIP_EDGE_MIN = 16;
 
 /**
  * Above the element when there is less room below than above, else below it; aligned to the
- * side with more room; beside it when the room there clearly exceeds the room above and below.
+ * side with more room; beside it when the room there clearly exceeds the room above and below,
+ * unless `beside` is false (a tip pinned to both sides of the screen cannot stand beside it).
  */
-export function tipPosition(offset: Offset, screenSize: Size, size: Size): TipEdges {
+export function tipPosition(offset: Offset, screenSize: Size, size: Size, beside = true): TipEdges {
   const { x, y } = offset;
   const { width: w, height: h } = size;
   const r = screenSize.width - x - w;
@@ -37,6 +38,7 @@ export function tipPosition(offset: Offset, screenSize: Size, size: Size): TipEd
   else edges.top = y + h + TIP_GAP_BELOW;
   if (r < x) edges.right = r <= 0 ? TIP_EDGE_MIN : r;
   else edges.left = x <= 0 ? TIP_EDGE_MIN : x;
+  if (!beside) return edges;
   const rightRoom = r > 0.8 * y && r > 0.8 * b;
   const leftRoom = x > 0.8 * y && x > 0.8 * b;
   if (leftRoom) return { right: r + w + TIP_GAP_BESIDE, top: y - 4 };

@@ -295,9 +295,10 @@ export const showGuideStep = action((reload = false, previous = false): void => 
   };
   const offset = { x: rect.left - origin.x - insets.left, y: rect.top - origin.y - insets.top };
   const screenSize = place.screenSize();
-  const tip = tipPosition(offset, screenSize, size);
   const leftBottom = chosen.props.position === "leftBottom";
   const pinned = chosen.props.pinnedSides === true;
+  // Pinned to both sides, a tip beside the element would lie over it (a sideways screen).
+  const tip = tipPosition(offset, screenSize, size, !pinned);
   const edges: TipEdges = {
     left: pinned ? dw(24) : leftBottom ? 0 : tip.left,
     right: pinned ? dw(24) : leftBottom ? 0 : tip.right,

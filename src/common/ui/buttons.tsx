@@ -1,5 +1,5 @@
 // Smaller shared buttons and links.
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { appTextStyle } from "./textStyles";
 
 export interface ImageTextButtonProps {
@@ -67,59 +67,6 @@ export function UnderlinedTextLink({ text, color, fontSize, onTap }: UnderlinedT
     >
       {text}
     </button>
-  );
-}
-
-export interface ShadowedButtonProps {
-  width: number | string;
-  height: number | string;
-  shadowColor: string;
-  buttonColor: string;
-  /** Default: 88 radius design px. */
-  borderRadius?: number | string;
-  onTap?: () => void;
-  children: ReactNode;
-  ariaLabel?: string;
-  disabled?: boolean;
-  style?: CSSProperties;
-}
-
-/** A filled button on a hard shadow 16 design px below it. */
-export function ShadowedButton({
-  width,
-  height,
-  shadowColor,
-  buttonColor,
-  borderRadius,
-  onTap,
-  children,
-  ariaLabel,
-  disabled,
-  style,
-}: ShadowedButtonProps) {
-  const radius = len(borderRadius) ?? "calc(88px * var(--rf, 1))";
-  return (
-    <div
-      className="shadowed-button"
-      style={{
-        width: len(width),
-        height: len(height),
-        marginBottom: "calc(40px * var(--hf, 1))",
-        borderRadius: radius,
-        boxShadow: `0 calc(16px * var(--hf, 1)) 0 0 ${shadowColor}`,
-        ...style,
-      }}
-    >
-      <button
-        type="button"
-        aria-label={ariaLabel}
-        disabled={disabled}
-        onClick={onTap}
-        style={{ background: buttonColor, borderRadius: radius }}
-      >
-        {children}
-      </button>
-    </div>
   );
 }
 

@@ -67,21 +67,28 @@ class ElementLoopingPlayer implements LoopingPlayer {
   }
 }
 
-let oneShotFactory: () => OneShotPlayer = () => new ElementOneShotPlayer();
-let loopingFactory: () => LoopingPlayer = () => new ElementLoopingPlayer();
+/** The facility: a fresh player of each kind on request. */
+export interface AudioPlayers {
+  oneShot(): OneShotPlayer;
+  looping(): LoopingPlayer;
+}
+
+const ELEMENT_PLAYERS: AudioPlayers = {
+  oneShot: () => new ElementOneShotPlayer(),
+  looping: () => new ElementLoopingPlayer(),
+};
+
+let players: AudioPlayers = ELEMENT_PLAYERS;
 
 export function createOneShotPlayer(): OneShotPlayer {
-  return oneShotFactory();
+  return players.oneShot();
 }
 
 export function createLoopingPlayer(): LoopingPlayer {
-  return loopingFactory();
+  return players.looping();
 }
 
 /** Tests put recording players in place; null goes back to the browser's. */
-export function setAudioFactories(
-  f: { oneShot?: () => OneShotPlayer; looping?: () => LoopingPlayer } | null,
-): void {
-  oneShotFactory = f?.oneShot ?? (() => new ElementOneShotPlayer());
-  loopingFactory = f?.looping ?? (() => new ElementLoopingPlayer());
+export function setAudioPlayersForTests(next: AudioPlayers | null): void {
+  players = next ?? ELEMENT_PLAYERS;
 }

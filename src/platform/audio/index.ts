@@ -1,7 +1,8 @@
 export {
+  type AudioPlayers,
   createLoopingPlayer,
   createOneShotPlayer,
   type LoopingPlayer,
   type OneShotPlayer,
-  setAudioFactories,
+  setAudioPlayersForTests,
 } from "./audio";

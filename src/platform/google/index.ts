@@ -25,7 +25,7 @@ export function appGoogleSignIn(): GoogleSignInClient {
   return client;
 }
 
-/** Tests only: replaces the client. */
-export function setAppGoogleSignInForTests(c: GoogleSignInClient | null): void {
+/** Tests put a scripted client in place; null goes back to the one chosen from the settings. */
+export function setGoogleSignInForTests(c: GoogleSignInClient | null): void {
   client = c;
 }

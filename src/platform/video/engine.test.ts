@@ -7,18 +7,18 @@ import {
   streamingEngineProfile,
 } from "./engine";
 import { RecordingSdk } from "./testing/recordingSdk";
-import { setStreamingSdk } from "./sdk";
+import { setStreamingSdkForTests } from "./sdk";
 
 let sdk: RecordingSdk;
 
 beforeEach(() => {
   sdk = new RecordingSdk();
-  setStreamingSdk(sdk);
+  setStreamingSdkForTests(sdk);
   resetStreamingEngineProfile();
 });
 
 afterEach(() => {
-  setStreamingSdk(null);
+  setStreamingSdkForTests(null);
   resetStreamingEngineProfile();
 });
 

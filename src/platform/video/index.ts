@@ -26,7 +26,7 @@ export type {
   StreamingUser,
   ViewMode,
 } from "./sdk";
-export { setStreamingSdk, streamingSdk } from "./sdk";
+export { setStreamingSdkForTests, streamingSdk } from "./sdk";
 export {
   ClawVideoView,
   type ClawVideoViewHandle,

@@ -78,7 +78,8 @@ export function streamingSdk(): StreamingSdk {
   return sdk;
 }
 
-export function setStreamingSdk(next: StreamingSdk | null): void {
+/** Tests put a fake engine in place; null goes back to the one chosen from the settings. */
+export function setStreamingSdkForTests(next: StreamingSdk | null): void {
   sdk = next;
 }
 

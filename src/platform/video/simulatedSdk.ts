@@ -3,15 +3,8 @@
 // reports come from the browser. Timing (connection, first frame, reconnections) comes from
 // the stand-in, which tests use to stage each case.
 import { settings } from "../../app/settings";
-import type {
-  EngineProfile,
-  RoomConfig,
-  StreamCanvas,
-  StreamingEventHandlers,
-  StreamingSdk,
-  StreamingUser,
-} from "./sdk";
-import { VideoStage } from "./videoStage";
+import type { StreamingUser } from "./sdk";
+import { type BookedRoom, type BookedStream, StreamingSdkBase } from "./sdkBase";
 
 interface SimTiming {
   connectDelayMs: number;
@@ -36,23 +29,18 @@ const PICTURE_H = 708;
 const FRAME_INTERVAL_MS = 100;
 const CAPTURE_FPS = 15;
 
-interface SimRoom {
-  id: string;
+interface SimRoom extends BookedRoom {
+  user: StreamingUser;
   timing: Promise<SimTiming>;
   timers: Set<ReturnType<typeof setTimeout>>;
-  streams: Set<string>;
   reconnecting: boolean;
 }
 
-interface SimStream {
-  id: string;
-  roomId: string | null;
+interface SimStream extends BookedStream {
   canvas: HTMLCanvasElement;
   ctx: CanvasRenderingContext2D | null;
-  video: HTMLVideoElement;
   media: MediaStream | null;
   firstFrameTimer: ReturnType<typeof setTimeout> | null;
-  stopped: boolean;
   seed: number;
 }
 
@@ -91,50 +79,37 @@ function hashOf(s: string): number {
   return h >>> 0;
 }
 
-export class SimulatedStreamingSdk implements StreamingSdk {
-  private engine: EngineProfile | null = null;
-  private handlers: StreamingEventHandlers | null = null;
-  private stage = new VideoStage({
-    viewClass: "sim-video-platform-view",
-    holderClass: "sim-video-hidden",
-    holderCss:
-      "position:fixed;left:-10px;top:-10px;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none",
-    hiddenVideoCss: "width:1px;height:1px",
-  });
-  private rooms = new Map<string, SimRoom>();
-  private lastRoomId: string | null = null;
-  private streams = new Map<string, SimStream>();
+export class SimulatedStreamingSdk extends StreamingSdkBase<SimRoom, SimStream> {
   private ticker: ReturnType<typeof setInterval> | null = null;
 
-  async createEngine(profile: EngineProfile): Promise<void> {
-    this.engine = { ...profile };
-  }
-
-  async destroyEngine(): Promise<void> {
-    for (const id of [...this.rooms.keys()]) await this.logoutRoom(id);
-    for (const id of [...this.streams.keys()]) this.stopPlayingStream(id);
-    this.engine = null;
+  constructor() {
+    super({
+      viewClass: "sim-video-platform-view",
+      holderClass: "sim-video-hidden",
+      holderCss:
+        "position:fixed;left:-10px;top:-10px;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none",
+      hiddenVideoCss: "width:1px;height:1px",
+    });
   }
 
   async getVersion(): Promise<string> {
     return "simulated-1.0";
   }
 
-  setEventHandlers(handlers: StreamingEventHandlers): void {
-    this.handlers = handlers;
-  }
-
-  async loginRoom(roomId: string, user: StreamingUser, _config: RoomConfig): Promise<void> {
-    if (this.rooms.has(roomId)) return;
-    const room: SimRoom = {
+  protected newRoom(roomId: string, user: StreamingUser): SimRoom {
+    return {
       id: roomId,
+      user,
       timing: fetchTiming(roomId),
       timers: new Set(),
       streams: new Set(),
       reconnecting: false,
     };
-    this.rooms.set(roomId, room);
-    this.lastRoomId = roomId;
+  }
+
+  protected async roomAdded(room: SimRoom): Promise<void> {
+    const roomId = room.id;
+    const user = room.user;
     this.handlers?.onRoomStateUpdate(roomId, "connecting", 0, "{}");
     const t = await room.timing;
     if (this.rooms.get(roomId) !== room) return;
@@ -155,40 +130,16 @@ export class SimulatedStreamingSdk implements StreamingSdk {
     }
   }
 
-  async logoutRoom(roomId: string): Promise<void> {
-    const room = this.rooms.get(roomId);
-    if (!room) return;
-    this.rooms.delete(roomId);
-    if (this.lastRoomId === roomId) this.lastRoomId = null;
+  protected roomLeaving(room: SimRoom): void {
     for (const t of room.timers) clearTimeout(t);
     room.timers.clear();
-    // Leaving a room ends every stream played in it.
-    for (const id of [...room.streams]) this.stopPlayingStream(id);
-    this.stage.pruneViews();
-    this.handlers?.onRoomStateUpdate(roomId, "disconnected", 0, "{}");
   }
 
-  createPlatformView(onViewCreated: (viewId: number) => void, key: string): HTMLElement {
-    return this.stage.createView(onViewCreated, key);
-  }
-
-  startPlayingStream(streamId: string, canvas?: StreamCanvas): void {
-    const existing = this.streams.get(streamId);
-    if (existing) {
-      this.place(existing, canvas);
-      return;
-    }
-    const roomId = this.lastRoomId;
-    const room = roomId ? this.rooms.get(roomId) : undefined;
+  protected newStream(streamId: string, room: SimRoom | undefined, video: HTMLVideoElement): SimStream {
     const pic = document.createElement("canvas");
     pic.width = PICTURE_W;
     pic.height = PICTURE_H;
-    const video = document.createElement("video");
-    video.muted = true;
-    video.playsInline = true;
-    video.autoplay = true;
-    video.dataset.streamId = streamId;
-    const stream: SimStream = {
+    return {
       id: streamId,
       roomId: room ? room.id : null,
       canvas: pic,
@@ -199,62 +150,32 @@ export class SimulatedStreamingSdk implements StreamingSdk {
       stopped: false,
       seed: hashOf(streamId),
     };
-    video.addEventListener("resize", () => {
-      if (stream.stopped || video.videoWidth === 0) return;
-      this.handlers?.onPlayerVideoSizeChanged(streamId, video.videoWidth, video.videoHeight);
-    });
-    this.streams.set(streamId, stream);
-    room?.streams.add(streamId);
-    this.place(stream, canvas);
+  }
+
+  protected streamAdded(stream: SimStream, room: SimRoom | undefined): void {
     void (room ? room.timing : Promise.resolve(DEFAULT_TIMING)).then((t) => {
       if (stream.stopped || t.neverFirstFrame) return;
       stream.firstFrameTimer = setTimeout(() => {
         stream.firstFrameTimer = null;
         if (stream.stopped) return;
         this.draw(stream, Date.now());
-        stream.media = pic.captureStream(CAPTURE_FPS);
-        video.srcObject = stream.media;
-        void video.play().catch(() => {});
+        stream.media = stream.canvas.captureStream(CAPTURE_FPS);
+        stream.video.srcObject = stream.media;
+        void stream.video.play().catch(() => {});
         this.ensureTicker();
       }, t.firstFrameDelayMs);
     });
   }
 
-  stopPlayingStream(streamId: string): void {
-    const s = this.streams.get(streamId);
-    if (!s) return;
-    s.stopped = true;
-    this.streams.delete(streamId);
-    if (s.roomId) this.rooms.get(s.roomId)?.streams.delete(streamId);
+  protected streamEnding(s: SimStream): void {
     if (s.firstFrameTimer) clearTimeout(s.firstFrameTimer);
     for (const track of s.media?.getTracks() ?? []) track.stop();
-    s.video.pause();
-    s.video.srcObject = null;
-    s.video.remove();
     s.media = null;
-    if (this.streams.size === 0) {
-      if (this.ticker) clearInterval(this.ticker);
-      this.ticker = null;
-      this.stage.removeHolder();
-    }
   }
 
-  /** The profile the engine runs under, or none before it was created. */
-  get engineProfile(): EngineProfile | null {
-    return this.engine;
-  }
-
-  /** Live streams; for leak checks. */
-  activeStreamCount(): number {
-    return this.streams.size;
-  }
-
-  private place(s: SimStream, canvas: StreamCanvas | undefined): void {
-    this.stage.place(
-      s.video,
-      canvas,
-      [...this.streams.values()].map((o) => o.video),
-    );
+  protected override allStreamsEnded(): void {
+    if (this.ticker) clearInterval(this.ticker);
+    this.ticker = null;
   }
 
   private later(room: SimRoom, ms: number, fn: () => void): void {

@@ -49,6 +49,11 @@ describe("the WebRTC live-video service", () => {
   }
 
   const states = (seen: Seen) => seen.states.map(([, s, code]) => (code ? `${s} ${code}` : s));
+  const otherPort = (url: string) => {
+    const u = new URL(url);
+    u.port = String(Number(u.port || 80) + 1);
+    return u.origin;
+  };
   const whep = (id: string) =>
     settings.videoUrl.replace("{appId}", "2000000042").replace("{streamId}", encodeURIComponent(id));
 
@@ -78,6 +83,47 @@ describe("the WebRTC live-video service", () => {
     expect(server.of("DELETE").map((r) => new URL(r.url).pathname)).toEqual(["/__whep/session/1"]);
     expect(FakePeerConnection.open()).toHaveLength(0);
     expect(FakePeerConnection.made[0].track.stopped).toBe(true);
+  });
+
+  it.each([
+    ["a relative Location", (n: number) => `/__whep/session/${n}`, true],
+    ["a Location on the media server's origin", (n: number) => `${new URL(whep(S1)).origin}/s/${n}`, true],
+    ["a Location on another host", (n: number) => `https://elsewhere.example/s/${n}`, false],
+    ["a Location on another port of the same host", (n: number) => `${otherPort(whep(S1))}/s/${n}`, false],
+    [
+      "a Location on another scheme",
+      (n: number) => `${new URL(whep(S1)).origin.replace("http", "ws")}/s/${n}`,
+      false,
+    ],
+  ])(
+    "sends the app sign with the delete of %s only when it is the media server's own",
+    async (_n, location, own) => {
+      server.location = location;
+      const { sdk } = await loggedIn();
+      sdk.startPlayingStream(S1);
+      await vi.advanceTimersByTimeAsync(0);
+      sdk.stopPlayingStream(S1);
+      await vi.advanceTimersByTimeAsync(0);
+      const deletes = server.of("DELETE");
+      expect(deletes.map((r) => r.url)).toEqual([new URL(location(1), whep(S1)).toString()]);
+      expect(deletes[0].headers.authorization).toBe(own ? `Bearer ${SIGN}` : undefined);
+      expect(deletes[0].credentials).toBe(own ? "same-origin" : "omit");
+    },
+  );
+
+  it("sends no app sign with the delete of a late answer's foreign Location either", async () => {
+    server.location = (n) => `https://elsewhere.example/s/${n}`;
+    server.answerDelayMs = 100;
+    const { sdk } = await loggedIn();
+    sdk.startPlayingStream(S1);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(server.of("POST")).toHaveLength(1);
+    // Stopped before the answer arrives: the session is given back as soon as it does.
+    sdk.stopPlayingStream(S1);
+    await vi.advanceTimersByTimeAsync(100);
+    const deletes = server.of("DELETE");
+    expect(deletes.map((r) => r.url)).toEqual(["https://elsewhere.example/s/1"]);
+    expect(deletes[0].headers).toEqual({});
   });
 
   it.each([

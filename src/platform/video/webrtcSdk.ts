@@ -4,78 +4,58 @@
 // A dropped connection takes its room down and back up with a bounded backoff, so the rooms'
 // own "play again on connected" handling brings the pictures back.
 import { settings } from "../../app/settings";
-import type {
-  EngineProfile,
-  RoomConfig,
-  RoomState,
-  StreamCanvas,
-  StreamingEventHandlers,
-  StreamingSdk,
-  StreamingUser,
-} from "./sdk";
-import { VideoStage } from "./videoStage";
-import { negotiate, type Stream, teardown, VIDEO_ERROR, type WhepIo } from "./whepSession";
+import type { RoomState, StreamingUser } from "./sdk";
+import { type BookedRoom, StreamingSdkBase } from "./sdkBase";
+import {
+  negotiate,
+  RECONNECT_BACKOFF_MS,
+  type Stream,
+  teardown,
+  VIDEO_ERROR,
+  type WhepIo,
+} from "./whepSession";
 
-export const RECONNECT_BACKOFF_MS = [250, 500, 1000, 2000, 4000];
+export { RECONNECT_BACKOFF_MS } from "./whepSession";
 
 type Timer = ReturnType<typeof setTimeout>;
 
-interface Room {
-  id: string;
+interface Room extends BookedRoom {
   user: StreamingUser;
   state: RoomState;
   /** Failed attempts since the room last showed a frame; picks the backoff. */
   attempt: number;
   timer: Timer | null;
   probe: AbortController | null;
-  streams: Set<string>;
   everConnected: boolean;
 }
 
-export class WebRtcStreamingSdk implements StreamingSdk {
-  private engine: EngineProfile | null = null;
-  private handlers: StreamingEventHandlers | null = null;
-  private stage = new VideoStage({
-    viewClass: "video-platform-view",
-    holderClass: "video-hidden",
-    holderCss:
-      "position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;opacity:0.01;pointer-events:none;z-index:-1",
-    hiddenVideoCss: "width:2px;height:2px",
-  });
+export class WebRtcStreamingSdk extends StreamingSdkBase<Room, Stream> {
   private readonly io: WhepIo = {
     url: (streamId) => this.whepUrl(streamId),
     headers: () => this.authHeaders(),
     play: (s) => this.play(s),
     dropped: (s, code, extended) => this.dropped(s, code, extended),
   };
-  private rooms = new Map<string, Room>();
-  private lastRoomId: string | null = null;
-  private streams = new Map<string, Stream>();
   /** Streams whose play() the browser refused; retried on the next tap. */
   private blocked = new Set<Stream>();
   private tapListening = false;
 
-  async createEngine(profile: EngineProfile): Promise<void> {
-    this.engine = { ...profile };
-  }
-
-  async destroyEngine(): Promise<void> {
-    for (const id of [...this.rooms.keys()]) await this.logoutRoom(id);
-    for (const id of [...this.streams.keys()]) this.stopPlayingStream(id);
-    this.engine = null;
+  constructor() {
+    super({
+      viewClass: "video-platform-view",
+      holderClass: "video-hidden",
+      holderCss:
+        "position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;opacity:0.01;pointer-events:none;z-index:-1",
+      hiddenVideoCss: "width:2px;height:2px",
+    });
   }
 
   async getVersion(): Promise<string> {
     return "webrtc-whep-1.0";
   }
 
-  setEventHandlers(handlers: StreamingEventHandlers): void {
-    this.handlers = handlers;
-  }
-
-  async loginRoom(roomId: string, user: StreamingUser, _config: RoomConfig): Promise<void> {
-    if (this.rooms.has(roomId)) return;
-    const room: Room = {
+  protected newRoom(roomId: string, user: StreamingUser): Room {
+    return {
       id: roomId,
       user: { ...user },
       state: "disconnected",
@@ -85,48 +65,25 @@ export class WebRtcStreamingSdk implements StreamingSdk {
       streams: new Set(),
       everConnected: false,
     };
-    this.rooms.set(roomId, room);
-    this.lastRoomId = roomId;
+  }
+
+  protected roomAdded(room: Room): void {
     void this.connectRoom(room);
   }
 
-  async logoutRoom(roomId: string): Promise<void> {
-    const room = this.rooms.get(roomId);
-    if (!room) return;
-    this.rooms.delete(roomId);
-    if (this.lastRoomId === roomId) this.lastRoomId = null;
+  protected roomLeaving(room: Room): void {
     if (room.timer) clearTimeout(room.timer);
     room.timer = null;
     room.probe?.abort();
     room.probe = null;
-    // Leaving a room ends every stream played in it.
-    for (const id of [...room.streams]) this.stopPlayingStream(id);
-    this.stage.pruneViews();
-    this.handlers?.onRoomStateUpdate(roomId, "disconnected", 0, "{}");
   }
 
-  createPlatformView(onViewCreated: (viewId: number) => void, key: string): HTMLElement {
-    return this.stage.createView(onViewCreated, key);
-  }
-
-  startPlayingStream(streamId: string, canvas?: StreamCanvas): void {
-    const existing = this.streams.get(streamId);
-    if (existing) {
-      // Already negotiated (or waiting for its room): only the place on screen changes.
-      this.place(existing, canvas);
-      return;
-    }
-    const room = this.lastRoomId ? this.rooms.get(this.lastRoomId) : undefined;
-    const video = document.createElement("video");
+  protected newStream(streamId: string, room: Room | undefined, video: HTMLVideoElement): Stream {
     // Muted and inline, so the browser lets it play without a gesture.
-    video.muted = true;
     video.defaultMuted = true;
-    video.playsInline = true;
-    video.autoplay = true;
     video.setAttribute("muted", "");
     video.setAttribute("playsinline", "");
-    video.dataset.streamId = streamId;
-    const s: Stream = {
+    return {
       id: streamId,
       roomId: room ? room.id : null,
       video,
@@ -139,44 +96,24 @@ export class WebRtcStreamingSdk implements StreamingSdk {
       progressAt: 0,
       stopped: false,
     };
-    video.addEventListener("resize", () => {
-      if (s.stopped || video.videoWidth === 0) return;
-      const r = s.roomId ? this.rooms.get(s.roomId) : undefined;
-      if (r) r.attempt = 0;
-      this.handlers?.onPlayerVideoSizeChanged(streamId, video.videoWidth, video.videoHeight);
-    });
-    this.streams.set(streamId, s);
-    room?.streams.add(streamId);
-    this.place(s, canvas);
+  }
+
+  protected streamAdded(s: Stream, room: Room | undefined): void {
     if (!room || room.state === "connected") void negotiate(s, this.io);
   }
 
-  stopPlayingStream(streamId: string): void {
-    const s = this.streams.get(streamId);
-    if (!s) return;
-    s.stopped = true;
-    this.streams.delete(streamId);
-    if (s.roomId) this.rooms.get(s.roomId)?.streams.delete(streamId);
+  protected override frameShown(s: Stream): void {
+    const r = s.roomId ? this.rooms.get(s.roomId) : undefined;
+    if (r) r.attempt = 0;
+  }
+
+  protected streamEnding(s: Stream): void {
     teardown(s, this.io);
     this.blocked.delete(s);
     if (this.blocked.size === 0) this.stopTapRetry();
-    s.video.pause();
-    s.video.srcObject = null;
-    s.video.remove();
-    if (this.streams.size === 0) {
-      this.stage.removeHolder();
-    }
   }
 
-  /** The profile the engine runs under, or none before it was created. */
-  get engineProfile(): EngineProfile | null {
-    return this.engine;
-  }
-
-  /** Live streams and open peer connections; for leak checks. */
-  activeStreamCount(): number {
-    return this.streams.size;
-  }
+  /** Open peer connections; for leak checks. */
   openConnectionCount(): number {
     let n = 0;
     for (const s of this.streams.values()) if (s.pc) n++;
@@ -299,13 +236,5 @@ export class WebRtcStreamingSdk implements StreamingSdk {
     this.tapListening = false;
     document.removeEventListener("pointerup", this.retryOnTap, true);
     document.removeEventListener("click", this.retryOnTap, true);
-  }
-
-  private place(s: Stream, canvas: StreamCanvas | undefined): void {
-    this.stage.place(
-      s.video,
-      canvas,
-      [...this.streams.values()].map((o) => o.video),
-    );
   }
 }

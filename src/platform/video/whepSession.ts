@@ -85,7 +85,7 @@ export async function negotiate(s: Stream, io: WhepIo): Promise<void> {
     const resource = location ? new URL(location, url).toString() : null;
     if (s.generation !== gen) {
       // Stopped or replaced while the server answered: give its session back at once.
-      if (res.ok && resource) deleteResource(resource, io);
+      if (res.ok && resource) deleteResource(resource, url, io);
       return;
     }
     if (res.status !== 201 && res.status !== 200) {
@@ -162,7 +162,7 @@ function watchStats(s: Stream, pc: RTCPeerConnection, gen: number, io: WhepIo): 
   }, STATS_EVERY_MS);
 }
 /** Closes the connection, its timers and its WHEP resource. */
-export function teardown(s: Stream, io: Pick<WhepIo, "headers">): void {
+export function teardown(s: Stream, io: Pick<WhepIo, "headers" | "url">): void {
   s.generation++;
   for (const t of s.timers) clearTimeout(t);
   s.timers.clear();
@@ -176,9 +176,26 @@ export function teardown(s: Stream, io: Pick<WhepIo, "headers">): void {
     for (const r of pc.getReceivers()) r.track?.stop();
     pc.close();
   }
-  if (s.resource) deleteResource(s.resource, io);
+  if (s.resource) deleteResource(s.resource, io.url(s.id), io);
   s.resource = null;
 }
-export function deleteResource(url: string, io: Pick<WhepIo, "headers">): void {
-  void fetch(url, { method: "DELETE", headers: io.headers(), keepalive: true }).catch(() => {});
+/**
+ * Deletes a session's resource. The Location comes from the server's answer, so the app sign
+ * goes only with a delete on the media server's own origin; one elsewhere goes without it.
+ */
+export function deleteResource(resource: string, mediaUrl: string, io: Pick<WhepIo, "headers">): void {
+  const own = sameOrigin(resource, mediaUrl);
+  void fetch(resource, {
+    method: "DELETE",
+    headers: own ? io.headers() : {},
+    credentials: own ? "same-origin" : "omit",
+    keepalive: true,
+  }).catch(() => {});
+}
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
 }

@@ -7,8 +7,8 @@ import { RouteContext } from "../../common/nav/RouteContext";
 import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../common/prefs/preferences";
 import { savePoints } from "../../common/prefs/signIn";
 import { UserBalance } from "../../net/models/models";
-import { setAudioFactories } from "../../platform/audio";
-import { resetStreamingEngineProfile, setStreamingSdk } from "../../platform/video";
+import { setAudioPlayersForTests } from "../../platform/audio";
+import { resetStreamingEngineProfile, setStreamingSdkForTests } from "../../platform/video";
 import { RecordingSdk } from "../../platform/video/testing/recordingSdk";
 import { type ResMsg, SocketStatus, socketManager } from "../../socket";
 import { ClawRoomController } from "./ClawRoomController";
@@ -79,9 +79,9 @@ async function readyRoom(sizeReports = 2, mounted = false) {
 beforeEach(() => {
   vi.useFakeTimers();
   sdk = new RecordingSdk();
-  setStreamingSdk(sdk);
+  setStreamingSdkForTests(sdk);
   resetStreamingEngineProfile();
-  setAudioFactories({
+  setAudioPlayersForTests({
     oneShot: () => ({ play: async () => {} }),
     looping: () => ({ setLoop() {}, playFromStart() {}, pause() {}, release() {} }),
   });
@@ -98,8 +98,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   openTour.reset();
-  setStreamingSdk(null);
-  setAudioFactories(null);
+  setStreamingSdkForTests(null);
+  setAudioPlayersForTests(null);
   vi.useRealTimers();
 });
 

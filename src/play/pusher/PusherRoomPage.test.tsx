@@ -10,8 +10,8 @@ import { resetNavigator, TestStack } from "../../common/ui/testStack";
 import * as toast from "../../common/ui/toast";
 import { ApiResponseBody } from "../../net/ApiResponseBody";
 import { UserBalance } from "../../net/models/models";
-import { setAudioFactories } from "../../platform/audio";
-import { resetStreamingEngineProfile, setStreamingSdk } from "../../platform/video";
+import { setAudioPlayersForTests } from "../../platform/audio";
+import { resetStreamingEngineProfile, setStreamingSdkForTests } from "../../platform/video";
 import { RecordingSdk } from "../../platform/video/testing/recordingSdk";
 import { type ResMsg, SocketStatus, socketManager } from "../../socket";
 import { openPusherRoomPage } from "../hall/enterPusherRoom";
@@ -103,10 +103,10 @@ const roomOpen = () => screen.queryByTestId("pusher-room") !== null;
 beforeEach(() => {
   vi.useFakeTimers();
   sdk = new RecordingSdk();
-  setStreamingSdk(sdk);
+  setStreamingSdkForTests(sdk);
   resetStreamingEngineProfile();
   bgPlays = [];
-  setAudioFactories({
+  setAudioPlayersForTests({
     oneShot: () => ({ play: async () => {} }),
     looping: () => ({
       setLoop() {},
@@ -132,8 +132,8 @@ afterEach(() => {
   act(() => appNavigator.backToRoot());
   cleanup();
   openTour.reset();
-  setStreamingSdk(null);
-  setAudioFactories(null);
+  setStreamingSdkForTests(null);
+  setAudioPlayersForTests(null);
   vi.useRealTimers();
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../../app/settings";
-import { setAudioFactories } from "../../platform/audio";
+import { setAudioPlayersForTests } from "../../platform/audio";
 import { SoundEffects } from "./soundEffects";
 
 interface Pending {
@@ -13,17 +13,18 @@ let started: Pending[];
 
 beforeEach(() => {
   started = [];
-  setAudioFactories({
+  setAudioPlayersForTests({
     oneShot: () => ({
       play: (url) =>
         new Promise<void>((resolve, reject) => {
           started.push({ url, resolve, reject });
         }),
     }),
+    looping: () => ({ setLoop() {}, playFromStart() {}, pause() {}, release() {} }),
   });
 });
 
-afterEach(() => setAudioFactories(null));
+afterEach(() => setAudioPlayersForTests(null));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const base = `${settings.staticUrl}online/audio/g/`;

@@ -8,6 +8,7 @@ export interface Req {
   url: string;
   headers: Record<string, string>;
   body: string;
+  credentials?: RequestCredentials;
 }
 
 /** The media server: answers logins, offers and deletes as scripted. */
@@ -16,13 +17,23 @@ export class FakeServer {
   /** Status of the next logins and offers; when empty, success. */
   loginStatus: (number | "unreachable")[] = [];
   offerStatus: number[] = [];
+  /** Offers are answered after this long. */
+  answerDelayMs = 0;
+  /** The Location an answer names for its session. */
+  location: (session: number) => string = (session) => `/__whep/session/${session}`;
   private next = 1;
 
   fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = String(input);
     const headers = Object.fromEntries(Object.entries((init.headers ?? {}) as Record<string, string>));
     const method = init.method ?? "GET";
-    this.requests.push({ method, url, headers, body: typeof init.body === "string" ? init.body : "" });
+    this.requests.push({
+      method,
+      url,
+      headers,
+      body: typeof init.body === "string" ? init.body : "",
+      credentials: init.credentials,
+    });
     if (url.includes("/__video/room")) return json({ connectDelayMs: 10, firstFrameDelayMs: 20 });
     if (method === "OPTIONS") {
       const s = this.loginStatus.shift() ?? 204;
@@ -30,12 +41,13 @@ export class FakeServer {
       return new Response(null, { status: s });
     }
     if (method === "POST") {
+      if (this.answerDelayMs > 0) await new Promise((r) => setTimeout(r, this.answerDelayMs));
       const s = this.offerStatus.shift() ?? 201;
       if (s !== 201) return new Response("", { status: s });
       const id = this.next++;
       return new Response("v=0 answer", {
         status: 201,
-        headers: { location: `/__whep/session/${id}`, "content-type": "application/sdp" },
+        headers: { location: this.location(id), "content-type": "application/sdp" },
       });
     }
     return new Response(null, { status: 200 });

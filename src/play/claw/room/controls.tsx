@@ -2,6 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { translate } from "../../../common/i18n/translate";
+import { RaisedButton } from "../../../common/ui/RaisedButton";
 import type { LoopingPlayer } from "../../../platform/audio";
 import type { ClawRoomModel } from "./clawRoomModel";
 import { GRAB_DIRECTION } from "../clawCodes";
@@ -100,15 +101,16 @@ export function ArrowPad({ dimmed, handlers }: { dimmed: boolean; handlers: Cont
 export function GrabButton({ dimmed, onTap }: { dimmed: boolean; onTap: () => void }) {
   const large = typeof window !== "undefined" && window.innerWidth >= TABLET_MIN_WIDTH_PX;
   return (
-    <button
-      type="button"
-      className={`claw-raised claw-grab${dimmed ? " sent" : ""}${large ? " large" : ""}`}
-      onClick={onTap}
+    <RaisedButton
+      colour="yellow"
+      size="grab"
+      className={`claw-grab${dimmed ? " sent" : ""}${large ? " large" : ""}`}
+      onTap={onTap}
     >
       <img className="claw-grab-icon" src="/assets/icon/play_toy@2x.png" alt="" draggable={false} />
       <span className="claw-grab-text">{translate("GRAB")}</span>
       {dimmed && <span className="claw-dim" />}
-    </button>
+    </RaisedButton>
   );
 }
 

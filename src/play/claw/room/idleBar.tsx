@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { keyRef, openTour } from "../../../common/guide";
 import { translate } from "../../../common/i18n/translate";
 import { AppNetworkImage } from "../../../common/ui/AppNetworkImage";
+import { RaisedButton } from "../../../common/ui/RaisedButton";
 import type { LoopingPlayer } from "../../../platform/audio";
 import { soundUrl } from "../../sound/soundEffects";
 import type { ClawRoomModel } from "./clawRoomModel";
@@ -26,12 +27,12 @@ export const IdleBar = observer(function IdleBar({
           <AppNetworkImage width="100%" height="100%" url={c.firstPicture} alt={c.goods.goodsName ?? ""} />
         </div>
         {engaged ? (
-          <div className="claw-raised claw-engaged" data-testid="claw-engaged">
+          <RaisedButton colour="grey" size="panel" className="claw-engaged" testId="claw-engaged">
             <span className="claw-raised-title">{translate("ENGAGED")}</span>
             <span className="claw-raised-price">
               {c.assignment?.playPoints ?? 0} {translate("PTS_F")}
             </span>
-          </div>
+          </RaisedButton>
         ) : (
           <ClawTourStep
             step="start"
@@ -73,17 +74,18 @@ const StartControl = observer(function StartControl({
   }, [bg]);
   return (
     <div className="claw-start-slot" ref={stepRef}>
-      <button
-        type="button"
-        className="claw-raised claw-start"
-        aria-busy={c.startPending}
-        onClick={() => c.startClawGame()}
+      <RaisedButton
+        colour="yellow"
+        size="panel"
+        className="claw-start"
+        busy={c.startPending}
+        onTap={() => c.startClawGame()}
       >
         <span className="claw-raised-title">{translate("START")}</span>
         <span className="claw-raised-price">
           {c.assignment?.playPoints ?? 0} {translate("PTS_F")}
         </span>
-      </button>
+      </RaisedButton>
     </div>
   );
 });

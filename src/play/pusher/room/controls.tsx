@@ -2,11 +2,8 @@
 import { observer } from "mobx-react-lite";
 import "../../common/roomStatus.css";
 import { translate, translateLoose } from "../../../common/i18n/translate";
-import { ShadowedButton } from "../../../common/ui/buttons";
+import { RaisedButton } from "../../../common/ui/RaisedButton";
 import type { PusherRoomModel } from "./pusherRoomModel";
-
-const dw = (n: number) => `calc(${n}px * var(--wf, 1))`;
-const dr = (n: number) => `calc(${n}px * var(--rf, 1))`;
 
 export const PusherControls = observer(function PusherControls({
   c,
@@ -23,9 +20,6 @@ export const PusherControls = observer(function PusherControls({
     </div>
   );
 });
-
-const PANEL_W = dw(366);
-const PANEL_H = dw(160);
 
 export function StartPanelFace({ c }: { c: PusherRoomModel }) {
   return (
@@ -50,18 +44,14 @@ function Busy({ busy, children }: { busy: boolean; children: React.ReactNode }) 
 const StartPanel = observer(function StartPanel({ c }: { c: PusherRoomModel }) {
   return (
     <Busy busy={c.startPending}>
-      <ShadowedButton
-        width={PANEL_W}
-        height={PANEL_H}
-        shadowColor="#F99920"
-        buttonColor="#FFEE00"
-        borderRadius={dr(40)}
+      <RaisedButton
+        colour="yellow"
+        size="panel"
         ariaLabel={translate("START")}
-        style={{ marginBottom: 0 }}
         onTap={() => c.startPusherGame()}
       >
         <StartPanelFace c={c} />
-      </ShadowedButton>
+      </RaisedButton>
     </Busy>
   );
 });
@@ -69,21 +59,13 @@ const StartPanel = observer(function StartPanel({ c }: { c: PusherRoomModel }) {
 function EngagedPanel() {
   return (
     <div className="pusher-engaged" data-testid="pusher-engaged">
-      <ShadowedButton
-        width={PANEL_W}
-        height={PANEL_H}
-        shadowColor="#D8D8D8"
-        buttonColor="#D8D8D8"
-        borderRadius={dr(40)}
-        ariaLabel={translate("ENGAGED")}
-        style={{ marginBottom: 0 }}
-      >
+      <RaisedButton colour="grey" size="panel">
         <div className="pusher-panel-face pusher-engaged-face">
           <span className="pusher-panel-title">{translate("ENGAGED")}</span>
           {/* Looked up like a key that no table holds, so it shows as written. */}
           <span className="pusher-panel-price">{translateLoose("10 Points")}</span>
         </div>
-      </ShadowedButton>
+      </RaisedButton>
     </div>
   );
 }
@@ -99,8 +81,6 @@ function StrokedText({ text, className }: { text: string; className: string }) {
     </span>
   );
 }
-
-const GAME_BUTTON_H = dw(112);
 
 const PlayingControls = observer(function PlayingControls({
   c,
@@ -122,40 +102,27 @@ const PlayingControls = observer(function PlayingControls({
         </span>
       </div>
       <div className="pusher-buttons">
-        <ShadowedButton
-          width={dw(176)}
-          height={GAME_BUTTON_H}
-          shadowColor="#CC3D00"
-          buttonColor="#FF4C00"
-          borderRadius={dr(24)}
-          ariaLabel={translate("END")}
-          style={{ marginBottom: 0 }}
-          onTap={onEnd}
-        >
+        <RaisedButton colour="brand" size="game" ariaLabel={translate("END")} onTap={onEnd}>
           <span className="pusher-button-stack">
             <span className="pusher-won" data-testid="pusher-won">
               {c.wonPoints} pts
             </span>
             <span className="pusher-end-text">{translate("END")}</span>
           </span>
-        </ShadowedButton>
+        </RaisedButton>
         <DropButton c={c} count={c.dropCountLow} />
         <DropButton c={c} count={c.dropCountHigh} />
-        <ShadowedButton
-          width={dw(150)}
-          height={GAME_BUTTON_H}
-          shadowColor="#0A9F39"
-          buttonColor="#40C162"
-          borderRadius={dr(24)}
+        <RaisedButton
+          colour="green"
+          size="wiper"
           ariaLabel={translate("WIPER")}
-          style={{ marginBottom: 0 }}
           onTap={() => c.toggleWiper()}
         >
           <span className="pusher-button-stack">
             <img className="pusher-wiper-icon" src="/assets/icon/wiper@2x.png" alt="" draggable={false} />
             <span className="pusher-wiper-text">{translate("WIPER")}</span>
           </span>
-        </ShadowedButton>
+        </RaisedButton>
       </div>
     </div>
   );
@@ -165,23 +132,14 @@ const DropButton = observer(function DropButton({ c, count }: { c: PusherRoomMod
   const name = `${translate("DROP")} ${count} ${translate("PTS_C")}`;
   return (
     <Busy busy={c.isDropPending(count)}>
-      <ShadowedButton
-        width={dw(176)}
-        height={GAME_BUTTON_H}
-        shadowColor="#F99920"
-        buttonColor="#FFEE00"
-        borderRadius={dr(24)}
-        ariaLabel={name}
-        style={{ marginBottom: 0 }}
-        onTap={() => c.dropCoins(count)}
-      >
+      <RaisedButton colour="yellow" size="game" ariaLabel={name} onTap={() => c.dropCoins(count)}>
         <span className="pusher-button-stack">
           <span className="pusher-drop-name">{name}</span>
           <span className="pusher-drop-price">
             {c.roomPts * count} {translate("PTS")}
           </span>
         </span>
-      </ShadowedButton>
+      </RaisedButton>
     </Busy>
   );
 });
