@@ -1,6 +1,7 @@
 // The main page's tab bar along the bottom: Home, Category, the points tab, Me and the rest.
 import { expect, type Locator, type Page } from "@playwright/test";
 import { CategoryTab } from "./CategoryTab";
+import { MePage } from "./MePage";
 import { ShopHomePage } from "./ShopHomePage";
 
 export class MainTabBar {
@@ -20,6 +21,12 @@ export class MainTabBar {
   async openHome(): Promise<ShopHomePage> {
     await this.tab("Home").click();
     return new ShopHomePage(this.page);
+  }
+
+  /** The "me" tab, signed in. */
+  async openMe(): Promise<MePage> {
+    await this.tab("Me").click();
+    return new MePage(this.page);
   }
 
   async openCategory(): Promise<CategoryTab> {
