@@ -93,6 +93,15 @@ export class GoogleSignIn {
     await this.chooser.getByRole("button", { name }).click();
   }
 
+  async cancelChooser(): Promise<void> {
+    await this.chooser.getByRole("button", { name: "Cancel" }).click();
+  }
+
+  /** The stand-in chooser's way to end in an error. */
+  async failChooser(): Promise<void> {
+    await this.chooser.getByRole("button", { name: /error/i }).click();
+  }
+
   /** The Google page's own back arrow, beside its title. */
   async back(): Promise<void> {
     await this.heading.locator("..").getByRole("button", { name: "Back" }).click();
