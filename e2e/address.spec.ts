@@ -125,7 +125,7 @@ test("buy now on a goods detail creates the order and pays it through the card c
     { addressId: 501, amountUsdFen: 5997, items: [{ goodsId: 2, amountUsdFen: 1999, goodsCount: 3 }] },
   ]);
   await (await methods.choose("Credit card")).pay();
-  // Within the default five seconds, as before the sheet had a model.
+  // The first check after the checkout confirms it: the usual wait, not a whole poll run.
   const result = await ResultSheet.shown(page, "success", 5_000);
   await expect(result.root).toHaveAttribute("data-result", "success");
   await expect(result.root).toContainText("View My Orders");

@@ -9,6 +9,7 @@ import {
   requestsOf,
   snap,
 } from "./helpers";
+import { clawPrice, marketPrice } from "./pages/GoodsList";
 import { MainTabBar } from "./pages/MainTabBar";
 import { ShopHomePage } from "./pages/ShopHomePage";
 import { resetStandIn, seedPreferences, standInVerb } from "./standin";
@@ -41,11 +42,10 @@ test.describe("shop home", () => {
     await expect(cards).toHaveCount(4);
     const [a, b] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
     expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x + a.width).toBe(true);
-    // Equal prices show only the claw price; different ones show both. The two prices are told
-    // apart by their style alone, so they go by test id.
-    await expect(cards.nth(2).getByTestId("market-price")).toHaveCount(0);
-    await expect(cards.nth(1).getByTestId("market-price")).toHaveText("$19.99");
-    await expect(cards.nth(1).getByTestId("claw-price")).toHaveText("$6.99");
+    // Equal prices show only the claw price; different ones show both.
+    await expect(marketPrice(cards.nth(2))).toHaveCount(0);
+    await expect(marketPrice(cards.nth(1))).toHaveText("$19.99");
+    await expect(clawPrice(cards.nth(1))).toHaveText("$6.99");
 
     await snap(page, info, "shop-home");
     await home.list.region.evaluate((el) => {

@@ -3,6 +3,15 @@
 import type { Locator, Page } from "@playwright/test";
 import { touchDrag } from "../helpers";
 
+/**
+ * A card's struck-through market price, shown only when it differs. The card's two prices are
+ * told apart by their style alone, so they go by test id.
+ */
+export const marketPrice = (card: Locator): Locator => card.getByTestId("market-price");
+
+/** A card's claw price. */
+export const clawPrice = (card: Locator): Locator => card.getByTestId("claw-price");
+
 export class GoodsList {
   readonly region: Locator;
 
