@@ -1,20 +1,10 @@
 // Signing in by e-mail code and by Google.
 import { expect, test } from "@playwright/test";
+import { header, requestsTo, SHOTS, storedPref, storedUser } from "./helpers";
+import { MainTabBar } from "./pages/MainTabBar";
+import { SignInPage } from "./pages/SignInPage";
+import { toast } from "./pages/toast";
 import { ALICE, resetStandIn, seedPreferences, standInLog, standInVerb } from "./standin";
-import {
-  SHOTS,
-  tab,
-  signInPage,
-  sheet,
-  toast,
-  requestsTo,
-  header,
-  storedPref,
-  storedUser,
-  openSignInFromMine,
-  openEmailSheet,
-  requestCode,
-} from "./accountSteps";
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request, "full");
@@ -26,16 +16,16 @@ test.describe("signing in", () => {
     request,
   }) => {
     await seedPreferences(page, { "pushed.login.page": 1 });
-    await openSignInFromMine(page);
+    const signIn = await SignInPage.openFromMe(page);
     // The page, once shown, lets a later expiry open it again.
     await expect.poll(() => storedPref(page, "pushed.login.page")).toBeNull();
     await page.screenshot({ path: `${SHOTS}/account-sign-in.png` });
 
-    await openEmailSheet(page);
-    await expect(sheet(page).getByLabel("Email")).toBeFocused();
-    await sheet(page).getByLabel("Email").fill("  newcomer@example.com ");
-    await sheet(page).getByRole("button", { name: "Send OTP" }).dblclick();
-    await expect(sheet(page).getByTestId("otp-countdown")).toHaveText(/^\d+$/);
+    const sheet = await signIn.openEmailSheet();
+    await expect(sheet.emailField).toBeFocused();
+    await sheet.emailField.fill("  newcomer@example.com ");
+    await sheet.sendButton.dblclick();
+    await expect(sheet.countdown).toHaveText(/^\d+$/);
     const log1 = await standInLog(request);
     const codeRequests = requestsTo(log1, "/m/n/user/email/verificationCode");
     expect(codeRequests).toHaveLength(1);
@@ -45,14 +35,14 @@ test.describe("signing in", () => {
     const { result } = await standInVerb(request, "account-last-code", { to: "newcomer@example.com" });
     const code = String(result.code);
     // Letters and a sixth digit do not go in.
-    await sheet(page).getByLabel("OTP").pressSequentially(`a${code}9`);
-    await expect(sheet(page).getByLabel("OTP")).toHaveValue(code);
-    await sheet(page).getByRole("button", { name: "Sign in", exact: true }).click();
+    await sheet.codeField.pressSequentially(`a${code}9`);
+    await expect(sheet.codeField).toHaveValue(code);
+    await sheet.signIn();
 
     await expect(toast(page)).toHaveText("Signed in successfully!");
-    await expect(signInPage(page)).toHaveCount(0);
+    await expect(signIn.root).toHaveCount(0);
     await expect(page.locator(".route-page")).toHaveCount(1);
-    await expect(tab(page, "Home")).toHaveAttribute("aria-selected", "true");
+    await expect(new MainTabBar(page).tab("Home")).toHaveAttribute("aria-selected", "true");
     const user = await storedUser(page);
     expect(user).toMatchObject({ userName: "mail:newcomer@example.com", nickName: "newcomer" });
     const token = String(user?.token);
@@ -79,17 +69,16 @@ test.describe("signing in", () => {
   });
 
   test("the same with the stand-in Google chooser", async ({ page, request }) => {
-    await openSignInFromMine(page);
-    await signInPage(page).getByRole("button", { name: "Sign in with Google" }).click();
-    await expect(page.getByRole("heading", { name: "Google Sign In" })).toBeVisible();
-    const chooser = page.getByRole("dialog", { name: "Choose an account" });
-    await expect(chooser).toBeVisible();
+    const signIn = await SignInPage.openFromMe(page);
+    const google = await signIn.tapGoogle();
+    await expect(google.heading).toBeVisible();
+    await expect(google.chooser).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/account-google-chooser.png` });
-    await chooser.getByRole("button", { name: /Gina Offline/ }).click();
+    await google.chooseAccount(/Gina Offline/);
 
-    await expect(signInPage(page)).toHaveCount(0);
+    await expect(signIn.root).toHaveCount(0);
     await expect(page.locator(".route-page")).toHaveCount(1);
-    await expect(page.getByTestId("loading-mask")).toHaveCount(0);
+    await expect(google.loadingMask).toHaveCount(0);
     await expect.poll(() => storedUser(page)).toMatchObject({ nickName: "Gina Offline" });
     const [login] = requestsTo(await standInLog(request), "/m/n/user/google/login");
     expect(login.body).toEqual({
@@ -114,97 +103,90 @@ test.describe("signing in", () => {
   for (const how of ["Cancel", "Escape", "an error"] as const) {
     test(`ending the Google chooser by ${how} ends the attempt at once`, async ({ page }) => {
       await page.clock.install();
-      await openSignInFromMine(page);
-      const chooser = page.getByRole("dialog", { name: "Choose an account" });
-      await signInPage(page).getByRole("button", { name: "Sign in with Google" }).click();
+      const signIn = await SignInPage.openFromMe(page);
+      const google = await signIn.tapGoogle();
       await page.clock.runFor(300);
-      await expect(chooser).toBeVisible();
-      if (how === "Cancel") await chooser.getByRole("button", { name: "Cancel" }).click();
+      await expect(google.chooser).toBeVisible();
+      if (how === "Cancel") await google.cancelChooser();
       else if (how === "Escape") await page.keyboard.press("Escape");
-      else await chooser.getByRole("button", { name: /error/i }).click();
+      else await google.failChooser();
       // No waiting out the page's timeout: the page and its overlay are gone now.
-      await expect(chooser).toHaveCount(0);
-      await expect(page.getByRole("heading", { name: "Google Sign In" })).toHaveCount(0);
-      await expect(page.getByTestId("loading-mask")).toHaveCount(0);
-      await expect(signInPage(page)).toBeVisible();
+      await expect(google.chooser).toHaveCount(0);
+      await expect(google.heading).toHaveCount(0);
+      await expect(google.loadingMask).toHaveCount(0);
+      await expect(signIn.root).toBeVisible();
       await page.clock.runFor(61_000);
-      await expect(signInPage(page)).toBeVisible();
+      await expect(signIn.root).toBeVisible();
       expect(await storedUser(page)).toBeNull();
       // And the user can try again.
-      await signInPage(page).getByRole("button", { name: "Sign in with Google" }).click();
+      await signIn.tapGoogle();
       await page.clock.runFor(300);
-      await expect(chooser).toBeVisible();
+      await expect(google.chooser).toBeVisible();
     });
   }
 
   test("the Google page's back arrow works while it waits under the overlay", async ({ page }) => {
     await page.clock.install();
-    await openSignInFromMine(page);
-    await signInPage(page).getByRole("button", { name: "Sign in with Google" }).click();
+    const signIn = await SignInPage.openFromMe(page);
+    const google = await signIn.tapGoogle();
     // Before the chooser opens the overlay is up, and the arrow still answers.
-    await expect(page.getByTestId("loading-mask")).toBeVisible();
-    await page
-      .getByRole("heading", { name: "Google Sign In" })
-      .locator("..")
-      .getByRole("button", { name: "Back" })
-      .click();
-    await expect(page.getByRole("heading", { name: "Google Sign In" })).toHaveCount(0);
-    await expect(page.getByTestId("loading-mask")).toHaveCount(0);
+    await expect(google.loadingMask).toBeVisible();
+    await google.back();
+    await expect(google.heading).toHaveCount(0);
+    await expect(google.loadingMask).toHaveCount(0);
     await page.clock.runFor(1_000);
-    await expect(page.getByRole("dialog", { name: "Choose an account" })).toHaveCount(0);
-    await expect(signInPage(page)).toBeVisible();
+    await expect(google.chooser).toHaveCount(0);
+    await expect(signIn.root).toBeVisible();
 
     // The browser's back while the chooser is open takes the chooser and the page away.
-    await signInPage(page).getByRole("button", { name: "Sign in with Google" }).click();
+    await signIn.tapGoogle();
     await page.clock.runFor(300);
-    await expect(page.getByRole("dialog", { name: "Choose an account" })).toBeVisible();
+    await expect(google.chooser).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole("heading", { name: "Google Sign In" })).toHaveCount(0);
-    await expect(page.getByTestId("loading-mask")).toHaveCount(0);
-    await expect(signInPage(page)).toBeVisible();
+    await expect(google.heading).toHaveCount(0);
+    await expect(google.loadingMask).toHaveCount(0);
+    await expect(signIn.root).toBeVisible();
     await page.clock.runFor(61_000);
-    await expect(signInPage(page)).toBeVisible();
+    await expect(signIn.root).toBeVisible();
   });
 
   test("Escape closes the e-mail sign-in sheet, which is named after its title", async ({ page }) => {
-    await openSignInFromMine(page);
-    await openEmailSheet(page);
-    await expect(sheet(page)).toHaveAccessibleName(/.+/);
+    const signIn = await SignInPage.openFromMe(page);
+    const sheet = await signIn.openEmailSheet();
+    await expect(sheet.sheet).toHaveAccessibleName(/.+/);
     await page.keyboard.press("Escape");
-    await expect(sheet(page)).toHaveCount(0);
-    await expect(signInPage(page)).toBeVisible();
+    await expect(sheet.sheet).toHaveCount(0);
+    await expect(signIn.root).toBeVisible();
   });
 
   test("closing the sheet during the sign-in request leaves the page below intact", async ({
     page,
     request,
   }) => {
-    await openSignInFromMine(page);
-    await openEmailSheet(page);
-    const code = await requestCode(page, request, "slow@example.com");
-    await sheet(page).getByLabel("OTP").fill(code);
+    const signIn = await SignInPage.openFromMe(page);
+    const sheet = await signIn.openEmailSheet();
+    const code = await sheet.requestCode(request, "slow@example.com");
+    await sheet.codeField.fill(code);
     await standInVerb(request, "fault", { path: "/m/n/user/email/regOrLogin", count: 1, delayMs: 1500 });
-    await sheet(page).getByRole("button", { name: "Sign in", exact: true }).click();
-    await sheet(page).getByRole("button", { name: "Close" }).click();
-    await expect(sheet(page)).toHaveCount(0);
-    await expect(signInPage(page)).toBeVisible();
+    await sheet.signIn();
+    await sheet.close();
+    await expect(sheet.sheet).toHaveCount(0);
+    await expect(signIn.root).toBeVisible();
 
     await expect.poll(() => storedUser(page)).toMatchObject({ userName: "mail:slow@example.com" });
-    await expect(signInPage(page)).toHaveCount(0);
+    await expect(signIn.root).toHaveCount(0);
     await expect(page.locator('.route-page[data-route="/"]')).toBeVisible();
-    await expect(tab(page, "Home")).toBeVisible();
+    await expect(new MainTabBar(page).tab("Home")).toBeVisible();
   });
 
   test("a refused code keeps the sheet open with the server's message", async ({ page, request }) => {
-    await openSignInFromMine(page);
-    await openEmailSheet(page);
-    const code = await requestCode(page, request, "typo@example.com");
-    await sheet(page)
-      .getByLabel("OTP")
-      .fill(code === "11111" ? "22222" : "11111");
-    await sheet(page).getByRole("button", { name: "Sign in", exact: true }).click();
+    const signIn = await SignInPage.openFromMe(page);
+    const sheet = await signIn.openEmailSheet();
+    const code = await sheet.requestCode(request, "typo@example.com");
+    await sheet.codeField.fill(code === "11111" ? "22222" : "11111");
+    await sheet.signIn();
     await expect(toast(page)).toHaveText("Incorrect verification code");
-    await expect(sheet(page)).toBeVisible();
+    await expect(sheet.sheet).toBeVisible();
     expect(await storedUser(page)).toBeNull();
   });
 
@@ -218,7 +200,8 @@ test.describe("signing in", () => {
     await fault("/m/n/shopping/config");
     await fault("/m/n/shopping/count-order-state");
     await page.goto("/");
-    await expect(signInPage(page)).toBeVisible();
+    const signIn = new SignInPage(page);
+    await expect(signIn.root).toBeVisible();
     // Both staged expiries were answered.
     await expect
       .poll(async () => {
@@ -231,7 +214,7 @@ test.describe("signing in", () => {
       .toEqual([true, true]);
     await expect(toast(page)).toHaveText("Sign In status expired,Please Sign in");
     await expect(page.locator(".route-page")).toHaveCount(2);
-    await expect(signInPage(page)).toHaveCount(1);
+    await expect(signIn.root).toHaveCount(1);
     expect(await storedUser(page)).toBeNull();
     await expect.poll(() => storedPref(page, "pushed.login.page")).toBeNull();
   });

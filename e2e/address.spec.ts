@@ -1,26 +1,13 @@
 // The delivery address and buying: adding an address with its lists, buy-now to a created and paid order, and the editor.
 import { expect, type Page, test } from "@playwright/test";
 import config from "../playwright.config";
+import { basePrefs, ordersState, requestsTo, seedRecharged, snap } from "./orderSteps";
 import { OrderListPage } from "./pages/OrderListPage";
+import { PlaceOrderPage } from "./pages/PlaceOrderPage";
+import { ResultSheet } from "./pages/PointsShopPage";
+import { ShopHomePage } from "./pages/ShopHomePage";
+import { toast } from "./pages/toast";
 import { ORIGIN_A, resetStandIn, seedPreferences, standInLog } from "./standin";
-import {
-  basePrefs,
-  toast,
-  ordersState,
-  requestsTo,
-  snap,
-  seedRecharged,
-  openFromMe,
-  inventoryRows,
-  shipButton,
-  placeOrder,
-  editor,
-  combo,
-  choose,
-  methodSheet,
-  resultSheet,
-  payOnCheckout,
-} from "./orderSteps";
 
 // The card checkout opens in its own window: the popup blocker stays on, as users have it.
 test.use({
@@ -37,56 +24,52 @@ test("an address added with its country, state and city lists becomes the shippi
   request,
 }, info) => {
   await resetStandIn(request, "no-address");
-  await openFromMe(page, "Inventory");
-  await inventoryRows(page).nth(0).getByRole("checkbox").check();
-  await shipButton(page).click();
-  const confirm = placeOrder(page).getByRole("button", { name: "Confirm to submit" });
-  await expect(placeOrder(page).getByTestId("add-address")).toBeVisible();
-  await expect(confirm).toBeDisabled();
+  const list = await OrderListPage.openFromMe(page, "Inventory");
+  await list.inventoryRows.nth(0).getByRole("checkbox").check();
+  await list.shipButton.click();
+  const order = new PlaceOrderPage(page);
+  await expect(order.addAddressButton).toBeVisible();
+  await expect(order.confirmButton).toBeDisabled();
   await snap(page, info, "ship-without-address");
 
-  await placeOrder(page).getByRole("button", { name: "Add shipping address" }).click();
-  await expect(editor(page)).toBeVisible();
+  const editor = await order.addAddress();
   // A new address starts on the first country and its phone area.
-  await expect(combo(page, "Country / Region")).toHaveText(/United States/);
-  await expect(combo(page, "Phone area")).toHaveText(/US\+1/);
+  await expect(editor.combo("Country / Region")).toHaveText(/United States/);
+  await expect(editor.combo("Phone area")).toHaveText(/US\+1/);
   await snap(page, info, "address-new");
 
-  const save = editor(page).getByRole("button", { name: "Save" });
-  await save.click();
+  await editor.save();
   await expect(toast(page)).toHaveText("Please Input First Name");
-  await expect(editor(page).getByLabel("First name")).toBeFocused();
-  await editor(page).getByLabel("First name").fill("Bob");
-  await editor(page).getByLabel("Last name").fill("Stone");
-  await editor(page).getByLabel("Street address").fill("1 Rue Sainte-Catherine");
-  await editor(page).getByLabel("Zip code").fill("H2X 1K4");
-  await save.click();
+  await expect(editor.field("First name")).toBeFocused();
+  await editor.fill("First name", "Bob");
+  await editor.fill("Last name", "Stone");
+  await editor.fill("Street address", "1 Rue Sainte-Catherine");
+  await editor.fill("Zip code", "H2X 1K4");
+  await editor.save();
   await expect(toast(page)).toHaveText("Please Choose State");
 
   // Another country replaces the phone area at once and the states when its file arrives.
-  await choose(page, "Country / Region", "Canada");
-  await expect(combo(page, "Phone area")).toHaveText(/CA\+1/);
-  await combo(page, "State").click();
-  const states = editor(page).getByRole("listbox", { name: "State" }).getByRole("option");
+  await editor.choose("Country / Region", "Canada");
+  await expect(editor.combo("Phone area")).toHaveText(/CA\+1/);
+  await editor.open("State");
+  const states = editor.options("State");
   await expect(states).toHaveText(["Ontario", "Quebec", "British Columbia"]);
-  await editor(page).getByRole("textbox", { name: "Search State" }).fill("que");
+  await editor.textbox("Search State").fill("que");
   await expect(states).toHaveText(["Quebec"]);
   await snap(page, info, "address-state-search");
   await states.first().click();
   // The state's first city is chosen for the user.
-  await expect(combo(page, "City")).toHaveText(/Montreal/);
-  await choose(page, "City", "Quebec City");
-  await save.click();
+  await expect(editor.combo("City")).toHaveText(/Montreal/);
+  await editor.choose("City", "Quebec City");
+  await editor.save();
   await expect(toast(page)).toHaveText("Please Choose Phone Number");
-  await editor(page).getByRole("textbox", { name: "Phone number" }).fill("5145550199");
+  await editor.textbox("Phone number").fill("5145550199");
   await snap(page, info, "address-filled");
-  await save.click();
+  await editor.save();
 
-  await expect(editor(page)).toHaveCount(0);
-  await expect(placeOrder(page).getByTestId("address-card")).toContainText(
-    "1 Rue Sainte-Catherine Quebec City Quebec H2X 1K4 Canada",
-  );
-  await expect(confirm).toBeEnabled();
+  await expect(editor.root).toHaveCount(0);
+  await expect(order.addressCard).toContainText("1 Rue Sainte-Catherine Quebec City Quebec H2X 1K4 Canada");
+  await expect(order.confirmButton).toBeEnabled();
   await snap(page, info, "ship-with-address");
 
   const [edit] = await requestsTo(page, "/m/n/user/address/edit");
@@ -124,42 +107,32 @@ test("an address added with its country, state and city lists becomes the shippi
 test("buy now on a goods detail creates the order and pays it through the card checkout", async ({
   page,
 }, info) => {
-  await page.goto("/");
-  await page
-    .getByTestId("shop-home")
-    .getByRole("region", { name: "Plush Toys", exact: true })
-    .getByRole("button", { name: "Pink Bunny Plush" })
-    .click();
-  await page
-    .getByTestId("goods-detail")
-    .getByRole("button", { name: /Buy Now/ })
-    .click();
-  await expect(placeOrder(page)).toBeVisible();
-  const line = placeOrder(page).getByTestId("goods-line");
-  await expect(line).toContainText("Pink Bunny Plush");
-  await expect(line).toContainText("$19.99");
-  await expect(placeOrder(page).getByTestId("address-card")).toContainText("1200 Market Street");
-  await line.getByRole("button", { name: "More" }).click();
-  await line.getByRole("button", { name: "More" }).click();
-  await expect(line.getByTestId("quantity")).toHaveText("3");
-  await expect(placeOrder(page).getByTestId("order-total")).toHaveText("$59.97");
+  const home = await ShopHomePage.open(page);
+  const detail = await home.openGoods("Plush Toys", "Pink Bunny Plush");
+  const orderPage = await detail.buy();
+  await expect(orderPage.goodsLine).toContainText("Pink Bunny Plush");
+  await expect(orderPage.goodsLine).toContainText("$19.99");
+  await expect(orderPage.addressCard).toContainText("1200 Market Street");
+  await orderPage.more();
+  await orderPage.more();
+  await expect(orderPage.quantity).toHaveText("3");
+  await expect(orderPage.total).toHaveText("$59.97");
   await snap(page, info, "buy-place-order");
 
-  await placeOrder(page).getByRole("button", { name: "Proceed to payment" }).click();
-  await expect(methodSheet(page)).toBeVisible();
+  const methods = await orderPage.proceedToPayment();
   // The quantity is fixed once the order is made.
   expect((await requestsTo(page, "/m/n/shopping/create-order")).map((r) => r.body)).toEqual([
     { addressId: 501, amountUsdFen: 5997, items: [{ goodsId: 2, amountUsdFen: 1999, goodsCount: 3 }] },
   ]);
-  const popup = page.waitForEvent("popup");
-  await methodSheet(page).getByRole("button", { name: "Credit card" }).click();
-  await payOnCheckout(await popup);
-  await expect(resultSheet(page)).toHaveAttribute("data-result", "success");
-  await expect(resultSheet(page)).toContainText("View My Orders");
+  await (await methods.choose("Credit card")).pay();
+  // The first check after the checkout confirms it: the usual wait, not a whole poll run.
+  const result = await ResultSheet.shown(page, "success", 5_000);
+  await expect(result.root).toHaveAttribute("data-result", "success");
+  await expect(result.root).toContainText("View My Orders");
   await snap(page, info, "buy-paid");
-  await resultSheet(page).getByRole("button", { name: "Okay", exact: true }).click();
-  await expect(placeOrder(page)).toHaveCount(0);
-  await expect(page.getByTestId("goods-detail")).toBeVisible();
+  await result.okay();
+  await expect(orderPage.root).toHaveCount(0);
+  await expect(detail.name).toBeVisible();
 
   const [order] = (await ordersState(page)).orders;
   expect(order).toMatchObject({ orderStatus: 1, amountUsdFen: 5997 });
@@ -180,49 +153,49 @@ test.describe("the address editor keeps one country's address together", () => {
     const list = await OrderListPage.openFromMe(page, "Inventory");
     await list.select("Pink Bunny Plush");
     await list.shipButton.click();
-    await expect(placeOrder(page)).toBeVisible();
-    await placeOrder(page).getByTestId("address-card").getByRole("button", { name: "Edit" }).click();
-    await expect(editor(page)).toBeVisible();
-    await expect(combo(page, "State")).toHaveText(/California/);
-    await expect(combo(page, "City")).toHaveText(/San Francisco/);
+    const order = await PlaceOrderPage.shown(page);
+    const editor = await order.editAddress();
+    await expect(editor.combo("State")).toHaveText(/California/);
+    await expect(editor.combo("City")).toHaveText(/San Francisco/);
+    return editor;
   }
 
   test("another country clears the state and city with their lists", async ({ page }, info) => {
     await seedRecharged(page);
-    await editShippingAddress(page);
-    await choose(page, "Country / Region", "Canada");
-    await expect(combo(page, "Phone area")).toHaveText(/CA\+1/);
-    await expect(combo(page, "State")).toHaveText("▾");
-    await expect(combo(page, "City")).toHaveText("▾");
+    const editor = await editShippingAddress(page);
+    await editor.choose("Country / Region", "Canada");
+    await expect(editor.combo("Phone area")).toHaveText(/CA\+1/);
+    await expect(editor.combo("State")).toHaveText("▾");
+    await expect(editor.combo("City")).toHaveText("▾");
     // The city list holds nothing of the old state.
-    await combo(page, "City").click();
-    await expect(editor(page).getByRole("listbox", { name: "City" }).getByRole("option")).toHaveCount(0);
-    await combo(page, "State").click();
-    const states = editor(page).getByRole("listbox", { name: "State" }).getByRole("option");
+    await editor.open("City");
+    await expect(editor.options("City")).toHaveCount(0);
+    await editor.open("State");
+    const states = editor.options("State");
     await expect(states).toHaveText(["Ontario", "Quebec", "British Columbia"]);
 
     // SAVE asks for the state, and the empty drop-down says so.
-    await editor(page).getByRole("button", { name: "Save" }).click();
+    await editor.save();
     await expect(toast(page)).toHaveText("Please Choose State");
-    await expect(editor(page).getByRole("alert")).toHaveText(["Required field"]);
-    await expect(editor(page).getByRole("alert")).toBeVisible();
+    await expect(editor.alerts).toHaveText(["Required field"]);
+    await expect(editor.alerts).toBeVisible();
     expect(await requestsTo(page, "/m/n/user/address/edit")).toEqual([]);
 
     // Another state replaces the city with one of its own.
-    await choose(page, "State", "Ontario");
-    await expect(combo(page, "City")).toHaveText(/Toronto/);
-    await expect(editor(page).getByRole("alert")).toHaveCount(0);
-    await choose(page, "State", "Quebec");
-    await expect(combo(page, "City")).toHaveText(/Montreal/);
+    await editor.choose("State", "Ontario");
+    await expect(editor.combo("City")).toHaveText(/Toronto/);
+    await expect(editor.alerts).toHaveCount(0);
+    await editor.choose("State", "Quebec");
+    await expect(editor.combo("City")).toHaveText(/Montreal/);
     await snap(page, info, "address-country-changed");
   });
 
   test("the state and city lists open over the SAVE bar", async ({ page }, info) => {
     await seedRecharged(page);
-    await editShippingAddress(page);
+    const editor = await editShippingAddress(page);
     for (const field of ["State", "City"]) {
-      await combo(page, field).click();
-      const list = editor(page).getByRole("listbox", { name: field });
+      await editor.open(field);
+      const list = editor.list(field);
       await expect(list.getByRole("option").first()).toBeVisible();
       const box = await list.boundingBox();
       if (!box) throw new Error(`no ${field} list`);
@@ -247,7 +220,7 @@ test.describe("the address editor keeps one country's address together", () => {
       await page.keyboard.press("Escape");
       await expect(list).toHaveCount(0);
       // Escape closed the list only, not the editor.
-      await expect(editor(page)).toBeVisible();
+      await expect(editor.root).toBeVisible();
     }
   });
 });

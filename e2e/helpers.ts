@@ -1,6 +1,7 @@
-// Set-up shared by the room flows: a signed-in user with a balance, a count of live timers, the
-// game frames and sounds the stand-in saw, and the layout checks.
-import type { APIRequestContext, Page } from "@playwright/test";
+// Set-up shared by the flows: a signed-in user with a balance, a count of live timers, the game
+// frames and sounds the stand-in saw, the layout checks, the shop's request paths, stored
+// preferences and toasts, screenshots and touch drags.
+import { type APIRequestContext, expect, type Page, type TestInfo } from "@playwright/test";
 import { ALICE, type StandInLog, seedPreferences, standInLog, standInVerb } from "./standin";
 
 /** One frame of the stand-in's game-server log. */
@@ -177,3 +178,85 @@ export const LAYOUT_VIEWPORTS: readonly { width: number; height: number }[] = [
 ].map(([width, height]) => ({ width, height }));
 
 export const NO_LAYOUT_FAULTS: LayoutFaults = { smallTargets: [], overlaps: [], spills: [] };
+
+/** The shop's API paths. */
+export const HOME_GOODS = "/m/n/goods/home-goods-list";
+export const CATEGORY_LIST = "/m/n/goods/category-list";
+export const GOODS_LIST = "/m/n/goods/goods-list";
+export const SEARCH = "/m/n/goods/search";
+export const GOODS_DETAIL = "/m/n/goods/goods-detail";
+
+/** The categories of the `full` scenario, in the order the shop shows them. */
+export const CATEGORY_IDS = [11, 12, 13, 14, 15];
+
+// A returning install: the main page's own tip is used up, shop-only mode as given.
+export function installPrefs(shopOnly: boolean): Record<string, unknown> {
+  return { pushTipStore: true, "app.type": shopOnly };
+}
+
+/** The requests the stand-in received on any of these paths, in order. */
+export async function requestsOf(request: APIRequestContext, ...paths: string[]) {
+  const log = await standInLog(request);
+  return log.requests.filter((r) => paths.includes(r.path));
+}
+
+/** The requests of a log to one path. */
+export const requestsTo = (log: StandInLog, path: string) => log.requests.filter((r) => r.path === path);
+
+/** A request header, whatever its case. */
+export const header = (r: StandInLog["requests"][number], name: string) =>
+  r.headers[name] ?? r.headers[name.toLowerCase()] ?? r.headers[name.toUpperCase()];
+
+/** Where the account suites put their screenshots. */
+export const SHOTS = process.env.PW_OUTPUT_DIR ?? "test-results";
+
+/** Screenshots wait until the pictures on screen have arrived and faded in. */
+export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
+  await expect(page.locator('.route-page:not([hidden]) .network-image[data-state="loading"]')).toHaveCount(0);
+  await page.waitForTimeout(700);
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await info.attach(name, { path, contentType: "image/png" });
+}
+
+/** A one-finger drag straight down (or up, with a negative `dy`), dispatched as touch events. */
+export async function touchDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (py: number) => [{ x, y: py, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(y) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y + (dy * i) / 10) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** A stored preference, decoded as the app stores it. */
+export async function storedPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+}
+
+/** The signed-in user the app stored, or null. */
+export async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
+  const raw = await storedPref(page, "user.model");
+  return typeof raw === "string" ? (JSON.parse(raw) as Record<string, unknown>) : null;
+}
+
+/** Records every toast text the page shows, so a test can prove that one never showed. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="status"]')) {
+        const t = el.textContent ?? "";
+        if (seen[seen.length - 1] !== t) seen.push(t);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+export const toastsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

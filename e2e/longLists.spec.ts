@@ -5,7 +5,8 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { basePrefs, exchangeButton, listPage, openFromMe, pullUp, shipButton } from "./orderSteps";
 import { PlayRecordsPage } from "./pages/PlayRecordsPage";
 import { resetStandIn, seedPreferences, standInVerb } from "./standin";
-import { GOODS_LIST, homeSection, installPrefs, requestsOf, touchDrag } from "./shopSteps";
+import { GOODS_LIST, installPrefs, requestsOf, touchDrag } from "./helpers";
+import { ShopHomePage } from "./pages/ShopHomePage";
 
 interface Walk {
   /** What each item shown on the way reads (its name, or its position in the list). */
@@ -65,8 +66,9 @@ test.describe("a category of 200 goods", () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    await page.goto("/");
-    await homeSection(page, "Long List")
+    const home = await ShopHomePage.open(page);
+    await home
+      .section("Long List")
       .getByRole("button", { name: /View more/ })
       .click();
     const goodsPage = page.getByTestId("category-goods-page");

@@ -1,16 +1,18 @@
 // The me page: sign-out and deletion, and in-app web pages.
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { recordToasts, requestsTo, SHOTS, storedUser, toastsSeen } from "./helpers";
+import { MainTabBar } from "./pages/MainTabBar";
+import { ORDER_LIST_ROUTE } from "./pages/OrderListPage";
+import { routePage } from "./pages/routes";
+import { SignInPage } from "./pages/SignInPage";
+import { toast } from "./pages/toast";
 import { ALICE, ORIGIN_B, resetStandIn, seedPreferences, standInLog, standInVerb } from "./standin";
-import {
-  SHOTS,
-  tab,
-  signInPage,
-  toast,
-  requestsTo,
-  storedUser,
-  recordToasts,
-  toastsSeen,
-} from "./accountSteps";
+
+/** From the app's start, the "me" tab signed in. */
+async function openMe(page: Page) {
+  await page.goto("/");
+  return new MainTabBar(page).openMe();
+}
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request, "full");
@@ -23,16 +25,13 @@ test.describe("the me page", () => {
 
   test("shows the user, the counters with 99+ above 99, and the menu", async ({ page, request }) => {
     await resetStandIn(request, "busy-orders");
-    await page.goto("/");
-    await tab(page, "Me").click();
-    const me = page.getByTestId("me-page");
-    await expect(me.getByText("Alice")).toBeVisible();
-    const shortcuts = me.getByTestId("order-shortcuts");
-    await expect(shortcuts.getByRole("button", { name: /Inventory/ })).toContainText("1");
-    await expect(shortcuts.getByRole("button", { name: /To Pay/ })).toContainText("99+");
-    await expect(shortcuts.getByRole("button", { name: /To Ship/ })).toContainText("99+");
-    await expect(shortcuts.getByRole("button", { name: /Shipped/ })).toContainText("99");
-    await expect(shortcuts.getByTestId("count-badge")).toHaveText(["1", "99+", "99+", "99"]);
+    const me = await openMe(page);
+    await expect(me.root.getByText("Alice")).toBeVisible();
+    await expect(me.shortcut("Inventory")).toContainText("1");
+    await expect(me.shortcut("To Pay")).toContainText("99+");
+    await expect(me.shortcut("To Ship")).toContainText("99+");
+    await expect(me.shortcut("Shipped")).toContainText("99");
+    await expect(me.countBadges).toHaveText(["1", "99+", "99+", "99"]);
     for (const row of [
       "Game records",
       "Points records",
@@ -41,32 +40,30 @@ test.describe("the me page", () => {
       "About Us",
       "Delete Account",
     ]) {
-      await expect(me.getByRole("button", { name: row })).toBeVisible();
+      await expect(me.menuRow(row)).toBeVisible();
     }
     await page.screenshot({ path: `${SHOTS}/account-me.png` });
   });
 
   test("its menu entries and order shortcuts open their pages", async ({ page }) => {
-    await page.goto("/");
-    await tab(page, "Me").click();
-    const me = page.getByTestId("me-page");
-    const routePage = (route: string) => page.locator(`.route-page[data-route="${route}"]`);
+    const me = await openMe(page);
     for (const [row, route, title] of [
       ["Game records", "/play/records", "Game records"],
       ["Points records", "/pts/records", "Points records"],
     ]) {
-      await me.getByRole("button", { name: row }).click();
-      await expect(routePage(route).getByRole("banner")).toContainText(title);
+      const records = await me.openMenuRow(row, route);
+      await expect(records.getByRole("banner")).toContainText(title);
       await page.screenshot({ path: `${SHOTS}/account-me-${route.split("/")[1]}-records.png` });
-      await routePage(route).getByRole("button", { name: "Back" }).click();
-      await expect(routePage(route)).toHaveCount(0);
-      await expect(me).toBeVisible();
+      await records.getByRole("button", { name: "Back" }).click();
+      await expect(routePage(page, route)).toHaveCount(0);
+      await expect(me.root).toBeVisible();
     }
-    const orderList = routePage("/me/order/list");
+    // Any order list, shown or covered.
+    const orderList = routePage(page, ORDER_LIST_ROUTE);
     for (const [open, chip] of [
-      [me.getByRole("button", { name: "View All" }), "All"],
-      [me.getByTestId("order-shortcuts").getByRole("button", { name: /Inventory/ }), "Inventory"],
-      [me.getByTestId("order-shortcuts").getByRole("button", { name: /Returns/ }), "Returns"],
+      [me.viewAllButton, "All"],
+      [me.shortcut("Inventory"), "Inventory"],
+      [me.shortcut("Returns"), "Returns"],
     ] as const) {
       await open.click();
       await expect(orderList.getByRole("tab", { name: chip, exact: true })).toHaveAttribute(
@@ -81,43 +78,34 @@ test.describe("the me page", () => {
 
   test("in shop-only mode shows no inventory tile and no record rows", async ({ page, request }) => {
     await resetStandIn(request, "shop-only");
-    await page.goto("/");
-    await tab(page, "Me").click();
-    const me = page.getByTestId("me-page");
-    await expect(me.getByRole("button", { name: "FAQ" })).toBeVisible();
-    await expect(me.getByTestId("order-shortcuts").getByRole("button")).toHaveText([
-      /To Pay/,
-      /To Ship/,
-      /Shipped/,
-      /Returns/,
-    ]);
+    const me = await openMe(page);
+    await expect(me.menuRow("FAQ")).toBeVisible();
+    await expect(me.shortcuts.getByRole("button")).toHaveText([/To Pay/, /To Ship/, /Shipped/, /Returns/]);
     for (const row of ["Game records", "Points records"]) {
-      await expect(me.getByRole("button", { name: row })).toHaveCount(0);
+      await expect(me.menuRow(row)).toHaveCount(0);
     }
     await page.screenshot({ path: `${SHOTS}/account-me-shop-only.png` });
   });
 
   test("signing out ends on a fresh main page on HOME", async ({ page }) => {
-    await page.goto("/");
-    await tab(page, "Me").click();
-    await expect(tab(page, "Me")).toHaveAttribute("aria-selected", "true");
-    await page.getByRole("button", { name: "Sign Out" }).click();
-    await expect(tab(page, "Home")).toHaveAttribute("aria-selected", "true");
+    const tabs = new MainTabBar(page);
+    const me = await openMe(page);
+    await expect(tabs.tab("Me")).toHaveAttribute("aria-selected", "true");
+    await me.signOut();
+    await expect(tabs.tab("Home")).toHaveAttribute("aria-selected", "true");
     await expect(page.locator(".route-page")).toHaveCount(1);
     expect(await storedUser(page)).toBeNull();
-    await tab(page, "Me").click();
-    await expect(signInPage(page)).toBeVisible();
+    await tabs.tab("Me").click();
+    await expect(new SignInPage(page).root).toBeVisible();
   });
 
   test("deleting the account: a refusal keeps the dialog, Confirm waits for its request, success ends on HOME", async ({
     page,
     request,
   }) => {
-    await page.goto("/");
-    await tab(page, "Me").click();
-    await page.getByRole("button", { name: "Delete Account" }).click();
-    const dialog = page.locator(".route-dialog").getByRole("dialog");
-    await expect(dialog.getByText("Are you sure to Delete Account?")).toBeVisible();
+    const me = await openMe(page);
+    const deletion = await me.deleteAccount();
+    await expect(deletion.question).toBeVisible();
     await standInVerb(request, "fault", {
       path: "/m/n/user/delete",
       count: 1,
@@ -125,13 +113,12 @@ test.describe("the me page", () => {
       errmsg: "Deletion is not possible right now",
     });
     await standInVerb(request, "fault", { path: "/m/n/user/delete", count: 1, delayMs: 1000 });
-    const confirm = dialog.getByRole("button", { name: "Confirm" });
-    await confirm.click();
+    await deletion.confirm();
     await expect(toast(page)).toHaveText("Deletion is not possible right now");
-    await expect(dialog).toBeVisible();
-    await confirm.click();
-    await expect(confirm).toBeDisabled();
-    await expect(tab(page, "Home")).toHaveAttribute("aria-selected", "true");
+    await expect(deletion.dialog).toBeVisible();
+    await deletion.confirm();
+    await expect(deletion.confirmButton).toBeDisabled();
+    await expect(new MainTabBar(page).tab("Home")).toHaveAttribute("aria-selected", "true");
     await expect(page.locator(".route-dialog")).toHaveCount(0);
     await expect(page.locator(".route-page")).toHaveCount(1);
     expect(await storedUser(page)).toBeNull();
@@ -150,9 +137,8 @@ test.describe("in-app web pages", () => {
   test("FAQ opens inside the app, shows the operator's Toaster messages as text and nobody else's", async ({
     page,
   }) => {
-    await page.goto("/");
-    await tab(page, "Me").click();
-    await page.getByRole("button", { name: "FAQ" }).click();
+    const me = await openMe(page);
+    await me.menuRow("FAQ").click();
     await expect(page.getByRole("heading", { name: "FAQ", exact: true })).toBeVisible();
     const frameEl = page.locator("iframe[title='FAQ']");
     await expect(frameEl).toHaveAttribute("src", `${ORIGIN_B}/FAQ.html`);
@@ -194,10 +180,8 @@ test.describe("in-app web pages", () => {
   });
 
   test("Online Service opens its configured page under the scaffold", async ({ page }) => {
-    await page.goto("/");
-    await tab(page, "Me").click();
-    await page.getByRole("button", { name: "Online Service" }).click();
-    const route = page.locator('.route-page[data-route="/me/onlineService"]');
+    const me = await openMe(page);
+    const route = await me.openMenuRow("Online Service", "/me/onlineService");
     await expect(route.getByText("Online Service").first()).toBeVisible();
     await expect(route.locator("iframe")).toHaveAttribute("src", `${ORIGIN_B}/online-service.html`);
     await expect(page.frameLocator("iframe").getByRole("heading", { name: "Online Service" })).toBeVisible();

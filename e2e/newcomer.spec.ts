@@ -2,8 +2,9 @@
 // machine that catches by itself now and then (nothing staged: the chance's random source is
 // seeded), and the demo address shows the seeded orders. Then what a phone user meets on the
 // category tab at 320 px and on the goods detail of a low, wide window.
-import { expect, type Page, test } from "@playwright/test";
-import { openEmailSheet, openSignInFromMine, requestCode, sheet, signInPage, tab } from "./accountSteps";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { MainTabBar } from "./pages/MainTabBar";
+import { SignInPage } from "./pages/SignInPage";
 import { clawFramesSent } from "./helpers";
 import { ClawRoomPage } from "./pages/ClawRoomPage";
 import { OrderListPage } from "./pages/OrderListPage";
@@ -16,17 +17,13 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request, "full");
 });
 
-async function signInByMail(
-  page: Page,
-  request: Parameters<typeof requestCode>[1],
-  to: string,
-): Promise<void> {
-  await openSignInFromMine(page);
-  await openEmailSheet(page);
-  const code = await requestCode(page, request, to);
-  await sheet(page).getByLabel("OTP").fill(code);
-  await sheet(page).getByRole("button", { name: "Sign in", exact: true }).click();
-  await expect(signInPage(page)).toHaveCount(0);
+async function signInByMail(page: Page, request: APIRequestContext, to: string): Promise<void> {
+  const signIn = await SignInPage.openFromMe(page);
+  const sheet = await signIn.openEmailSheet();
+  const code = await sheet.requestCode(request, to);
+  await sheet.codeField.fill(code);
+  await sheet.signIn();
+  await expect(signIn.root).toHaveCount(0);
 }
 
 test("a new e-mail account plays its welcome points and wins a prize into its inventory", async ({
@@ -39,9 +36,9 @@ test("a new e-mail account plays its welcome points and wins a prize into its in
   expect(chance.result).toEqual({ chance: 0.4, seed: 1 });
 
   await signInByMail(page, request, "newcomer@example.com");
-  await expect(tab(page, `${WELCOME_POINTS} pts`)).toBeVisible();
+  await expect(new MainTabBar(page).tab(`${WELCOME_POINTS} pts`)).toBeVisible();
 
-  await tab(page, "Home").click();
+  await new MainTabBar(page).tab("Home").click();
   await ClawRoomPage.goodsOnHome(page, GOODS).click();
   const room = await (await ClawRoomPage.openFromGoods(page)).ready();
   await room.expectBalance(WELCOME_POINTS);
@@ -93,7 +90,7 @@ test.describe("on small and wide screens", () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await seedPreferences(page, { pushTipStore: true, "app.type": false });
     await page.goto("/");
-    await tab(page, "Category").click();
+    await new MainTabBar(page).tab("Category").click();
     const cards = page.getByTestId("category-tab").locator(".goods-card");
     await expect(cards.first()).toBeVisible();
     const boxes = await cards.evaluateAll((els) =>

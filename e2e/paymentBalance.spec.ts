@@ -2,7 +2,9 @@
 // kept for the user it was asked for, and brought by payments confirmed after a reload.
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { header, openEmailSheet, requestCode, sheet, tab } from "./accountSteps";
+import { header } from "./helpers";
+import { MainTabBar } from "./pages/MainTabBar";
+import { SignInPage } from "./pages/SignInPage";
 import { MainTabs } from "./pages/PointsShopPage";
 import { SHOTS, chooseMethod, payOnCheckout, setUpPaymentSpec, standInState } from "./pointsSteps";
 import { standInLog, standInVerb } from "./standin";
@@ -96,14 +98,15 @@ test("a balance reply that arrives after another user signed in is not theirs", 
   await standInVerb(request, "points-stage-reply", { path: "/m/n/user/center/balance", delayMs: LATE_MS });
   await page.goto("/");
   const startedAt = Date.now();
-  await tab(page, "Me").click();
+  const bar = new MainTabBar(page);
+  await bar.tab("Me").click();
   await page.getByRole("button", { name: "Sign Out" }).click();
-  await tab(page, "Me").click();
-  await openEmailSheet(page);
-  const code = await requestCode(page, request, "bob@example.com");
-  await sheet(page).getByLabel("OTP").fill(code);
-  await sheet(page).getByRole("button", { name: "Sign in", exact: true }).click();
-  await expect(sheet(page)).toHaveCount(0);
+  await bar.tab("Me").click();
+  const sheet = await new SignInPage(page).openEmailSheet();
+  const code = await sheet.requestCode(request, "bob@example.com");
+  await sheet.codeField.fill(code);
+  await sheet.signIn();
+  await expect(sheet.sheet).toHaveCount(0);
   // A new account starts with its welcome points: bob's 300, never alice's 100.
   const tabs = new MainTabs(page);
   await expect(tabs.pointsTab).toHaveText("300 pts");

@@ -1,6 +1,6 @@
 // The checkout's return page: only the return of the checkout this app opened counts.
 import { expect, test } from "@playwright/test";
-import { recordToasts, toastsSeen } from "./accountSteps";
+import { recordToasts, toastsSeen } from "./helpers";
 import { MainTabs, ResultSheet } from "./pages/PointsShopPage";
 import { chooseMethod, payOnCheckout, payPage, setUpPaymentSpec } from "./pointsSteps";
 import { ORIGIN_A, standInLog } from "./standin";

@@ -1,7 +1,9 @@
 // Two tabs of the app in one browser: the balance, the sign-out and another user's sign-in of
 // one tab reach the other.
 import { expect, type Page, test } from "@playwright/test";
-import { header, openEmailSheet, requestCode, sheet, signInPage, tab } from "./accountSteps";
+import { header } from "./helpers";
+import { MainTabBar } from "./pages/MainTabBar";
+import { SignInPage } from "./pages/SignInPage";
 import { MainTabs, ResultSheet } from "./pages/PointsShopPage";
 import { chooseMethod, payOnCheckout, setUpPaymentSpec } from "./pointsSteps";
 import { standInLog } from "./standin";
@@ -35,23 +37,23 @@ test("a sign-out in one tab signs the other out, and another user's sign-in relo
   await page.goto("/");
   await expect(new MainTabs(page).pointsTab).toBeVisible();
   const other = await secondTab(page);
-  await tab(other, "Me").click();
+  await new MainTabBar(other).tab("Me").click();
   await other.getByRole("button", { name: "Sign Out" }).click();
 
   // The first tab is signed out too: its Me tab asks for a sign-in.
   await page.bringToFront();
-  await tab(page, "Me").click();
-  await expect(signInPage(page)).toBeVisible();
+  await new MainTabBar(page).tab("Me").click();
+  await expect(new SignInPage(page).root).toBeVisible();
   await page.goBack().catch(() => {});
 
   // Bob signs in in the other tab; the first tab starts over as bob and asks for his balance.
   await other.bringToFront();
-  await tab(other, "Me").click();
-  await openEmailSheet(other);
-  const code = await requestCode(other, request, "bob@example.com");
-  await sheet(other).getByLabel("OTP").fill(code);
+  await new MainTabBar(other).tab("Me").click();
+  const sheet = await new SignInPage(other).openEmailSheet();
+  const code = await sheet.requestCode(request, "bob@example.com");
+  await sheet.codeField.fill(code);
   const reloaded = page.waitForEvent("load");
-  await sheet(other).getByRole("button", { name: "Sign in", exact: true }).click();
+  await sheet.signIn();
   await reloaded;
   await expect(async () => {
     const bobsReads = (await standInLog(request)).requests.filter(

@@ -1,7 +1,7 @@
 // The picture cache against a hostile or careless picture host: what is kept, what is shown from
 // where, and how often each picture is fetched.
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { installPrefs, snap } from "./shopSteps";
+import { installPrefs, snap } from "./helpers";
 import { ORIGIN_A, ORIGIN_B, resetStandIn, seedPreferences, signedInPrefs, standInVerb } from "./standin";
 
 const PICTURE_CACHE = "quillet-pictures-v1";

@@ -1,17 +1,18 @@
 // The shop's home, its empty state, the category tab and a category's goods page.
-import { expect, test } from "@playwright/test";
-import { resetStandIn, seedPreferences, standInVerb } from "./standin";
+import { expect, type Page, test } from "@playwright/test";
 import {
-  HOME_GOODS,
+  CATEGORY_IDS,
   CATEGORY_LIST,
   GOODS_LIST,
-  CATEGORY_IDS,
+  HOME_GOODS,
   installPrefs,
   requestsOf,
   snap,
-  homeSection,
-  touchDrag,
-} from "./shopSteps";
+} from "./helpers";
+import { clawPrice, marketPrice } from "./pages/GoodsList";
+import { MainTabBar } from "./pages/MainTabBar";
+import { ShopHomePage } from "./pages/ShopHomePage";
+import { resetStandIn, seedPreferences, standInVerb } from "./standin";
 
 test.describe("shop home", () => {
   test.beforeEach(async ({ request, page }) => {
@@ -23,10 +24,9 @@ test.describe("shop home", () => {
     page,
     request,
   }, info) => {
-    await page.goto("/");
-    const home = page.getByTestId("shop-home");
-    await expect(homeSection(page, "Home & Living")).toBeVisible();
-    await expect(home.getByTestId("loading-view")).toHaveCount(0);
+    const home = await ShopHomePage.open(page);
+    await expect(home.section("Home & Living")).toBeVisible();
+    await expect(home.list.spinner).toHaveCount(0);
     // The last section is asked for once the one before it has arrived, so it may still be on its way.
     await expect
       .poll(async () => (await requestsOf(request, HOME_GOODS)).length)
@@ -42,19 +42,18 @@ test.describe("shop home", () => {
     ]);
 
     // Two cards side by side on a phone.
-    const cards = homeSection(page, "Plush Toys").locator(".goods-card");
+    const cards = home.sectionCards("Plush Toys");
     await expect(cards).toHaveCount(4);
     const [a, b] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
     expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x + a.width).toBe(true);
     // Equal prices show only the claw price; different ones show both.
-    await expect(cards.nth(2).getByTestId("market-price")).toHaveCount(0);
-    await expect(cards.nth(1).getByTestId("market-price")).toHaveText("$19.99");
-    await expect(cards.nth(1).getByTestId("claw-price")).toHaveText("$6.99");
+    await expect(marketPrice(cards.nth(2))).toHaveCount(0);
+    await expect(marketPrice(cards.nth(1))).toHaveText("$19.99");
+    await expect(clawPrice(cards.nth(1))).toHaveText("$6.99");
 
     await snap(page, info, "shop-home");
-    await home.evaluate((el) => {
-      const list = el.querySelector(".refresh-list");
-      if (list) list.scrollTop = 620;
+    await home.list.region.evaluate((el) => {
+      el.scrollTop = 620;
     });
     await snap(page, info, "shop-home-sections");
   });
@@ -75,6 +74,7 @@ test.describe("shop home", () => {
           for (const s of e.sources ?? []) {
             const el = s.node instanceof Element ? s.node : s.node?.parentElement;
             // A node already removed counts too: only the tab bar outside the home is not ours.
+            // The home tab as a whole, search bar included, has no role: its test id finds it.
             if (!el) w.__homeShifts.push("(removed)");
             else if (el.closest('[data-testid="shop-home"]'))
               w.__homeShifts.push(el.className || el.nodeName);
@@ -82,28 +82,25 @@ test.describe("shop home", () => {
         }
       }).observe({ type: "layout-shift", buffered: true });
     });
-    await page.goto("/");
-    const home = page.getByTestId("shop-home");
-    await expect(home.getByTestId("best-sellers-placeholder")).toBeVisible();
-    await expect(home.getByTestId("loading-view")).toBeVisible();
-    await expect(home.getByRole("region", { name: "Best Sellers" })).toBeVisible();
-    await expect(home.getByTestId("best-sellers-placeholder")).toHaveCount(0);
-    await expect(homeSection(page, "Home & Living")).toBeVisible();
+    const home = await ShopHomePage.open(page);
+    await expect(home.bestSellersPlaceholder).toBeVisible();
+    await expect(home.list.spinner).toBeVisible();
+    await expect(home.bestSellers).toBeVisible();
+    await expect(home.bestSellersPlaceholder).toHaveCount(0);
+    await expect(home.section("Home & Living")).toBeVisible();
     const shifts = await page.evaluate(() => (window as unknown as { __homeShifts: string[] }).__homeShifts);
     expect(shifts).toEqual([]);
   });
 
   test("keeps the other sections when one section fails", async ({ page, request }) => {
     await standInVerb(request, "shop-fail", { path: HOME_GOODS, categoryId: 12, errno: 1 });
-    await page.goto("/");
-    await expect(homeSection(page, "Home & Living")).toBeVisible();
-    await expect(homeSection(page, "Plush Toys")).toBeVisible();
-    await expect(homeSection(page, "Blind Boxes")).toBeVisible();
-    await expect(homeSection(page, "Figures")).toHaveCount(0);
+    const home = await ShopHomePage.open(page);
+    await expect(home.section("Home & Living")).toBeVisible();
+    await expect(home.section("Plush Toys")).toBeVisible();
+    await expect(home.section("Blind Boxes")).toBeVisible();
+    await expect(home.section("Figures")).toHaveCount(0);
     // Blind boxes still show their own goods, not the figures'.
-    await expect(
-      homeSection(page, "Blind Boxes").getByRole("button", { name: "Mystery Box Series 1" }),
-    ).toBeVisible();
+    await expect(home.goods("Blind Boxes", "Mystery Box Series 1")).toBeVisible();
   });
 });
 
@@ -117,17 +114,15 @@ test.describe("empty shop", () => {
     page,
     request,
   }) => {
-    await page.goto("/");
-    const home = page.getByTestId("shop-home");
-    await expect(home.getByTestId("empty-view")).toBeVisible();
-    await expect(home.getByTestId("loading-view")).toHaveCount(0);
-    await page.getByRole("tab", { name: "Category" }).click();
-    const tab = page.getByTestId("category-tab");
-    await expect(tab.getByTestId("empty-view")).toBeVisible();
+    const home = await ShopHomePage.open(page);
+    await expect(home.list.emptyView).toBeVisible();
+    await expect(home.list.spinner).toHaveCount(0);
+    const tab = await new MainTabBar(page).openCategory();
+    await expect(tab.goods.emptyView).toBeVisible();
     const before = (await requestsOf(request, GOODS_LIST, CATEGORY_LIST)).length;
-    await tab.getByRole("button", { name: "Price" }).click();
-    await expect(tab.getByRole("button", { name: "Price" })).not.toHaveAttribute("aria-busy", "true");
-    await expect(tab.getByTestId("empty-view")).toBeVisible();
+    await tab.sortBy("Price");
+    await expect(tab.sortButton("Price")).not.toHaveAttribute("aria-busy", "true");
+    await expect(tab.goods.emptyView).toBeVisible();
     expect((await requestsOf(request, GOODS_LIST, CATEGORY_LIST)).length).toBe(before);
   });
 });
@@ -138,21 +133,24 @@ test.describe("category tab", () => {
     await seedPreferences(page, installPrefs(false));
   });
 
+  const openCategoryTab = async (page: Page) => {
+    await ShopHomePage.open(page);
+    return new MainTabBar(page).openCategory();
+  };
+
   test("pages by 6 and stops on a short page", async ({ page, request }, info) => {
-    await page.goto("/");
-    await page.getByRole("tab", { name: "Category" }).click();
-    const tab = page.getByTestId("category-tab");
-    const cards = tab.locator(".goods-card");
+    const tab = await openCategoryTab(page);
+    const cards = tab.goods.cards;
     await expect(cards).toHaveCount(6);
     await snap(page, info, "category-tab");
 
     // Six cards fit on the screen: the footer's button loads the next page.
-    await tab.getByRole("button", { name: "Load more" }).click();
+    await tab.goods.loadMore();
     await expect(cards).toHaveCount(12);
     // Twelve do not: scrolling to the end loads the short third page.
-    await tab.locator(".refresh-list").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await tab.goods.scrollToEnd();
     await expect(cards).toHaveCount(14);
-    await expect(tab.getByRole("button", { name: "Load more" })).toHaveCount(0);
+    await expect(tab.goods.loadMoreButton).toHaveCount(0);
 
     const pages = (await requestsOf(request, GOODS_LIST))
       .map((r) => r.body as Record<string, number>)
@@ -161,51 +159,42 @@ test.describe("category tab", () => {
   });
 
   test("a pull-up at the end of the list loads the next page", async ({ page }) => {
-    await page.goto("/");
-    await page.getByRole("tab", { name: "Category" }).click();
-    const tab = page.getByTestId("category-tab");
-    await expect(tab.locator(".goods-card")).toHaveCount(6);
-    const box = (await tab.locator(".refresh-list").boundingBox())!;
-    await touchDrag(page, box.x + box.width / 2, box.y + box.height - 40, -120);
-    await expect(tab.locator(".goods-card")).toHaveCount(12);
+    const tab = await openCategoryTab(page);
+    await expect(tab.goods.cards).toHaveCount(6);
+    await tab.goods.pullUp(120);
+    await expect(tab.goods.cards).toHaveCount(12);
   });
 
   test("a category tapped while the previous one loads shows only its own goods", async ({
     page,
     request,
   }) => {
-    await page.goto("/");
-    await page.getByRole("tab", { name: "Category" }).click();
-    const tab = page.getByTestId("category-tab");
-    await expect(tab.locator(".goods-card")).toHaveCount(6);
+    const tab = await openCategoryTab(page);
+    await expect(tab.goods.cards).toHaveCount(6);
     await standInVerb(request, "shop-fail", { path: GOODS_LIST, categoryId: 12, delayMs: 1500 });
     const figuresReply = page.waitForResponse(
       (r) => r.url().includes(GOODS_LIST) && r.request().postDataJSON()?.categoryId === 12,
     );
-    await tab.getByRole("button", { name: "Figures" }).click();
-    await tab.getByRole("button", { name: "Blind Boxes" }).click();
-    await expect(tab.locator(".goods-card")).toHaveCount(4);
-    await expect(tab.getByRole("button", { name: "Mystery Box Series 1" })).toBeVisible();
+    await tab.pickCategory("Figures");
+    await tab.pickCategory("Blind Boxes");
+    await expect(tab.goods.cards).toHaveCount(4);
+    await expect(tab.goods.card("Mystery Box Series 1")).toBeVisible();
     // The slow figures reply arrives afterwards and is dropped.
     await (await figuresReply).finished();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await expect(tab.locator(".goods-card")).toHaveCount(4);
-    await expect(tab.getByRole("button", { name: "Robot Pilot Figure" })).toHaveCount(0);
+    await expect(tab.goods.cards).toHaveCount(4);
+    await expect(tab.goods.card("Robot Pilot Figure")).toHaveCount(0);
   });
 
   test("a pull-down reloads page 1 of the selected category", async ({ page, request }) => {
-    await page.goto("/");
-    await page.getByRole("tab", { name: "Category" }).click();
-    const tab = page.getByTestId("category-tab");
-    await expect(tab.locator(".goods-card")).toHaveCount(6);
+    const tab = await openCategoryTab(page);
+    await expect(tab.goods.cards).toHaveCount(6);
     const before = (await requestsOf(request, GOODS_LIST)).length;
-    const list = tab.locator(".refresh-list");
-    const box = (await list.boundingBox())!;
-    await touchDrag(page, box.x + box.width / 2, box.y + 20, 140);
+    await tab.goods.pullDown(140);
     await expect.poll(async () => (await requestsOf(request, GOODS_LIST)).length).toBe(before + 1);
     const last = (await requestsOf(request, GOODS_LIST)).at(-1)!;
     expect(last.body).toEqual({ categoryId: 11, pageNum: 1, pageSize: 6, orderBy: 0 });
-    await expect(tab.locator(".goods-card")).toHaveCount(6);
+    await expect(tab.goods.cards).toHaveCount(6);
   });
 });
 
@@ -216,11 +205,10 @@ test.describe("category goods page", () => {
   });
 
   test("opens from VIEW_MORE with the category's name and goods", async ({ page, request }) => {
-    await page.goto("/");
-    await homeSection(page, "Figures").getByRole("button", { name: "View more" }).click();
-    const goodsPage = page.getByTestId("category-goods-page");
-    await expect(goodsPage.locator(".goods-card")).toHaveCount(5);
-    await expect(page.locator(".page-bar-title")).toHaveText("Figures");
+    const home = await ShopHomePage.open(page);
+    const goodsPage = await home.viewMore("Figures");
+    await expect(goodsPage.goods.cards).toHaveCount(5);
+    await expect(goodsPage.bar).toHaveText("Figures");
     const last = (await requestsOf(request, GOODS_LIST)).at(-1)!;
     expect(last.body).toEqual({ categoryId: 12, pageNum: 1, pageSize: 6, orderBy: 0 });
   });
@@ -229,7 +217,7 @@ test.describe("category goods page", () => {
     page,
     request,
   }) => {
-    await page.goto("/");
+    const home = await ShopHomePage.open(page);
     await standInVerb(request, "shop-fail", {
       path: GOODS_LIST,
       categoryId: 12,
@@ -237,11 +225,9 @@ test.describe("category goods page", () => {
       errno: 1,
       count: 1,
     });
-    await homeSection(page, "Figures").getByRole("button", { name: "View more" }).click();
-    const goodsPage = page.getByTestId("category-goods-page");
-    await expect(goodsPage.getByTestId("empty-view")).toBeVisible();
-    const box = (await goodsPage.getByTestId("empty-view").boundingBox())!;
-    await touchDrag(page, box.x + box.width / 2, box.y + 20, 200);
-    await expect(goodsPage.locator(".goods-card")).toHaveCount(5);
+    const goodsPage = await home.viewMore("Figures");
+    await expect(goodsPage.goods.emptyView).toBeVisible();
+    await goodsPage.goods.pullDownOnEmptyView(200);
+    await expect(goodsPage.goods.cards).toHaveCount(5);
   });
 });
