@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -28,10 +29,84 @@ function sqliteWasmBesideWorker(): Plugin {
   };
 }
 
+// Code the first screen asks for as soon as it runs, but only through a dynamic import (the HTTP
+// client loads with the first request). The index names it, so it downloads beside the entry
+// instead of one round trip after it.
+const FIRST_SCREEN_DYNAMIC = [/\/src\/net\/http\.ts$/];
+
+function preloadFirstScreenCode(): Plugin {
+  return {
+    name: "preload-first-screen-code",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const entry = Object.values(bundle).find(
+          (c) => c.type === "chunk" && c.isEntry && c.facadeModuleId?.endsWith("index.html"),
+        );
+        const inEntry = new Set(entry?.type === "chunk" ? [entry.fileName, ...entry.imports] : []);
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk" || inEntry.has(fileName) || files.has(fileName)) return;
+          files.add(fileName);
+          for (const dep of chunk.imports) add(dep);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          if (chunk.moduleIds.some((id) => FIRST_SCREEN_DYNAMIC.some((re) => re.test(id))))
+            add(chunk.fileName);
+        }
+        return [...files].map(
+          (file): HtmlTagDescriptor => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+            injectTo: "head",
+          }),
+        );
+      },
+    },
+  };
+}
+
+// The watcher of the first screen's files runs before the entry, as a file of its own (a module
+// script in index.html would be bundled into the entry, whose failure it has to see).
+const BOOT_WATCH = "src/app/bootWatch.ts";
+
+function bootWatchBeforeEntry(): Plugin {
+  return {
+    name: "boot-watch-before-entry",
+    apply: "build",
+    buildStart() {
+      this.emitFile({
+        type: "chunk",
+        id: fileURLToPath(new URL(`./${BOOT_WATCH}`, import.meta.url)),
+        name: "bootWatch",
+      });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.facadeModuleId?.endsWith(BOOT_WATCH),
+        );
+        if (!chunk) return html;
+        // Module scripts run in document order: the watcher goes right before the entry.
+        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    `;
+        return html.replace(/<script type="module"/, `${tag}$&`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     sqliteWasmBesideWorker(),
+    preloadFirstScreenCode(),
+    bootWatchBeforeEntry(),
     VitePWA({
       // The page registers the worker itself once the first screen is idle.
       injectRegister: false,

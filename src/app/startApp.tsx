@@ -5,6 +5,7 @@ import { appNavigator } from "../common/nav/navigator";
 import { openPreferences } from "../common/prefs/preferences";
 import { setGrabCountRefresher } from "../common/prefs/signIn";
 import { installApiHooks } from "../common/session";
+import { hasRedirectedPayment } from "../points/web/redirectState";
 import { AppRoot } from "./AppRoot";
 import { startBackgroundServices } from "./background";
 import { resolveRoute } from "./routes";
@@ -13,6 +14,9 @@ import { setAppVersion } from "./version";
 declare const __APP_VERSION__: string;
 
 export async function startApp(container: HTMLElement): Promise<void> {
+  // The shop home's first request needs the HTTP client; the index preloads its code, and the
+  // import starts here so it is ready before the first screen asks.
+  void import("../net/http").catch(() => {});
   // Fixed order; the preference store, the version and analytics are awaited one after the other
   // and the app does not run without all three.
   try {
@@ -41,7 +45,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
   appNavigator.setResolver(resolveRoute);
   // A cold load of any address starts at the main page, without its query.
   void appNavigator.pushNamed("/");
-  void import("../points").then((points) => points.resumeRedirectedPayment());
+  // The payment code loads at start only for a checkout that left this tab and came back.
+  if (hasRedirectedPayment()) void import("../points").then((points) => points.resumeRedirectedPayment());
   // The first render yields to the browser between components instead of holding the main
   // thread for the whole tree; the placeholder in index.html stays on screen meanwhile.
   startTransition(() => root.render(<AppRoot />));

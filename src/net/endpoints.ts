@@ -1,5 +1,5 @@
 // The API's endpoint calls: each posts its caller's body and hands back the envelope as is.
-import type { ApiResponseBody, JsonMap } from "./ApiResponseBody";
+import { ApiResponseBody, type JsonMap } from "./ApiResponseBody";
 import type {
   AddressModel,
   CreateOrderRequest,
@@ -8,11 +8,17 @@ import type {
   PayRequest,
 } from "./models/models";
 
-export type { ApiResponseBody } from "./ApiResponseBody";
+export { ApiResponseBody } from "./ApiResponseBody";
 
-// The HTTP client (axios) loads with the first request rather than with the first screen's code.
+// The HTTP client (axios) is a file of its own that the index preloads. A failed load of it is a
+// transport failure like any other: the caller's retry asks for the file again.
 async function apiPost(path: string, data?: JsonMap): Promise<ApiResponseBody> {
-  const http = await import("./http");
+  let http: typeof import("./http");
+  try {
+    http = await import("./http");
+  } catch {
+    return ApiResponseBody.failure("");
+  }
   return http.apiPost(path, data);
 }
 

@@ -28,7 +28,6 @@ vi.mock("../../net/endpoints", () => ({
 vi.mock("../../common/socket", () => ({ registerSocketController: () => void seams.socket++ }));
 vi.mock("../../play", () => ({ createStartupStreamingEngine: () => void seams.engine++ }));
 vi.mock("../../points", () => ({ openPointsShop: async () => void seams.pointsShop++ }));
-vi.mock("../../shop", async () => ({ GoodsModel: (await import("../../shop/models")).GoodsModel }));
 
 const ALICE = JSON.stringify({ userName: "alice", nickName: "Alice", token: "tok-alice", avatar: "" });
 const flush = async () => {

@@ -19,6 +19,8 @@ import {
 } from "../../common/prefs/preferences";
 import { grabCount, isShopOnlyMode, isSignedOut, LocalStore, storedBalance } from "../../common/prefs/signIn";
 import { apiGoodsList } from "../../net/endpoints";
+// The goods record comes with the shop home's code, so the check loads no chunk of its own.
+import { GoodsModel } from "../../shop/models";
 import { afterFirstScreen, afterFirstScreenIdle } from "./afterFirstScreen";
 
 export const TAB_HOME = 0;
@@ -144,8 +146,6 @@ export class MainPageState {
   async refreshShopOnlyFlag(): Promise<void> {
     const res = await apiGoodsList({ pageSize: 2 });
     if (!this.alive || res.errno !== 0) return;
-    const { GoodsModel } = await import("../../shop");
-    if (!this.alive) return;
     const flag = shopOnlyFromGoodsList(res.data, (json) => GoodsModel.fromJson(json));
     if (flag === undefined) return;
     appPreferences().set(PREF_APP_TYPE, flag);
