@@ -120,6 +120,9 @@ export default defineConfig({
         globPatterns: [
           "index.html",
           "assets/*.{js,css,wasm}",
+          // The theme's font faces: without them an offline start draws every text in a
+          // fallback face of other widths. (The .woff copy is for browsers without woff2.)
+          "assets/*.woff2",
           "assets/images/**/*.{png,svg,webp,jpg}",
           "assets/icon/**/*.{png,svg}",
           "icons/*.{png,svg}",
