@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { contentSecurityPolicy } from "./src/app/contentPolicy";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -101,9 +102,33 @@ function bootWatchBeforeEntry(): Plugin {
   };
 }
 
+// The built index carries the app's content security policy (the stand-in sends the same as a
+// header). Not in development: the dev server's own client needs what the policy forbids.
+function contentPolicyMeta(): Plugin {
+  let policy = "";
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    configResolved(config) {
+      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || process.cwd(), "QUILLET_"));
+    },
+    transformIndexHtml: {
+      order: "pre",
+      // Right after the charset, before anything the policy governs.
+      handler: (html) =>
+        html.replace(
+          /<meta charset="[^"]*" \/>/,
+          (charset) =>
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}" />`,
+        ),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    contentPolicyMeta(),
     sqliteWasmBesideWorker(),
     preloadFirstScreenCode(),
     bootWatchBeforeEntry(),

@@ -1,5 +1,5 @@
 // Signing in by e-mail code and by Google.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { ALICE, resetStandIn, seedPreferences, standInLog, standInVerb } from "./standin";
 import {
   SHOTS,

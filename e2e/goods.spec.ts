@@ -1,5 +1,5 @@
 // Search, the goods detail, the layout from 320 to 1280 px and the app's own font.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { resetStandIn, seedPreferences, signedInPrefs, standInLog, standInVerb } from "./standin";
 import { layoutFaults } from "./layoutCheck";
 import {

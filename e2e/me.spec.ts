@@ -1,5 +1,5 @@
 // The me page: sign-out and deletion, and in-app web pages.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { ALICE, ORIGIN_B, resetStandIn, seedPreferences, standInLog, standInVerb } from "./standin";
 import {
   SHOTS,

@@ -1,5 +1,5 @@
 // The installed app without a network: the service worker's app shell and the picture cache.
-import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Locator, type Page, test } from "./fixtures";
 import { resetStandIn } from "./standin";
 
 test.use({ serviceWorkers: "allow" });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { readFileSync } from "node:fs";
 import { resetStandIn, seedPreferences, signedInPrefs, standInLog, standInVerb } from "./standin";
 

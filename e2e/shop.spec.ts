@@ -1,5 +1,5 @@
 // The shop's home, its empty state, the category tab and a category's goods page.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { resetStandIn, seedPreferences, standInVerb } from "./standin";
 import {
   HOME_GOODS,

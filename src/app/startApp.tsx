@@ -7,8 +7,10 @@ import { setGrabCountRefresher } from "../common/prefs/signIn";
 import { installApiHooks } from "../common/session";
 import { hasRedirectedPayment } from "../points/web/redirectState";
 import { AppRoot } from "./AppRoot";
+import { reloadIntoNewest, showBootFailure } from "./bootWatch";
 import { startBackgroundServices } from "./background";
 import { resolveRoute } from "./routes";
+import { takeWaitingVersionAtStart } from "./serviceWorker";
 import { setAppVersion } from "./version";
 
 declare const __APP_VERSION__: string;
@@ -28,10 +30,15 @@ export async function startApp(container: HTMLElement): Promise<void> {
     showStartFailure(container, e);
     return;
   }
+  // A newer version waiting since an earlier start takes over now, before anything is drawn.
+  if (await takeWaitingVersionAtStart(hasRedirectedPayment)) return;
   // Errors the framework reports: render errors outside every page's boundary (the boundaries
-  // report their own).
+  // report their own). Such an error leaves nothing on screen: the error view takes its place.
   const root = createRoot(container, {
-    onUncaughtError: (error, info) => reportFrameworkError(error, "render", [info.componentStack ?? ""]),
+    onUncaughtError: (error, info) => {
+      reportFrameworkError(error, "render", [info.componentStack ?? ""]);
+      if (container.childElementCount === 0) showStartFailure(container, error);
+    },
   });
   // Uncaught errors and rejections: reported, and handled so the app goes on.
   window.addEventListener("error", (e) => {
@@ -53,11 +60,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
   startBackgroundServices();
 }
 
+/** The error view in place of the app; its tap reloads, into a newer deployment when there is one. */
 function showStartFailure(container: HTMLElement, error: unknown): void {
-  const box = document.createElement("div");
-  box.setAttribute("role", "alert");
-  box.style.cssText = "margin:auto;padding:24px;text-align:center;color:#29292e;font:16px sans-serif";
-  box.textContent = "Quillet could not start on this browser. Please reload the page.";
-  container.replaceChildren(box);
+  showBootFailure(container, () => void reloadIntoNewest());
   console.error(error);
 }
