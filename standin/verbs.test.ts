@@ -13,7 +13,19 @@ describe("the control verbs", () => {
   it("start with the domain they stage, so related verbs sort together", () => {
     const domains = new Set(verbNames().map((n) => n.split(/-|(?=[A-Z])/)[0]));
     expect([...domains].sort()).toEqual(
-      ["account", "app", "audio", "claw", "game", "orders", "play", "points", "pusher", "shop", "video"].sort(),
+      [
+        "account",
+        "app",
+        "audio",
+        "claw",
+        "game",
+        "orders",
+        "play",
+        "points",
+        "pusher",
+        "shop",
+        "video",
+      ].sort(),
     );
   });
 });
