@@ -13,6 +13,16 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 // routes and event sink, and the payment pages (checkout and return).
 const NETWORK_ONLY = [/^\/m\/n\//, /^\/__standin\//, /^\/__collect\//, /^\/pay\//];
 
+// The first screen's own pictures (tab bar, header, banner, badges, best sellers, the tip and the
+// state views), precached for an offline start.
+const FIRST_SCREEN_PICTURES = [
+  "{home,category,shop,user,pusher}{,_cur}@2x.png",
+  "home_header@2x.png",
+  "home_banner@2x.png",
+  "{shipping,guarantee,fire,img_push}@2x.png",
+  "{network_error,no_data,logo}.png",
+];
+
 // The SQLite Wasm loader asks for "sqlite3.wasm" beside its own script, under that fixed name.
 function sqliteWasmBesideWorker(): Plugin {
   return {
@@ -139,33 +149,49 @@ export default defineConfig({
       // The hand-written manifest in public/ stays the one the page links.
       manifest: false,
       workbox: {
-        // The app shell, its code and its own pictures and icons. The catalogue pictures under
-        // assets/goods come by the API's addresses and belong to the picture cache; the payment
+        // What an offline start needs: the app shell with the first screen's code, fonts and
+        // pictures, the picture cache's worker and SQLite (the catalogue pictures it keeps come
+        // by the API's addresses and stay its own), the icons and the manifest. Everything else
+        // (the code of other pages, their pictures) is cached as it is first used. The payment
         // pages are never served from a cache.
         globPatterns: [
           "index.html",
-          "assets/*.{js,css,wasm}",
+          "assets/{bootWatch,index,http,worker}-*.js",
+          "assets/index-*.css",
+          "assets/sqlite3.wasm",
           // The theme's font faces: without them an offline start draws every text in a
           // fallback face of other widths. (The .woff copy is for browsers without woff2.)
           "assets/*.woff2",
-          "assets/images/**/*.{png,svg,webp,jpg}",
-          "assets/icon/**/*.{png,svg}",
+          `assets/images/{${FIRST_SCREEN_PICTURES.join(",")}}`,
+          "assets/icon/Go@2x.png",
           "icons/*.{png,svg}",
           "icon.svg",
           "manifest.webmanifest",
         ],
-        // The hashed copy of sqlite3.wasm is never asked for; the loader takes the fixed name.
-        globIgnores: ["pay/**", "assets/goods/**", "assets/sqlite3-*.wasm"],
+        globIgnores: ["pay/**", "assets/goods/**"],
         // sqlite3.wasm is the largest file the app has.
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         navigateFallback: "/index.html",
         navigateFallbackDenylist: NETWORK_ONLY,
-        // A new version waits until every window of the old one is closed, so one start never
-        // mixes the files of two versions.
+        // A new version waits beside the running one; the app offers it and takes it at the next
+        // start (src/app/serviceWorker.ts). The first install takes the page it started from, so
+        // what that visit loads later is cached too.
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Hashed names never change: the first copy is the one to keep.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith("/assets/") && !url.pathname.startsWith("/assets/goods/"),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "quillet-assets",
+              expiration: { maxEntries: 200 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],

@@ -4,13 +4,11 @@ import { watchBoot } from "./bootWatch";
 // The index as the build writes it: the placeholder, the entry script and its stylesheet.
 function index() {
   document.body.innerHTML = '<div id="root"><div class="boot-shell"></div></div>';
-  const entry = document.createElement("script");
-  entry.type = "module";
-  entry.src = "/assets/index-abc.js";
-  const sheet = document.createElement("link");
-  sheet.rel = "stylesheet";
-  sheet.href = "/assets/index-abc.css";
-  document.head.append(entry, sheet);
+  // Parsed, not inserted one by one: the test document loads neither file.
+  document.head.innerHTML =
+    '<script type="module" src="/assets/index-abc.js"></script><link rel="stylesheet" href="/assets/index-abc.css">';
+  const entry = document.head.querySelector("script")!;
+  const sheet = document.head.querySelector("link")!;
   return { entry, sheet };
 }
 
@@ -45,10 +43,8 @@ describe("a first-screen file that fails to load", () => {
   it("a file the app adds later, or a picture, leaves the screen to the app", () => {
     index();
     stop = watchBoot(window, vi.fn());
-    const later = document.createElement("link");
-    later.rel = "stylesheet";
-    later.href = "/assets/points-abc.css";
-    document.head.append(later);
+    document.head.insertAdjacentHTML("beforeend", '<link rel="stylesheet" href="/assets/points-abc.css">');
+    const later = document.head.querySelector('link[href$="points-abc.css"]')!;
     later.dispatchEvent(new Event("error"));
     const picture = document.createElement("img");
     document.getElementById("root")?.append(picture);

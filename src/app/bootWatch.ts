@@ -7,6 +7,9 @@
 /** Set by the entry once its code has loaded and run (src/main.tsx). */
 export const STARTED_MARK = "appStarted";
 
+/** The service worker's cache of the app's files taken at run time (vite.config.ts). */
+const SERVICE_WORKER_RUNTIME_CACHE = "quillet-assets";
+
 /** The message that asks a waiting service worker version to take over at once. */
 const SKIP_WAITING = { type: "SKIP_WAITING" };
 // How long a reload waits for a newer version to install and take over before it goes anyway.
@@ -114,7 +117,8 @@ export async function retireIfRemoved(
   await reg.unregister().catch(() => false);
   try {
     for (const name of await win.caches.keys()) {
-      if (name.startsWith("workbox-precache")) await win.caches.delete(name);
+      if (name.startsWith("workbox-precache") || name === SERVICE_WORKER_RUNTIME_CACHE)
+        await win.caches.delete(name);
     }
   } catch {
     // no cache storage: nothing to drop

@@ -8,7 +8,18 @@
 //   into it;
 // - a deployment without the service worker script retires the registration and its files.
 import { makeAutoObservable } from "mobx";
-import { retireIfRemoved, takeNewestVersion } from "./bootWatch";
+
+// The watcher of index.html holds the steps a failed start shares; its code is in already, and
+// the entry loads it only this way so that it stays a file of its own.
+const boot = () => import("./bootWatch");
+
+async function takeNewestVersion(): Promise<void> {
+  return (await boot()).takeNewestVersion();
+}
+
+async function retireIfRemoved(reg: ServiceWorkerRegistration): Promise<boolean> {
+  return (await boot()).retireIfRemoved(reg);
+}
 
 export const SERVICE_WORKER_URL = "/sw.js";
 
@@ -90,8 +101,10 @@ export async function registerServiceWorker(): Promise<void> {
   }
   watchForNewVersions(reg);
   // Another window took the new version: this one's files may be gone, so offer the reload.
+  // (The first install taking an uncontrolled page is no new version.)
+  const controlled = sw.controller !== null;
   sw.addEventListener("controllerchange", () => {
-    if (!reloading) appUpdate.offer();
+    if (controlled && !reloading) appUpdate.offer();
   });
   try {
     await reg.update();

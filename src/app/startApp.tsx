@@ -7,7 +7,6 @@ import { setGrabCountRefresher } from "../common/prefs/signIn";
 import { installApiHooks } from "../common/session";
 import { hasRedirectedPayment } from "../points/web/redirectState";
 import { AppRoot } from "./AppRoot";
-import { reloadIntoNewest, showBootFailure } from "./bootWatch";
 import { startBackgroundServices } from "./background";
 import { resolveRoute } from "./routes";
 import { takeWaitingVersionAtStart } from "./serviceWorker";
@@ -62,6 +61,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
 
 /** The error view in place of the app; its tap reloads, into a newer deployment when there is one. */
 function showStartFailure(container: HTMLElement, error: unknown): void {
-  showBootFailure(container, () => void reloadIntoNewest());
   console.error(error);
+  // The watcher's code is in already (index.html runs it before the entry).
+  void import("./bootWatch").then((boot) =>
+    boot.showBootFailure(container, () => void boot.reloadIntoNewest()),
+  );
 }
