@@ -91,9 +91,10 @@ describe("startApp", () => {
     const box = container();
     await startApp(box);
     // The error view, whose tap reloads (into a newer deployment when one is there).
-    const alert = box.querySelector('[role="alert"]');
-    expect(alert?.querySelector('button[data-testid="error-view"]')?.textContent).toBe(
-      "Network request exception",
+    await vi.waitFor(() =>
+      expect(
+        box.querySelector('[role="alert"]')?.querySelector('button[data-testid="error-view"]')?.textContent,
+      ).toBe("Network request exception"),
     );
     expect(log.order).toEqual(["preferences", "version"]);
   });
