@@ -4,13 +4,15 @@
 // the same goods) that this bench builds itself. Target: first goods card at most 1.3 times the
 // bare app's. BENCH_COLD_RUNS (3 by default) cold starts of each, the median of each figure.
 import { cpSync, mkdirSync, writeFileSync } from "node:fs";
+import type { ServerResponse } from "node:http";
 import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { resetAll } from "../../standin/core";
 import "../../standin/modules";
-import { startServers } from "../../standin/server";
+import { addRawRoute, startServers } from "../../standin/server";
 import { findChromium } from "../findChromium";
 
 const TARGET_RATIO = 1.3;
@@ -25,7 +27,7 @@ export interface ColdStart {
   /** Compressed bytes of every script that had arrived when the card showed. */
   scriptBytes: number;
   scriptFiles: number;
-  /** Every script and worker fetched in the first 10 s, compressed bytes. */
+  /** What the stand-in sent after the card, in the first 10 s of the start. */
   later: { url: string; bytes: number; at: number }[];
 }
 
@@ -49,8 +51,40 @@ const WATCH_FIRST_CARD = `
 })();
 `;
 
+/** Every reply of the app's stand-in origins, with the bytes it put on the wire. */
+const sent = (() => {
+  const log: { port: string; url: string; bytes: number; at: number }[] = [];
+  addRawRoute("A", (req, res) => {
+    let bytes = 0;
+    const write = res.write.bind(res) as (...a: unknown[]) => boolean;
+    const end = res.end.bind(res) as (...a: unknown[]) => ServerResponse;
+    const count = (chunk: unknown) => {
+      if (typeof chunk === "string" || chunk instanceof Uint8Array) bytes += Buffer.byteLength(chunk);
+    };
+    res.write = ((chunk: unknown, ...rest: unknown[]) => {
+      count(chunk);
+      return write(chunk, ...rest);
+    }) as typeof res.write;
+    res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+      if (typeof chunk !== "function") count(chunk);
+      return end(chunk, ...rest);
+    }) as typeof res.end;
+    res.on("finish", () =>
+      log.push({ port: String(req.socket.localPort), url: req.url ?? "", bytes, at: Date.now() }),
+    );
+    return false;
+  });
+  return {
+    since: (t0: number, port: string) => () => log.filter((e) => e.port === port && e.at >= t0),
+  };
+})();
+
 async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    serviceWorkers: "allow",
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(WATCH_FIRST_CARD);
@@ -97,6 +131,11 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
         s.end = (e.timestamp - startWall) * 1000;
       }
     });
+    // Everything the page, its workers and the service worker fetch in the first 10 s.
+    // What the stand-in sends from now on, counted where it leaves: the browser's caches and
+    // the service worker's copies of what the page already has cost nothing on the wire.
+    const t0 = Date.now();
+    const fetched = sent.since(t0, new URL(url).port);
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(
       () => {
@@ -121,9 +160,9 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
       picture: marks.picture - marks.origin,
       scriptBytes: before.reduce((n, s) => n + s.bytes, 0),
       scriptFiles: before.length,
-      later: all
-        .filter((s) => s.end > marks.card && s.end <= 10_000)
-        .map((s) => ({ url: s.url, bytes: s.bytes, at: s.end })),
+      later: fetched()
+        .map((f) => ({ ...f, at: f.at - t0 }))
+        .filter((f) => f.at > marks.card && f.at <= 10_000),
     };
   } finally {
     await context.close();
@@ -207,8 +246,9 @@ async function main(): Promise<void> {
   const portA = Number(process.env.STANDIN_PORT_A ?? 8797);
   const dist = resolve(process.env.STANDIN_DIST ?? "dist");
   const runs = Number(process.env.BENCH_COLD_RUNS ?? 3);
+  // Inside the repository, so that its imports resolve to the app's own React and MobX.
   const bareDist = await buildBareApp(
-    resolve(process.env.BENCH_REPORT_DIR ?? "reports/bench", "bare-app"),
+    fileURLToPath(new URL("../../reports/bench-bare-app", import.meta.url)),
     dist,
   );
   resetAll("full");
@@ -245,11 +285,12 @@ async function main(): Promise<void> {
       `  JavaScript before the card ${kb(appJs)} in ${appRuns[0].scriptFiles} files / ${kb(bareJs)} in ${bareRuns[0].scriptFiles} = ${(appJs / bareJs).toFixed(2)}`,
     );
     const later = appRuns[appRuns.length - 1].later;
+    const code = later.filter((f) => /\.(m?js|css|wasm)(\?|$)/.test(f.url));
+    const sum = (fs: typeof later) => kb(fs.reduce((n, f) => n + f.bytes, 0));
     console.log(
-      `  then, until 10 s after the start: ${kb(later.reduce((n, f) => n + f.bytes, 0))} of code in ${later.length} files`,
+      `  then, until 10 s after the start: ${sum(later)} sent in ${later.length} replies, code ${sum(code)} in ${code.length} files`,
     );
-    for (const f of later)
-      console.log(`    ${kb(f.bytes).padStart(9)}  ${seconds(f.at)}  ${new URL(f.url).pathname}`);
+    for (const f of code) console.log(`    ${kb(f.bytes).padStart(9)}  ${seconds(f.at)}  ${f.url}`);
   } finally {
     await browser.close();
     await app.close();
