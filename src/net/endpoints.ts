@@ -13,6 +13,16 @@ export { ApiResponseBody } from "./ApiResponseBody";
 // The HTTP client (axios) is a file of its own that the index preloads. A failed load of it is a
 // transport failure like any other: the caller's retry asks for the file again.
 async function apiPost(path: string, data?: JsonMap): Promise<ApiResponseBody> {
+  const key = earlyKey(path, data);
+  const ahead = early.get(key);
+  if (ahead) {
+    early.delete(key);
+    if (Date.now() - ahead.at <= EARLY_REPLY_MS) return ahead.reply;
+  }
+  return send(path, data);
+}
+
+async function send(path: string, data?: JsonMap): Promise<ApiResponseBody> {
   let http: typeof import("./http");
   try {
     http = await import("./http");
@@ -20,6 +30,19 @@ async function apiPost(path: string, data?: JsonMap): Promise<ApiResponseBody> {
     return ApiResponseBody.failure("");
   }
   return http.apiPost(path, data);
+}
+
+// A request sent ahead of its caller: the start sends the shop home's first request before the
+// first screen is drawn, so it does not wait for a connection behind that screen's pictures. The
+// first call of the same path and body within EARLY_REPLY_MS takes its reply (a later call, or
+// a second one, asks again).
+export const EARLY_REPLY_MS = 10_000;
+const early = new Map<string, { at: number; reply: Promise<ApiResponseBody> }>();
+const earlyKey = (path: string, data?: JsonMap) => `${path} ${JSON.stringify(data ?? {})}`;
+
+function askEarly(path: string, body: object = {}): void {
+  const data = body as JsonMap;
+  early.set(earlyKey(path, data), { at: Date.now(), reply: send(path, data) });
 }
 
 export interface PageBody {
@@ -104,6 +127,8 @@ export const apiPushCoinList = (body: PageBody) => post("/m/n/user/center/pushco
 export const apiGoodsList = (body: GoodsListBody) => post("/m/n/goods/goods-list", body);
 export const apiGoodsSearch = (body: GoodsSearchBody) => post("/m/n/goods/search", body);
 export const apiCategoryList = () => post("/m/n/goods/category-list", {});
+/** Sends the category list ahead of the shop home, which takes the reply (see askEarly). */
+export const askCategoryListEarly = () => askEarly("/m/n/goods/category-list", {});
 export const apiHomeGoodsList = (body: HomeGoodsListBody) => post("/m/n/goods/home-goods-list", body);
 export const apiEnterRoom = (body: EnterRoomBody) => post("/m/n/m/into", body);
 export const apiPushRoomList = (body: PushRoomListBody) => post("/m/n/m/push/list", body);
