@@ -93,8 +93,8 @@ function securityHeaders(root: string, file: string): Record<string, string> {
       : policy;
   return {
     "content-security-policy": `${own}; ${HEADER_ONLY}`,
+    // For browsers that know no frame-ancestors.
     "x-frame-options": "DENY",
-    "x-content-type-options": "nosniff",
   };
 }
 
