@@ -130,16 +130,19 @@ export async function retireIfRemoved(
  * Looks for a newer deployment and, when one is there, lets it take over; a deployment without
  * a service worker retires it. Resolves when the next load will get the newest version.
  */
-export async function takeNewestVersion(win: Window = window): Promise<void> {
+export async function takeNewestVersion(win: Window = window, opts: { check?: boolean } = {}): Promise<void> {
   const container = win.navigator.serviceWorker;
   if (!container) return;
   const reg = await container.getRegistration().catch(() => undefined);
   if (!reg) return;
-  let checked = true;
-  await reg.update().catch(() => {
-    checked = false;
-  });
-  if (!checked && (await retireIfRemoved(reg, win))) return;
+  // Without the check only a version that is already waiting is taken (no network, no wait).
+  if (opts.check !== false) {
+    let checked = true;
+    await reg.update().catch(() => {
+      checked = false;
+    });
+    if (!checked && (await retireIfRemoved(reg, win))) return;
+  }
   const next = reg.installing ?? reg.waiting;
   if (!next) return;
   await Promise.race([whenSettled(next), timeout(TAKE_OVER_WAIT_MS)]);

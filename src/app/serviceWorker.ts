@@ -13,8 +13,8 @@ import { makeAutoObservable } from "mobx";
 // the entry loads it only this way so that it stays a file of its own.
 const boot = () => import("./bootWatch");
 
-async function takeNewestVersion(): Promise<void> {
-  return (await boot()).takeNewestVersion();
+async function takeNewestVersion(opts: { check?: boolean } = {}): Promise<void> {
+  return (await boot()).takeNewestVersion(window, opts);
 }
 
 async function retireIfRemoved(reg: ServiceWorkerRegistration): Promise<boolean> {
@@ -61,7 +61,8 @@ export async function takeWaitingVersionAtStart(busy: () => boolean): Promise<bo
   if (!reg?.waiting) return false;
   const before = sw.controller;
   reloading = true;
-  await takeNewestVersion();
+  // The start does not wait for the network: the version that is waiting is the one taken.
+  await takeNewestVersion({ check: false });
   if (sw.controller === before) {
     reloading = false;
     return false;
