@@ -5,6 +5,7 @@ import { createHash } from "node:crypto";
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { expect, type Page, test } from "./fixtures";
+import { homeSection } from "./shopSteps";
 import { resetStandIn, standInVerb } from "./standin";
 
 test.use({ serviceWorkers: "allow" });
@@ -88,6 +89,12 @@ test.describe("a new deployment", () => {
     await expect(prompt).toBeVisible({ timeout: 20_000 });
     await expect(prompt).toContainText("A new version of Quillet is ready.");
     await page.screenshot({ path: test.info().outputPath("update-prompt.png") });
+    // A page above the main page (a goods, a game, a payment) is never interrupted by it.
+    await homeSection(page, "Plush Toys").getByRole("button", { name: "Pink Bunny Plush" }).click();
+    await expect(page.getByTestId("goods-detail")).toBeVisible();
+    await expect(page.getByTestId("update-prompt")).toHaveCount(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(prompt).toBeVisible();
     await prompt.getByRole("button", { name: "Update" }).click();
     await expect.poll(() => runningDeployment(page), { timeout: 20_000 }).toBe("second");
     await expect(tabBar(page)).toBeVisible();
