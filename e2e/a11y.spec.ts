@@ -1,7 +1,7 @@
 // Accessibility of the main screens, measured with axe-core: nothing serious or critical, except
 // white text on the brand colour, a contrast the design keeps on purpose.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { seedPusherPlayer, seedSignedIn } from "./helpers";
 import { basePrefs, combo, editor, placeOrder, seedRecharged } from "./orderSteps";
 import { HallPage } from "./pages/HallPage";

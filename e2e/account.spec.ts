@@ -1,5 +1,5 @@
 // Signing in by e-mail code and by Google.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { header, requestsTo, SHOTS, storedPref, storedUser } from "./helpers";
 import { MainTabBar } from "./pages/MainTabBar";
 import { SignInPage } from "./pages/SignInPage";

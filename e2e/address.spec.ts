@@ -1,5 +1,5 @@
 // The delivery address and buying: adding an address with its lists, buy-now to a created and paid order, and the editor.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import config from "../playwright.config";
 import { basePrefs, ordersState, requestsTo, seedRecharged, snap } from "./orderSteps";
 import { OrderListPage } from "./pages/OrderListPage";

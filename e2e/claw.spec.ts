@@ -1,5 +1,5 @@
 // A claw game end to end against the stand-in's simulated machine, its faults, and the records.
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures";
 import {
   clawFramesSent,
   countIntervals,

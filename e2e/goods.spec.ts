@@ -1,5 +1,5 @@
 // Search, the goods detail, the layout from 320 to 1280 px and the app's own font.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { GOODS_DETAIL, GOODS_LIST, installPrefs, requestsOf, SEARCH, snap } from "./helpers";
 import { layoutFaults } from "./layoutCheck";
 import type { GoodsDetailPage } from "./pages/GoodsDetailPage";

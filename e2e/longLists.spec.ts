@@ -1,7 +1,7 @@
 // Long lists: a category of 200 goods, 40 orders, 300 prizes and 60 claw games. Each list keeps
 // a bounded number of rows in the document however long it grows, every item can still be
 // reached by scrolling, and load-more and pull-to-refresh work as on a short list.
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "./fixtures";
 import { basePrefs, exchangeButton, listPage, openFromMe, pullUp, shipButton } from "./orderSteps";
 import { PlayRecordsPage } from "./pages/PlayRecordsPage";
 import { resetStandIn, seedPreferences, standInVerb } from "./standin";

@@ -1,7 +1,7 @@
 // Both machine rooms as the screen and its settings have them: at the sizes of phones and tablets,
 // upright and turned sideways (every control on the screen, none over another, the video large
 // enough to play by, the tour's tips on the screen beside what they name), and with reduced motion.
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "./fixtures";
 import { layoutFaults, NO_LAYOUT_FAULTS, seedClawPlayer, seedPusherPlayer } from "./helpers";
 import { ClawRoomPage } from "./pages/ClawRoomPage";
 import { HallPage } from "./pages/HallPage";

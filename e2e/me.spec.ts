@@ -1,5 +1,5 @@
 // The me page: sign-out and deletion, and in-app web pages.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { recordToasts, requestsTo, SHOTS, storedUser, toastsSeen } from "./helpers";
 import { MainTabBar } from "./pages/MainTabBar";
 import { ORDER_LIST_ROUTE } from "./pages/OrderListPage";

@@ -2,7 +2,7 @@
 // machine that catches by itself now and then (nothing staged: the chance's random source is
 // seeded), and the demo address shows the seeded orders. Then what a phone user meets on the
 // category tab at 320 px and on the goods detail of a low, wide window.
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures";
 import { MainTabBar } from "./pages/MainTabBar";
 import { SignInPage } from "./pages/SignInPage";
 import { clawFramesSent } from "./helpers";

@@ -1,5 +1,5 @@
 // The installed app without a network: the service worker's app shell and the picture cache.
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Locator, type Page, test } from "./fixtures";
 import { resetStandIn } from "./standin";
 
 test.use({ serviceWorkers: "allow" });
@@ -50,6 +50,26 @@ function networkPictures(context: BrowserContext): string[] {
   return out;
 }
 
+/** The font families Chromium drew an element's text with. */
+async function fontsDrawing(page: Page, target: Locator): Promise<string[]> {
+  const mark = `m${Math.random().toString(36).slice(2)}`;
+  await target.evaluate((el, m) => el.setAttribute("data-font-probe", m), mark);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: 0 });
+    const { nodeId } = await cdp.send("DOM.querySelector", {
+      nodeId: root.nodeId,
+      selector: `[data-font-probe="${mark}"]`,
+    });
+    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+    return fonts.map((f) => f.familyName);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 test.describe("offline", () => {
   test("a second start without a network shows the shell from the service worker with its error view and pictures", async ({
     context,
@@ -60,6 +80,10 @@ test.describe("offline", () => {
 
     await context.setOffline(true);
     const page = await context.newPage();
+    // What the browser's HTTP cache still holds does not count: a phone evicts it at will.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
+    await cdp.detach();
     await page.goto("/");
     await expect(page).toHaveTitle("Quillet");
     await expect(page.getByRole("tablist")).toBeVisible();
@@ -78,6 +102,16 @@ test.describe("offline", () => {
         (imgs) => (imgs as HTMLImageElement[]).filter((i) => !(i.complete && i.naturalWidth > 0)).length,
       );
     expect(broken).toBe(0);
+    // The texts are drawn in the theme's font from the precache, not in a fallback face.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    for (const text of ["Free shipping", "Delivery guarantee"]) {
+      expect(await fontsDrawing(page, home.locator(".service-badge-text", { hasText: text }))).toEqual([
+        "Roboto",
+      ]);
+    }
+    expect(
+      await fontsDrawing(page, page.getByRole("tab", { name: "Home" }).locator(".main-tab-label")),
+    ).toEqual(["Roboto"]);
     await page.screenshot({ path: test.info().outputPath("offline-start.png") });
 
     // Back online, a tap on the error view loads the shop home.

@@ -1,6 +1,6 @@
 // Paying shop orders: an order is asked about before each checkout, so a paid one shows its
 // success and is never paid twice, and a cancelled or expired one says so instead of failing.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import config from "../playwright.config";
 import { resetStandIn, seedPreferences, standInVerb } from "./standin";
 import {

@@ -1,5 +1,5 @@
 // Orders and the prize inventory: the list's tabs by state, an order's detail and cancel, exchange and shipping of prizes.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import config from "../playwright.config";
 import { resetStandIn, seedPreferences, standInVerb } from "./standin";
 import {

@@ -1,7 +1,7 @@
 // The balance the user sees is the server's: read at start and on return to the foreground,
 // kept for the user it was asked for, and brought by payments confirmed after a reload.
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { header } from "./helpers";
 import { MainTabBar } from "./pages/MainTabBar";
 import { SignInPage } from "./pages/SignInPage";

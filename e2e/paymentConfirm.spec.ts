@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { resetStandIn, standInLog, standInVerb } from "./standin";
 import { MainTabs, ResultSheet } from "./pages/PointsShopPage";
 import {

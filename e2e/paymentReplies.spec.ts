@@ -1,6 +1,6 @@
 // Pay replies that come late, with an error, or after the sheet they belong to has closed: every
 // payment the server took is asked about, and the balance the user sees is the server's.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { standInLog, standInVerb } from "./standin";
 import { MainTabs, ResultSheet } from "./pages/PointsShopPage";
 import {

@@ -1,5 +1,5 @@
 // The checkout's return page: only the return of the checkout this app opened counts.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { recordToasts, toastsSeen } from "./helpers";
 import { MainTabs, ResultSheet } from "./pages/PointsShopPage";
 import { chooseMethod, payOnCheckout, payPage, setUpPaymentSpec } from "./pointsSteps";

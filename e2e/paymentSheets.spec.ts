@@ -1,6 +1,6 @@
 // Sheets of payments that overlap: paying again while an earlier payment may still arrive, a
 // late success while a new method sheet is open, and two recharges confirmed close together.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { join } from "node:path";
 import { MainTabs, ResultSheet } from "./pages/PointsShopPage";
 import {

@@ -1,6 +1,6 @@
 // Two tabs of the app in one browser: the balance, the sign-out and another user's sign-in of
 // one tab reach the other.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { header } from "./helpers";
 import { MainTabBar } from "./pages/MainTabBar";
 import { SignInPage } from "./pages/SignInPage";

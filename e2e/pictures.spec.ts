@@ -1,6 +1,6 @@
 // The picture cache against a hostile or careless picture host: what is kept, what is shown from
 // where, and how often each picture is fetched.
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures";
 import { installPrefs, snap } from "./helpers";
 import { ORIGIN_A, ORIGIN_B, resetStandIn, seedPreferences, signedInPrefs, standInVerb } from "./standin";
 

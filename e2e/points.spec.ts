@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { ORIGIN_A, ORIGIN_B, standInLog, standInVerb } from "./standin";
 import {
   SHOTS,

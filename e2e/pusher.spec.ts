@@ -1,5 +1,5 @@
 // The coin-pusher hall and a coin-pusher game end to end against the stand-in's machines.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import {
   countIntervals,
   dataOf,

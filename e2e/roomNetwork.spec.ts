@@ -1,7 +1,7 @@
 // Paid games against a bad network: the game server dropping at each phase of a claw and a
 // coin-pusher game, slow and lost replies, and results that belong to another room or tab.
 // Each flow checks what the stand-in received and what the player sees.
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "./fixtures";
 import { dataOf, type Frame, seedClawPlayer, seedPusherPlayer } from "./helpers";
 import { ClawRoomPage } from "./pages/ClawRoomPage";
 import { HallPage } from "./pages/HallPage";

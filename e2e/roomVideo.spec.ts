@@ -1,6 +1,6 @@
 // The machine's picture gone mid-visit: both rooms say that it is reconnecting, then that it is
 // unavailable with a way to leave or retry, and take no START (nor its points) without a picture.
-import { type APIRequestContext, expect, test } from "@playwright/test";
+import { type APIRequestContext, expect, test } from "./fixtures";
 import { seedClawPlayer, seedPusherPlayer } from "./helpers";
 import { ClawRoomPage } from "./pages/ClawRoomPage";
 import { HallPage } from "./pages/HallPage";

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { readFileSync } from "node:fs";
 import { resetStandIn, seedPreferences, signedInPrefs, standInLog, standInVerb } from "./standin";
 
@@ -250,6 +250,53 @@ test.describe("no dead ends", () => {
     // The back arrow works from the failed page too: back on the main page.
     await shown.getByRole("button", { name: "Back" }).click();
     await expect(tabBar(page)).toBeVisible();
+  });
+
+  test("the entry script failing once on a first visit shows the error view, and a tap starts the app", async ({
+    page,
+  }) => {
+    let requests = 0;
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => {
+      requests += 1;
+      return requests === 1 ? route.abort("internetdisconnected") : route.continue();
+    });
+    await page.goto("/");
+    const error = page.getByTestId("error-view");
+    await expect(error).toBeVisible();
+    await expect(error).toContainText("Network request exception");
+    await expect(page.locator(".boot-shell")).toHaveCount(0);
+    await shot(page, "entry-load-failed");
+    await error.click();
+    await expect(tab(page, "0 pts")).toBeVisible();
+    await expect(page.locator(".route-page:not([hidden]) .goods-card").first()).toBeVisible();
+    await expect(page.getByTestId("error-view")).toHaveCount(0);
+    expect(requests).toBe(2);
+  });
+
+  test("the HTTP client's file failing on a first visit shows the shop home's error view, and a tap loads it", async ({
+    page,
+  }) => {
+    let blip = true;
+    const requests = { blocked: 0, served: 0 };
+    await page.route(/\/assets\/http-[^/]+\.js$/, (route) => {
+      if (blip) {
+        requests.blocked += 1;
+        return route.abort("internetdisconnected");
+      }
+      requests.served += 1;
+      return route.continue();
+    });
+    await page.goto("/");
+    const home = page.locator(".route-page:not([hidden])");
+    const error = home.getByTestId("error-view");
+    await expect(error).toBeVisible();
+    await expect(error).toContainText("Network request exception");
+    expect(requests.served).toBe(0);
+    blip = false;
+    await error.click();
+    await expect(home.locator(".goods-card").first()).toBeVisible();
+    expect(requests.blocked).toBeGreaterThan(0);
+    expect(requests.served).toBeGreaterThan(0);
   });
 
   test("system back closes a page above the root first, then leaves the app", async ({ page }) => {

@@ -1,5 +1,5 @@
 // The shop's home, its empty state, the category tab and a category's goods page.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import {
   CATEGORY_IDS,
   CATEGORY_LIST,

@@ -1,4 +1,4 @@
-import { expect, type Page, test, type WebSocket } from "@playwright/test";
+import { expect, type Page, test, type WebSocket } from "./fixtures";
 import { ALICE, resetStandIn, seedPreferences, type StandInLog, standInLog, standInVerb } from "./standin";
 
 type Frame = StandInLog["frames"][number];

@@ -1,6 +1,6 @@
 // A page of another site tries every way a browser lets it reach the stand-in's control API.
 import { createServer, type Server } from "node:http";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures";
 import { ORIGIN_A, resetStandIn, standInVerb } from "./standin";
 
 // Another site on this machine: a page of its own port (the browser lets loopback pages reach

@@ -1,6 +1,6 @@
 // Live video end to end: the rooms play the stand-in's cameras over WebRTC, read back from the
 // pictures themselves (time code, where the claw is, falling coins).
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures";
 import { seedClawPlayer, seedPusherPlayer } from "./helpers";
 import { ClawRoomPage } from "./pages/ClawRoomPage";
 import { HallPage } from "./pages/HallPage";

@@ -1,6 +1,6 @@
 // Both machine games against a game server that writes proto3 the usual way: every
 // default-valued field left out of its replies and pushes.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { dataOf, type Frame, framesReceived, seedClawPlayer, seedPusherPlayer } from "./helpers";
 import { ClawRoomPage } from "./pages/ClawRoomPage";
 import { HallPage } from "./pages/HallPage";

@@ -3,8 +3,12 @@
 # file fetched from a cold start until the network is idle, gzipped; picture requests on a second
 # start; the time to the first cached picture), a Lighthouse mobile performance score of the main
 # page (the median of BENCH_LIGHTHOUSE_RUNS runs, 3 by default, each with the load average), then
-# runs every other scripts/bench/*.ts. Targets: at most 150 kB gzipped for the first
-# page, no picture request on a second start, a score of at least 98 with LCP at most 2.0 s.
+# runs every other scripts/bench/*.ts, among them the throttled cold start beside a bare React
+# and MobX app (coldstart.ts). Targets: at most 150 kB gzipped for the first page, no picture
+# request on a second start, a score of at least 98 with LCP at most 2.0 s, the first goods card
+# cold at most 1.3 times the bare app's.
+# Only one part: `npm run bench -- coldstart` (or BENCH_ONLY=coldstart) builds and runs
+# scripts/bench/coldstart.ts alone.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -22,6 +26,17 @@ STANDIN_DIST="$DIST" node_modules/.bin/vite build --emptyOutDir >"$REPORT_DIR/bu
   cat "$REPORT_DIR/build.log"
   exit 1
 }
+
+ONLY="${1:-${BENCH_ONLY:-}}"
+if [ -n "$ONLY" ]; then
+  if [ ! -f "scripts/bench/$ONLY.ts" ]; then
+    echo "no scripts/bench/$ONLY.ts; parts: $(cd scripts/bench && ls ./*.ts | sed 's|./||; s|\.ts$||' | tr '\n' ' ')"
+    exit 1
+  fi
+  echo "== scripts/bench/$ONLY.ts"
+  STANDIN_DIST="$DIST" STANDIN_PORT_A="$PORT_A" STANDIN_PORT_B="$PORT_B" BENCH_REPORT_DIR="$REPORT_DIR" node_modules/.bin/tsx "scripts/bench/$ONLY.ts"
+  exit $?
+fi
 
 echo "== first page in Chromium: JavaScript until the network is idle, pictures on a second start"
 STANDIN_DIST="$DIST" STANDIN_PORT_A="$PORT_A" STANDIN_PORT_B="$PORT_B" node_modules/.bin/tsx scripts/bench/firstpage.ts ||

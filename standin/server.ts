@@ -1,9 +1,6 @@
 // Two loopback origins: A serves the app, the JSON API, the game server and the control API;
 // B plays the operator's web host and the payment provider's checkout pages.
-import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
-import { createGzip } from "node:zlib";
 import {
   addFault,
   collect,
@@ -26,6 +23,7 @@ import {
 import { faultFromArgs } from "./faultArgs";
 import { BODY_LIMITS, controlRefusal, originsOf, RequestRefused, readBodyWithin } from "./guards";
 import { DEFAULT_SCENARIO, isScenarioName, SCENARIOS } from "./scenarios";
+import { serveApp } from "./static";
 import { verbListing } from "./verbLines";
 
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -42,20 +40,6 @@ let upgradeHandler: UpgradeHandler | null = null;
 export function setUpgradeHandler(h: UpgradeHandler): void {
   upgradeHandler = h;
 }
-
-const MIME: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".wav": "audio/wav",
-  ".mp3": "audio/mpeg",
-  ".ico": "image/x-icon",
-  ".wasm": "application/wasm",
-};
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -225,37 +209,6 @@ function failRequest(req: IncomingMessage, res: ServerResponse, e: unknown): voi
   refuseRequest(req, res, status, message);
 }
 
-function serveFile(res: ServerResponse, file: string): void {
-  // Text assets go out gzipped when the browser accepts it, as a real web server sends them.
-  const gzip =
-    /\.(js|css|html|svg|json|webmanifest)$/.test(file) &&
-    /\bgzip\b/.test(String(res.req.headers["accept-encoding"] ?? ""));
-  res.writeHead(200, {
-    "content-type": MIME[extname(file)] ?? "application/octet-stream",
-    "cache-control": file.includes("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
-    ...(gzip ? { "content-encoding": "gzip", vary: "accept-encoding" } : {}),
-  });
-  if (gzip) createReadStream(file).pipe(createGzip()).pipe(res);
-  else createReadStream(file).pipe(res);
-}
-
-function serveStatic(root: string, res: ServerResponse, url: URL): void {
-  const rel = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, "");
-  const file = resolve(root, rel);
-  if (file.startsWith(resolve(root)) && existsSync(file) && statSync(file).isFile()) {
-    serveFile(res, file);
-    return;
-  }
-  // The app is a single page: every other address gets the app, which starts at "/".
-  const index = join(root, "index.html");
-  if (existsSync(index)) {
-    serveFile(res, index);
-    return;
-  }
-  res.writeHead(404, { "content-type": "text/plain" });
-  res.end("The app is not built: run npm run build");
-}
-
 // The Host header is the sender's text: one that is no host name must not break the address.
 function requestUrl(req: IncomingMessage, host: string): URL {
   const path = req.url ?? "/";
@@ -326,7 +279,7 @@ export async function startServers(opts: {
         return res.end();
       }
       for (const h of rawA) if (await h(req, res, url)) return;
-      serveStatic(opts.distDir, res, url);
+      serveApp(opts.distDir, res, url);
     } catch (e) {
       failRequest(req, res, e);
     }

@@ -21,6 +21,8 @@ export const VERB_LINES = {
   "account-set-counts":
     "{userName?, toPay?, toShip?, shiped?, exchangeCount?}: the me page's order counters.",
   "account-users": "{}: the user names the stand-in knows.",
+  "app-deploy":
+    "{dist?}: serves another build of the app (a second deployment); no dist goes back to the stand-in's own.",
   "audio-log": "{}: the sound files served.",
   "claw-chance":
     "{chance?, seed?}: the chance (0 to 1) that an unstaged claw game catches; 0 after every reset.",

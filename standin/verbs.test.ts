@@ -17,6 +17,7 @@ describe("the control verbs", () => {
     expect([...domains].sort()).toEqual(
       [
         "account",
+        "app",
         "audio",
         "claw",
         "game",

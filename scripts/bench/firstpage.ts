@@ -93,7 +93,7 @@ async function main(): Promise<void> {
     const later = rec.files.slice(windowFiles);
     const laterKb = later.reduce((sum, f) => sum + f.gzipped, 0) / 1000;
     console.log(
-      `  then, once the first screen is idle: ${laterKb.toFixed(1)} kB gzipped in ${later.length} files (hidden tabs, socket, video, picture cache worker, service worker precache)`,
+      `  then, once the first screen is idle: ${laterKb.toFixed(1)} kB gzipped in ${later.length} files (hidden tabs, picture cache worker, service worker precache; the game code only for a signed-in player)`,
     );
     await page.close();
     // Picture requests that reached the network: the service worker's precache and the

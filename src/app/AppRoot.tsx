@@ -6,6 +6,7 @@ import { OverlayHost } from "../common/ui/OverlayHost";
 import { computeFactors, setScreenSize } from "../common/ui/scale";
 import { NavigatorHost } from "./nav/NavigatorHost";
 import { settings } from "./settings";
+import { UpdatePrompt } from "./UpdatePrompt";
 
 /** The phone-width frame with the scaling factors as CSS custom properties. */
 export function AppRoot() {
@@ -38,6 +39,7 @@ export function AppRoot() {
   return (
     <div className="app-frame" ref={frame} style={style}>
       <NavigatorHost />
+      <UpdatePrompt />
       <OverlayHost />
     </div>
   );

@@ -90,7 +90,12 @@ describe("startApp", () => {
     log.analyticsFails = true;
     const box = container();
     await startApp(box);
-    expect(box.querySelector('[role="alert"]')?.textContent).toMatch(/could not start/);
+    // The error view, whose tap reloads (into a newer deployment when one is there).
+    await vi.waitFor(() =>
+      expect(
+        box.querySelector('[role="alert"]')?.querySelector('button[data-testid="error-view"]')?.textContent,
+      ).toBe("Network request exception"),
+    );
     expect(log.order).toEqual(["preferences", "version"]);
   });
 

@@ -5,14 +5,20 @@ import { appNavigator } from "../common/nav/navigator";
 import { openPreferences } from "../common/prefs/preferences";
 import { setGrabCountRefresher } from "../common/prefs/signIn";
 import { installApiHooks } from "../common/session";
+import { askCategoryListEarly } from "../net/endpoints";
+import { hasRedirectedPayment } from "../points/web/redirectState";
 import { AppRoot } from "./AppRoot";
 import { startBackgroundServices } from "./background";
 import { resolveRoute } from "./routes";
+import { takeWaitingVersionAtStart } from "./serviceWorker";
 import { setAppVersion } from "./version";
 
 declare const __APP_VERSION__: string;
 
 export async function startApp(container: HTMLElement): Promise<void> {
+  // The shop home's first request needs the HTTP client; the index preloads its code, and the
+  // import starts here so it is ready before the first screen asks.
+  void import("../net/http").catch(() => {});
   // Fixed order; the preference store, the version and analytics are awaited one after the other
   // and the app does not run without all three.
   try {
@@ -24,10 +30,18 @@ export async function startApp(container: HTMLElement): Promise<void> {
     showStartFailure(container, e);
     return;
   }
+  // A newer version waiting since an earlier start takes over now, before anything is drawn.
+  if (await takeWaitingVersionAtStart(hasRedirectedPayment)) return;
+  // Every start shows the shop home first: its first request goes out before the first screen's
+  // pictures take the connections.
+  askCategoryListEarly();
   // Errors the framework reports: render errors outside every page's boundary (the boundaries
-  // report their own).
+  // report their own). Such an error leaves nothing on screen: the error view takes its place.
   const root = createRoot(container, {
-    onUncaughtError: (error, info) => reportFrameworkError(error, "render", [info.componentStack ?? ""]),
+    onUncaughtError: (error, info) => {
+      reportFrameworkError(error, "render", [info.componentStack ?? ""]);
+      if (container.childElementCount === 0) showStartFailure(container, error);
+    },
   });
   // Uncaught errors and rejections: reported, and handled so the app goes on.
   window.addEventListener("error", (e) => {
@@ -41,18 +55,19 @@ export async function startApp(container: HTMLElement): Promise<void> {
   appNavigator.setResolver(resolveRoute);
   // A cold load of any address starts at the main page, without its query.
   void appNavigator.pushNamed("/");
-  void import("../points").then((points) => points.resumeRedirectedPayment());
+  // The payment code loads at start only for a checkout that left this tab and came back.
+  if (hasRedirectedPayment()) void import("../points").then((points) => points.resumeRedirectedPayment());
   // The first render yields to the browser between components instead of holding the main
   // thread for the whole tree; the placeholder in index.html stays on screen meanwhile.
   startTransition(() => root.render(<AppRoot />));
   startBackgroundServices();
 }
 
+/** The error view in place of the app; its tap reloads, into a newer deployment when there is one. */
 function showStartFailure(container: HTMLElement, error: unknown): void {
-  const box = document.createElement("div");
-  box.setAttribute("role", "alert");
-  box.style.cssText = "margin:auto;padding:24px;text-align:center;color:#29292e;font:16px sans-serif";
-  box.textContent = "Quillet could not start on this browser. Please reload the page.";
-  container.replaceChildren(box);
   console.error(error);
+  // The watcher's code is in already (index.html runs it before the entry).
+  void import("./bootWatch").then((boot) =>
+    boot.showBootFailure(container, () => void boot.reloadIntoNewest()),
+  );
 }

@@ -1,5 +1,5 @@
 // The API's endpoint calls: each posts its caller's body and hands back the envelope as is.
-import type { ApiResponseBody, JsonMap } from "./ApiResponseBody";
+import { ApiResponseBody, type JsonMap } from "./ApiResponseBody";
 import type {
   AddressModel,
   CreateOrderRequest,
@@ -8,12 +8,41 @@ import type {
   PayRequest,
 } from "./models/models";
 
-export type { ApiResponseBody } from "./ApiResponseBody";
+export { ApiResponseBody } from "./ApiResponseBody";
 
-// The HTTP client (axios) loads with the first request rather than with the first screen's code.
+// The HTTP client (axios) is a file of its own that the index preloads. A failed load of it is a
+// transport failure like any other: the caller's retry asks for the file again.
 async function apiPost(path: string, data?: JsonMap): Promise<ApiResponseBody> {
-  const http = await import("./http");
+  const key = earlyKey(path, data);
+  const ahead = early.get(key);
+  if (ahead) {
+    early.delete(key);
+    if (Date.now() - ahead.at <= EARLY_REPLY_MS) return ahead.reply;
+  }
+  return send(path, data);
+}
+
+async function send(path: string, data?: JsonMap): Promise<ApiResponseBody> {
+  let http: typeof import("./http");
+  try {
+    http = await import("./http");
+  } catch {
+    return ApiResponseBody.failure("");
+  }
   return http.apiPost(path, data);
+}
+
+// A request sent ahead of its caller: the start sends the shop home's first request before the
+// first screen is drawn, so it does not wait for a connection behind that screen's pictures. The
+// first call of the same path and body within EARLY_REPLY_MS takes its reply (a later call, or
+// a second one, asks again).
+export const EARLY_REPLY_MS = 10_000;
+const early = new Map<string, { at: number; reply: Promise<ApiResponseBody> }>();
+const earlyKey = (path: string, data?: JsonMap) => `${path} ${JSON.stringify(data ?? {})}`;
+
+function askEarly(path: string, body: object = {}): void {
+  const data = body as JsonMap;
+  early.set(earlyKey(path, data), { at: Date.now(), reply: send(path, data) });
 }
 
 export interface PageBody {
@@ -227,6 +256,8 @@ export const apiPushCoinList = (body: PageBody) => call("pushCoinList", body);
 export const apiGoodsList = (body: GoodsListBody) => call("goodsList", body);
 export const apiGoodsSearch = (body: GoodsSearchBody) => call("goodsSearch", body);
 export const apiCategoryList = () => call("categoryList", {});
+/** Sends the category list ahead of the shop home, which takes the reply (see askEarly). */
+export const askCategoryListEarly = () => askEarly(ENDPOINTS.categoryList.path, {});
 export const apiHomeGoodsList = (body: HomeGoodsListBody) => call("homeGoodsList", body);
 export const apiEnterRoom = (body: EnterRoomBody) => call("enterRoom", body);
 export const apiPushRoomList = (body: PushRoomListBody) => call("pushRoomList", body);

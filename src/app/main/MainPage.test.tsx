@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appEventBus, REFRESHGRABRECORD } from "../../common/bus/AppEventBus";
+import { appEventBus, REFRESHGRABRECORD, USER_SIGN_IN } from "../../common/bus/AppEventBus";
 import type { RouteEntry } from "../../common/nav/navigator";
 import { appPreferences } from "../../common/prefs/preferences";
 import { MainPage, tabIconPath } from "./MainPage";
@@ -51,6 +51,8 @@ function entry(params: Record<string, string> = {}): RouteEntry {
   };
 }
 
+const SIGNED_IN = JSON.stringify({ userName: "alice", nickName: "Alice", token: "tok-alice", avatar: "" });
+
 async function renderPage(params: Record<string, string> = {}) {
   const view = render(<MainPage entry={entry(params)} />);
   await act(async () => {
@@ -78,6 +80,7 @@ describe("MainPage", () => {
   });
 
   it("builds every tab page, shows only the selected one, and keeps a failing tab to its own slot", async () => {
+    appPreferences().set("user.model", SIGNED_IN);
     appPreferences().set("play.grab", 3);
     const { container } = await renderPage();
     const slots = [...container.querySelectorAll<HTMLElement>(".main-slot")];
@@ -87,6 +90,15 @@ describe("MainPage", () => {
     expect(within(slots[4]).getByText("me page")).toBeTruthy();
     expect(within(slots[1]).getByRole("alert", { hidden: true })).toBeTruthy();
     expect(crash.reports.some((r) => r.startsWith("main tab 1"))).toBe(true);
+  });
+
+  it("builds no MINE page for a signed-out visitor until a sign-in", async () => {
+    const { container } = await renderPage();
+    const mine = () => container.querySelector<HTMLElement>('.main-slot[data-slot="4"]');
+    expect(mine()?.textContent).toBe("");
+    appPreferences().set("user.model", SIGNED_IN);
+    await act(async () => appEventBus.emit(USER_SIGN_IN));
+    await vi.waitFor(() => expect(within(mine()!).getByText("me page")).toBeTruthy());
   });
 
   it("shows the points pill with the balance, marks the selected tab and stores its index", async () => {

@@ -1,8 +1,10 @@
 // The page of route "/": five tab pages stacked (all mounted, one shown) over the bottom bar.
 import { observer } from "mobx-react-lite";
 import { type ReactNode, Suspense, startTransition, useEffect, useState } from "react";
+import { appEventBus, USER_SIGN_IN } from "../../common/bus/AppEventBus";
 import { translate } from "../../common/i18n/translate";
 import type { RouteEntry } from "../../common/nav/navigator";
+import { isSignedOut } from "../../common/prefs/signIn";
 import { screenSize } from "../../common/ui/scale";
 import { TipBubble } from "../../common/ui/TipBubble";
 import { designTextUnits } from "../../common/ui/textStyles";
@@ -104,6 +106,9 @@ export const MainPage = observer(function MainPage({ entry }: { entry: RouteEntr
   // shown tab is not held up by the others (a tab that is selected builds at once).
   const [allMounted, setAllMounted] = useState(false);
   useEffect(() => afterFirstScreenIdle(() => startTransition(() => setAllMounted(true))), []);
+  // The MINE tab opens only for a signed-in user: a visitor's idle start does not build it.
+  const [mineUsable, setMineUsable] = useState(() => !isSignedOut());
+  useEffect(() => appEventBus.on(USER_SIGN_IN, () => setMineUsable(true)), []);
 
   // Every build: remember the tab, then take a pending `index` parameter once.
   useEffect(() => {
@@ -135,7 +140,7 @@ export const MainPage = observer(function MainPage({ entry }: { entry: RouteEntr
         <TabSlot index={3} visible={tabIndex === 3} mounted={allMounted}>
           {pusherHidden ? null : <PusherHallTab />}
         </TabSlot>
-        <TabSlot index={4} visible={tabIndex === 4} mounted={allMounted}>
+        <TabSlot index={4} visible={tabIndex === 4} mounted={allMounted && mineUsable}>
           <MeTab />
         </TabSlot>
       </div>

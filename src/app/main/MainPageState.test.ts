@@ -6,6 +6,7 @@ import {
   REFRESHGRABRECORD,
   REFRESHHOME,
   REFRESHPTS,
+  USER_SIGN_IN,
 } from "../../common/bus/AppEventBus";
 import { appNavigator } from "../../common/nav/navigator";
 import { appPreferences } from "../../common/prefs/preferences";
@@ -28,7 +29,6 @@ vi.mock("../../net/endpoints", () => ({
 vi.mock("../../common/socket", () => ({ registerSocketController: () => void seams.socket++ }));
 vi.mock("../../play", () => ({ createStartupStreamingEngine: () => void seams.engine++ }));
 vi.mock("../../points", () => ({ openPointsShop: async () => void seams.pointsShop++ }));
-vi.mock("../../shop", async () => ({ GoodsModel: (await import("../../shop/models")).GoodsModel }));
 
 const ALICE = JSON.stringify({ userName: "alice", nickName: "Alice", token: "tok-alice", avatar: "" });
 const flush = async () => {
@@ -59,11 +59,33 @@ beforeEach(() => {
 });
 
 describe("main page first frame", () => {
-  it("starts the socket controller and the video engine, then asks for two goods", async () => {
-    await startedPage();
+  it("starts the socket controller and the video engine for a player, then asks for two goods", async () => {
+    await startedPage({ "user.model": ALICE, "app.type": false });
     expect([seams.socket, seams.engine]).toEqual([1, 1]);
     expect(goodsList.bodies).toEqual([{ pageSize: 2 }]);
     expect(appPreferences().get("isFirst")).toBe(false);
+  });
+
+  it.each([
+    ["a signed-out visitor", {}],
+    ["a signed-out visitor of a shop with machines", { "app.type": false }],
+    ["a signed-in user of a shop-only shop", { "user.model": ALICE, "app.type": true }],
+  ])("loads no game code for %s", async (_, prefs) => {
+    await startedPage(prefs);
+    expect([seams.socket, seams.engine]).toEqual([0, 0]);
+    expect(goodsList.bodies).toEqual([{ pageSize: 2 }]);
+  });
+
+  it("starts the game code once when a visitor signs in where the machines are on, not again", async () => {
+    await startedPage({ "app.type": false });
+    appEventBus.emit(USER_SIGN_IN);
+    await flush();
+    expect([seams.socket, seams.engine]).toEqual([0, 0]);
+    appPreferences().set("user.model", ALICE);
+    appEventBus.emit(USER_SIGN_IN);
+    appEventBus.emit(USER_SIGN_IN);
+    await flush();
+    expect([seams.socket, seams.engine]).toEqual([1, 1]);
   });
 
   it.each([
@@ -271,7 +293,8 @@ describe("page lifetime", () => {
   it("removes its bus handlers and stream listener when it leaves, so a new page gets each event once", async () => {
     const before = appEventBus.handlerCount();
     const old = await startedPage({ "play.grab": 3 }, shopping);
-    expect(appEventBus.handlerCount()).toBe(before + 3);
+    // REFRESHHOME, REFRESHPTS, REFRESHGRABRECORD, and USER_SIGN_IN for the game code.
+    expect(appEventBus.handlerCount()).toBe(before + 4);
     old.dispose();
     expect(appEventBus.handlerCount()).toBe(before);
     const fresh = await startedPage({}, shopping);

@@ -9,6 +9,7 @@ import {
   REFRESHGRABRECORD,
   REFRESHHOME,
   REFRESHPTS,
+  USER_SIGN_IN,
 } from "../../common/bus/AppEventBus";
 import { appNavigator } from "../../common/nav/navigator";
 import {
@@ -19,6 +20,8 @@ import {
 } from "../../common/prefs/preferences";
 import { grabCount, isShopOnlyMode, isSignedOut, LocalStore, storedBalance } from "../../common/prefs/signIn";
 import { apiGoodsList } from "../../net/endpoints";
+// The goods record comes with the shop home's code, so the check loads no chunk of its own.
+import { GoodsModel } from "../../shop/models";
 import { afterFirstScreen, afterFirstScreenIdle } from "./afterFirstScreen";
 
 export const TAB_HOME = 0;
@@ -83,12 +86,16 @@ export class MainPageState {
   private readonly deferred: FrameScheduler;
 
   constructor(opts: { schedule?: FrameScheduler; afterFirstScreen?: FrameScheduler } = {}) {
-    makeAutoObservable<MainPageState, "alive" | "disposers" | "schedule" | "deferred">(this, {
-      alive: false,
-      disposers: false,
-      schedule: false,
-      deferred: false,
-    });
+    makeAutoObservable<MainPageState, "alive" | "disposers" | "schedule" | "deferred" | "gameCodeAsked">(
+      this,
+      {
+        alive: false,
+        disposers: false,
+        schedule: false,
+        deferred: false,
+        gameCodeAsked: false,
+      },
+    );
     this.schedule = opts.schedule ?? afterCurrentFrame;
     // A signed-in player with the machines on needs the connection at once; anyone else gets
     // it once the first screen is idle.
@@ -119,16 +126,11 @@ export class MainPageState {
   }
 
   mainPageFirstFrame(): void {
-    // The connection and the video engine live in code that loads once the first screen is in.
-    this.deferred(() => {
-      void Promise.all([import("../../common/socket"), import("../../play")]).then(
-        ([socket, play]) => {
-          socket.registerSocketController();
-          play.createStartupStreamingEngine();
-        },
-        (e: unknown) => reportFatal(e, "main page start-up"),
-      );
-    });
+    // The connection and the video engine live in the game code, which loads once the first
+    // screen is in and only for someone who can play: signed in, machines on. Anyone else gets
+    // it when they sign in (the controller then starts the connection as it registers).
+    this.startGameCodeWhenPlayable();
+    this.disposers.push(appEventBus.on(USER_SIGN_IN, () => this.startGameCodeWhenPlayable()));
     this.points = storedBalance();
     const grabs = grabCount();
     this.setPusherHidden(!(grabs !== undefined && grabs >= 1));
@@ -141,11 +143,25 @@ export class MainPageState {
     );
   }
 
+  private gameCodeAsked = false;
+
+  private startGameCodeWhenPlayable(): void {
+    if (this.gameCodeAsked || isSignedOut() || isShopOnlyMode()) return;
+    this.gameCodeAsked = true;
+    this.deferred(() => {
+      void Promise.all([import("../../common/socket"), import("../../play")]).then(
+        ([socket, play]) => {
+          socket.registerSocketController();
+          play.createStartupStreamingEngine();
+        },
+        (e: unknown) => reportFatal(e, "main page start-up"),
+      );
+    });
+  }
+
   async refreshShopOnlyFlag(): Promise<void> {
     const res = await apiGoodsList({ pageSize: 2 });
     if (!this.alive || res.errno !== 0) return;
-    const { GoodsModel } = await import("../../shop");
-    if (!this.alive) return;
     const flag = shopOnlyFromGoodsList(res.data, (json) => GoodsModel.fromJson(json));
     if (flag === undefined) return;
     appPreferences().set(PREF_APP_TYPE, flag);
