@@ -5,6 +5,7 @@ import "./api/account";
 import "./game/server";
 import "./api/points";
 import "./api/payments";
+import "./web/checkout";
 import "./game/pusher";
 import "./api/orders";
 import "./api/prizes";

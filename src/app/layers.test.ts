@@ -141,6 +141,61 @@ function featureCycles(edges: Map<string, Set<string>>): string[] {
   return [...found].sort();
 }
 
+const STATIC_IMPORT_RE =
+  /(?:^|[\s;}])(?:import|export)\s+(?!type\s)(?:[^"'`;]*?\s+from\s+)?["']([^"']+)["']/g;
+
+/** What a file needs loaded before it runs: its static imports that are not of types only. */
+function staticImportsOf(text: string): string[] {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
+  return [...code.matchAll(STATIC_IMPORT_RE)].map((m) => m[1]);
+}
+
+/** The files of app and stand-in code that import one another in a circle, one circle a line. */
+function fileCircles(): string[] {
+  const files = [...sourceFiles(SRC), ...sourceFiles(join(ROOT, "standin"))].filter(
+    (f) => !isTestOnly(posix(relative(ROOT, f))),
+  );
+  const edges = new Map<string, string[]>();
+  for (const file of files) {
+    const from = posix(relative(ROOT, file));
+    const to = staticImportsOf(readFileSync(file, "utf8"))
+      .map((s) => resolveImport(file, s))
+      .filter((t): t is string => t !== null);
+    edges.set(from, to);
+  }
+  // Tarjan's strongly connected components: each one of more than one file is a circle.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[] = [];
+  let next = 0;
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next);
+    next += 1;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!edges.has(w)) continue;
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v) ?? 0, low.get(w) ?? 0));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v) ?? 0, index.get(w) ?? 0));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const circle: string[] = [];
+    for (let w = stack.pop(); w !== undefined; w = stack.pop()) {
+      onStack.delete(w);
+      circle.push(w);
+      if (w === v) break;
+    }
+    if (circle.length > 1) circles.push(circle.sort().join(" <-> "));
+  };
+  for (const v of edges.keys()) if (!index.has(v)) visit(v);
+  return circles.sort();
+}
+
 describe("layering", () => {
   it.each([
     ["src/app/main/MainPage.tsx", "src/shop/index.ts", null],
@@ -203,5 +258,18 @@ describe("layering", () => {
 
   it("has no circle of features: a reaction across features goes through the event bus", () => {
     expect(featureCycles(featureEdges())).toEqual([]);
+  });
+
+  it("reads only value imports as what a file needs first", () => {
+    const text = [
+      'import type { A } from "./a";',
+      'import { b } from "./b";',
+      'const c = () => import("./c");',
+    ].join("\n");
+    expect(staticImportsOf(text)).toEqual(["./b"]);
+  });
+
+  it("has no files that import one another in a circle, in the app or the stand-in", () => {
+    expect(fileCircles()).toEqual([]);
   });
 });

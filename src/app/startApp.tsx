@@ -2,8 +2,15 @@ import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { initAnalyticsService, reportFrameworkError, reportUncaughtError } from "../common/analytics/crash";
 import { appNavigator } from "../common/nav/navigator";
+import { refreshPoints } from "../common/points/refreshPoints";
 import { openPreferences } from "../common/prefs/preferences";
-import { setGrabCountRefresher } from "../common/prefs/signIn";
+import { appEventBus, USER_SIGN_IN } from "../common/bus/AppEventBus";
+import {
+  followOtherTabs,
+  isSignedIn,
+  setBalanceRefresher,
+  setGrabCountRefresher,
+} from "../common/prefs/signIn";
 import { installApiHooks } from "../common/session";
 import { askCategoryListEarly } from "../net/endpoints";
 import { hasRedirectedPayment } from "../points/web/redirectState";
@@ -52,11 +59,23 @@ export async function startApp(container: HTMLElement): Promise<void> {
   });
   // Features load after the first page; the hooks into them wait for their code.
   setGrabCountRefresher(() => void import("../play").then((play) => play.refreshGrabCount()));
+  setBalanceRefresher(() => void refreshPoints());
   appNavigator.setResolver(resolveRoute);
   // A cold load of any address starts at the main page, without its query.
   void appNavigator.pushNamed("/");
-  // The payment code loads at start only for a checkout that left this tab and came back.
-  if (hasRedirectedPayment()) void import("../points").then((points) => points.resumeRedirectedPayment());
+  // Another tab's sign-in, sign-out and balance reach this one.
+  followOtherTabs();
+  // What earlier runs left (the balance and the unconfirmed payments of a signed-in user, a
+  // checkout that left this tab) is picked up at start; the payment code loads only for them,
+  // or at the first sign-in.
+  const followUp = () => void import("../points").then((points) => points.resumeRedirectedPayment());
+  if (hasRedirectedPayment() || isSignedIn()) followUp();
+  else {
+    const off = appEventBus.on(USER_SIGN_IN, () => {
+      off();
+      followUp();
+    });
+  }
   // The first render yields to the browser between components instead of holding the main
   // thread for the whole tree; the placeholder in index.html stays on screen meanwhile.
   startTransition(() => root.render(<AppRoot />));

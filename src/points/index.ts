@@ -1,11 +1,11 @@
 // Public face of the points feature: the points shop, the payment flow for shop orders, and
 // the return of a checkout that left the app's tab. Heavy parts load when first used.
-import { createElement } from "react";
 import { appNavigator } from "../common/nav/navigator";
 import { isSignedIn } from "../common/prefs/signIn";
 import type { PaymentTracker } from "./payment/PaymentTracker";
 import { PAYMENT_MODE_ORDER } from "./payment/paymentTypes";
-import { type ResumedPayment, type ResumeInfo, takeRedirectedPayment } from "./web/redirectState";
+import { openPointsShop } from "./shop/openPointsShop";
+import { type ResumeInfo, takeRedirectedPayment } from "./web/redirectState";
 
 export { PaymentTracker } from "./payment/PaymentTracker";
 export {
@@ -16,37 +16,7 @@ export {
   type StartPaymentOptions,
 } from "./payment/paymentTypes";
 
-export interface OpenPointsShopOptions {
-  /** A checkout that left the app by a full-page redirect, to pick up inside the shop. */
-  resume?: ResumedPayment;
-  /** Mode 1: the points the room needs; its banner goes once the balance reaches them. */
-  neededPoints?: number;
-}
-
-let opening = false;
-
-/**
- * Opens the points shop as a dialog on the root navigator; resolves when it closes.
- * Mode absent: no banner; 1: a room short of points; any other: first recharge for free shipping.
- */
-export async function openPointsShop(mode?: number, opts: OpenPointsShopOptions = {}): Promise<void> {
-  // A second tap while the panel's code loads opens nothing more.
-  if (opening) return;
-  opening = true;
-  let panel: typeof import("./shop/PointsShopPanel");
-  try {
-    panel = await import("./shop/PointsShopPanel");
-  } finally {
-    opening = false;
-  }
-  await appNavigator.showDialog(
-    () =>
-      createElement(panel.PointsShopPanel, { mode, resume: opts.resume, neededPoints: opts.neededPoints }),
-    {
-      barrierDismissible: true,
-    },
-  );
-}
+export { type OpenPointsShopOptions, openPointsShop } from "./shop/openPointsShop";
 
 /**
  * A tracker for a payment started by the route on top now (its owner: the payment ends when

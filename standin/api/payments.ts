@@ -11,7 +11,6 @@ import {
   registerEndpoint,
   registerVerb,
 } from "../core";
-import "../web/checkout";
 import {
   account,
   int,

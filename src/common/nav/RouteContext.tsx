@@ -22,6 +22,3 @@ export function useSystemBack(handler: () => boolean | Promise<boolean>): void {
     };
   }, [entry]);
 }
-
-/** Whether this entry is the top of the stack (visible and interactive). */
-export { useIsTopRoute } from "./useIsTopRoute";

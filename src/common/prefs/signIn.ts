@@ -2,7 +2,6 @@
 import { isJsonMap } from "../../net/json";
 import { UserBalance, UserModel } from "../../net/models/models";
 import { markLocalBalanceWrite } from "../points/balanceOrder";
-import { refreshPoints } from "../points/refreshPoints";
 import { appEventBus, emitEvent, REFRESHPTS, USER_SIGN_IN, USER_SIGN_OUT } from "../bus/AppEventBus";
 import {
   appPreferences,
@@ -42,16 +41,20 @@ export function currentUserToken(): string | undefined {
   return currentUser()?.token;
 }
 
-// The grab count belongs to the play records; it is handed in at start-up so this layer
-// does not reach up into a feature.
+// The grab count belongs to the play records and the balance read to the points: both are
+// handed in at start-up, so this file reaches neither (the balance read stores through it).
 let grabCountRefresher: () => void = () => {};
 export function setGrabCountRefresher(fn: () => void): void {
   grabCountRefresher = fn;
 }
+let balanceRefresher: () => void = () => {};
+export function setBalanceRefresher(fn: () => void): void {
+  balanceRefresher = fn;
+}
 
 export function onSignedIn(user: UserModel): void {
   appPreferences().set(PREF_USER_MODEL, JSON.stringify(user.toJson()));
-  void refreshPoints();
+  balanceRefresher();
   emitEvent(USER_SIGN_IN);
   grabCountRefresher();
 }

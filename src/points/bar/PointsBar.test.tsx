@@ -5,10 +5,10 @@ import { closeControllersOf, findController, setOwnerSource } from "../../common
 import { PointsController } from "../../common/points/PointsController";
 import { savePoints } from "../../common/prefs/signIn";
 import { UserBalance } from "../../net/models/models";
-import { openPointsShop } from "../index";
+import { openPointsShop } from "../shop/openPointsShop";
 import { PointsBar } from "./PointsBar";
 
-vi.mock("../index", () => ({ openPointsShop: vi.fn(async () => {}) }));
+vi.mock("../shop/openPointsShop", () => ({ openPointsShop: vi.fn(async () => {}) }));
 
 afterEach(cleanup);
 

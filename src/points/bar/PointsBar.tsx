@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { translate } from "../../common/i18n/translate";
 import { obtainPointsController } from "../../common/points/PointsController";
-import { openPointsShop } from "../index";
+import { openPointsShop } from "../shop/openPointsShop";
 import "./pointsBar.css";
 
 const TABLET_MIN_WIDTH_PX = 600;

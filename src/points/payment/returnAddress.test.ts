@@ -2,6 +2,7 @@
 import type { IncomingMessage } from "node:http";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../standin/api/payments";
+import "../../../standin/web/checkout";
 import { findVerb, resetAll } from "../../../standin/core";
 import { addRawRoute } from "../../../standin/server";
 import { setCredentialSource, sharedHttpClient } from "../../net/http";
