@@ -224,19 +224,32 @@ test.describe("a new order on another address while the earlier one's payment is
     expect(await orderStatusOf(page, earlier)).toBe(0);
   });
 
-  test("an earlier payment that arrived meanwhile shows its success and makes no new order", async ({
-    page,
-  }) => {
-    const earlier = await unconfirmedThenAnotherAddress(page);
-    await afterAWatchAsk(page);
-    await standInVerb(page.request, "points-confirm");
-    await placeOrder(page).getByRole("button", { name: "Proceed to payment" }).click();
-    await expect(page.getByText("Payment successful", { exact: true }).first()).toBeVisible();
-    await expect(payAgainDialog(page)).toHaveCount(0);
-    await expect(methodSheet(page)).toHaveCount(0);
-    expect(await requestsTo(page, CREATE_ORDER)).toHaveLength(1);
-    expect(await payRequests(page)).toHaveLength(1);
-    expect(await orderStatusOf(page, earlier)).toBe(1);
-    expect(await paymentsOf(page, earlier)).toMatchObject([{ state: "paid" }]);
-  });
+  for (const when of ["before the tap", "while the page asked about the earlier order"] as const) {
+    test(`an earlier payment that arrived ${when} shows its success and makes no new order`, async ({
+      page,
+    }) => {
+      const earlier = await unconfirmedThenAnotherAddress(page);
+      await afterAWatchAsk(page);
+      const proceed = placeOrder(page).getByRole("button", { name: "Proceed to payment" });
+      if (when === "before the tap") {
+        await standInVerb(page.request, "points-confirm");
+        await proceed.click();
+      } else {
+        // The page's first question is answered "still to pay", but the answer is slow: the
+        // money arrives before it does.
+        await standInVerb(page.request, "points-stage-reply", { path: ORDER_STATE, delayMs: 1500 });
+        const asked = (await requestsTo(page, ORDER_STATE)).length;
+        await proceed.click();
+        await expect.poll(async () => (await requestsTo(page, ORDER_STATE)).length).toBeGreaterThan(asked);
+        await standInVerb(page.request, "points-confirm");
+      }
+      await expect(page.getByText("Payment successful", { exact: true }).first()).toBeVisible();
+      await expect(payAgainDialog(page)).toHaveCount(0);
+      await expect(methodSheet(page)).toHaveCount(0);
+      expect(await requestsTo(page, CREATE_ORDER)).toHaveLength(1);
+      expect(await payRequests(page)).toHaveLength(1);
+      expect(await orderStatusOf(page, earlier)).toBe(1);
+      expect(await paymentsOf(page, earlier)).toMatchObject([{ state: "paid" }]);
+    });
+  }
 });
