@@ -111,9 +111,15 @@ test("the order detail's success sheet closed by its X goes on as Okay: the orde
   );
   await snap(page, info, "detail-paid-closed");
   expect(await paymentsOf(page, orderId)).toMatchObject([{ state: "paid" }]);
-  // One pay request; beside the order it carries the checkout's return addresses.
-  expect((await payRequests(page)).map((r) => r.body)).toMatchObject([
-    { payType: 3, bizType: 1, bizId: orderId },
+  // With the return addresses the app hands the server, each with the checkout's one-time value.
+  expect((await payRequests(page)).map((r) => r.body)).toEqual([
+    {
+      payType: 3,
+      bizType: 1,
+      bizId: orderId,
+      callbackPageUrl: expect.stringMatching(/\/pay\/return\.html\?r=ok&k=[0-9a-f]{32}$/),
+      cancelPageUrl: expect.stringMatching(/\/pay\/return\.html\?r=cancel&k=[0-9a-f]{32}$/),
+    },
   ]);
 
   // The lists show it paid: no longer under To Pay, now under To Ship.

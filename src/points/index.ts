@@ -53,6 +53,25 @@ export async function confirmPayingAgain(mode: number, bizId: number): Promise<b
 }
 
 /**
+ * Before a shop order or recharge is given up while an earlier payment of it is unconfirmed:
+ * asks the server once. Resolves true to go on (none may arrive any more, or `confirm`, asked
+ * only while one still may, said yes), false when it turned out paid (its success shows) or
+ * `confirm` said no.
+ */
+export async function askAboutUnconfirmedPayment(
+  mode: number,
+  bizId: number,
+  confirm: () => Promise<boolean>,
+): Promise<boolean> {
+  const [{ defaultPaymentEnv }, { askBeforePayingAgain }] = await Promise.all([
+    import("./payment/paymentEnv"),
+    import("./payment/PaymentTracker"),
+  ]);
+  const env = defaultPaymentEnv();
+  return askBeforePayingAgain({ ...env, confirmPayAgain: confirm }, env.storedUnconfirmed(mode, bizId));
+}
+
+/**
  * At start-up: picks up what earlier runs of the app left. The balance is read from the server
  * (and again whenever the app comes back to the foreground), the payments still unconfirmed are
  * asked about again, and a checkout that replaced the app in this tab and has come back resumes.

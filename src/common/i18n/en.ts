@@ -388,7 +388,8 @@ export const englishEntries = [
   ["PAY_PICTURE_SUCCESS", "Paid"],
   ["PAY_PICTURE_WAITING", "Waiting for confirmation"],
   ["PAY_PICTURE_FAILED", "Not paid"],
-  // A payment asked about while it runs, one given up on, and paying again while one may arrive.
+  // A payment asked about while it runs, one given up on, and paying again or cancelling the order
+  // while one may arrive.
   ["PAY_CHECKING", "Checking your payment with the payment service. This takes a few seconds."],
   [
     "PAY_WATCH_GAVE_UP",
@@ -404,6 +405,13 @@ export const englishEntries = [
     "Your earlier payment for this is not confirmed yet and may still arrive. If you pay again, you may be charged twice.",
   ],
   ["PAY_AGAIN_CONFIRM", "Pay again"],
+  ["CANCEL_UNCONFIRMED_HEAD", "Cancel this order?"],
+  [
+    "CANCEL_UNCONFIRMED_CONTENT",
+    "A payment for this order is not confirmed yet and may still arrive. If it arrives after you cancel, you may be charged for a cancelled order.",
+  ],
+  ["CANCEL_UNCONFIRMED_KEEP", "Keep order"],
+  ["CANCEL_UNCONFIRMED_CONFIRM", "Cancel order"],
   // The rooms when the game server cannot be reached
   [
     "GAME_RESULT_NOT_KNOWN",

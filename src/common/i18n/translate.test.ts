@@ -11,10 +11,10 @@ import {
 import { chineseEntries } from "./zh";
 
 describe("translation tables", () => {
-  it("hold 355 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
-    expect(englishEntries).toHaveLength(355);
-    expect(chineseEntries).toHaveLength(355);
-    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(355);
+  it("hold 359 distinct keys each, in the same order, with SEND_OTP carrying a blank in Chinese", () => {
+    expect(englishEntries).toHaveLength(359);
+    expect(chineseEntries).toHaveLength(359);
+    expect(new Set(englishEntries.map(([k]) => k)).size).toBe(359);
     const mismatched = englishEntries
       .map(([k], i) => [k, chineseEntries[i][0]])
       .filter(([en, zh]) => en !== zh);

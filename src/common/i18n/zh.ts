@@ -382,13 +382,21 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["PAY_PICTURE_SUCCESS", "已支付"],
   ["PAY_PICTURE_WAITING", "等待确认"],
   ["PAY_PICTURE_FAILED", "未支付"],
-  // A payment asked about while it runs, one given up on, and paying again while one may arrive.
+  // A payment asked about while it runs, one given up on, and paying again or cancelling the order
+  // while one may arrive.
   ["PAY_CHECKING", "正在向支付服务确认您的支付，请稍候。"],
   ["PAY_WATCH_GAVE_UP", "我们暂时无法确认您的支付。如果支付成功，您可以在积分记录中查看。"],
   ["ORDER_PAY_WATCH_GAVE_UP", "我们暂时无法确认您的支付。如果支付成功，您的订单会在我的订单中显示。"],
   ["PAY_AGAIN_HEAD", "再次支付？"],
   ["PAY_AGAIN_CONTENT", "您之前的支付尚未确认，可能仍会到账。如果再次支付，您可能会被扣款两次。"],
   ["PAY_AGAIN_CONFIRM", "再次支付"],
+  ["CANCEL_UNCONFIRMED_HEAD", "取消此订单？"],
+  [
+    "CANCEL_UNCONFIRMED_CONTENT",
+    "此订单的一笔支付尚未确认，可能仍会到账。如果在您取消后到账，您可能会为已取消的订单被扣款。",
+  ],
+  ["CANCEL_UNCONFIRMED_KEEP", "保留订单"],
+  ["CANCEL_UNCONFIRMED_CONFIRM", "取消订单"],
   // The rooms when the game server cannot be reached
   ["GAME_RESULT_NOT_KNOWN", "连接已断开：本局结果暂未知晓，知晓后将立即更新您的积分。"],
   ["MACHINE_BUSY", "机器正忙，请稍后再试。"],

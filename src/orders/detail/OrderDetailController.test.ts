@@ -51,6 +51,9 @@ function setup(
     showErrorToast: (m?: string) => events.push(`error:${m ?? ""}`),
     showInfoToast: (m: string) => events.push(`info:${m}`),
     showSuccessToast: () => events.push("success"),
+    // No payment of the order is unconfirmed: the cancel goes on without a question.
+    askBeforeCancel: vi.fn(async (_orderId: number, _confirm: () => Promise<boolean>) => true),
+    confirmCancelUnconfirmed: vi.fn(async () => true),
     closePage: () => events.push("close"),
     switchOrderListTab: (i: number) => events.push(`switch:${i}`),
     orderChanged: () => events.push("list"),
@@ -147,6 +150,82 @@ describe("cancelling", () => {
     slow.resolve(reply());
     await first;
     expect(deps.cancelOrder).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("cancelling while a payment of the order is unconfirmed", () => {
+  /** What the server answers about the unconfirmed payment, as the payment flow acts on it. */
+  type Unconfirmed = "none" | "paid" | "open";
+  function staged(unconfirmed: Unconfirmed, userCancels: boolean) {
+    const s = setup(ORDER, [], [stateReply(unconfirmed === "paid" ? 1 : 0)]);
+    s.deps.confirmCancelUnconfirmed.mockImplementation(async () => {
+      s.events.push("asked");
+      return userCancels;
+    });
+    s.deps.askBeforeCancel.mockImplementation(async (_id, confirm) => {
+      if (unconfirmed === "none") return true;
+      if (unconfirmed === "paid") return false;
+      return confirm();
+    });
+    return s;
+  }
+
+  it.each([
+    [
+      "none is left",
+      "none",
+      false,
+      true,
+      "[TO_PAY]",
+      ["loading", "dismiss", "success", "close", "switch:2", "count"],
+    ],
+    ["it turned out paid", "paid", true, false, "[TO_SHIP]", ["list", "count"]],
+    [
+      "it may still arrive and the user cancels anyway",
+      "open",
+      true,
+      true,
+      "[TO_PAY]",
+      ["asked", "loading", "dismiss", "success", "close", "switch:2", "count"],
+    ],
+    ["it may still arrive and the user keeps the order", "open", false, false, "[TO_PAY]", ["asked"]],
+  ] as const)("%s", async (_what, unconfirmed, userCancels, cancels, state, events) => {
+    const s = staged(unconfirmed, userCancels);
+    await s.c.cancelOrder();
+    expect(s.deps.askBeforeCancel).toHaveBeenCalledWith(9001, expect.any(Function));
+    expect(s.deps.cancelOrder).toHaveBeenCalledTimes(cancels ? 1 : 0);
+    expect(s.events).toEqual(events);
+    expect(s.c.detailRows.get("ORDER_STATE")).toBe(state);
+    // A paid order's page follows the server: no payment bar, nothing left to cancel.
+    expect(s.c.showsPaymentBar()).toBe(unconfirmed !== "paid");
+    expect(s.deps.queryOrderState).toHaveBeenCalledTimes(unconfirmed === "paid" ? 1 : 0);
+  });
+
+  it("a second tap while the question is out asks nothing more; keeping the order lets the user try again", async () => {
+    const answer = deferred<boolean>();
+    const s = staged("open", false);
+    s.deps.confirmCancelUnconfirmed.mockImplementationOnce(() => answer.promise);
+    const first = s.c.cancelOrder();
+    await s.c.cancelOrder();
+    answer.resolve(false);
+    await first;
+    expect(s.deps.askBeforeCancel).toHaveBeenCalledTimes(1);
+    expect(s.deps.cancelOrder).not.toHaveBeenCalled();
+    s.deps.confirmCancelUnconfirmed.mockImplementation(async () => true);
+    await s.c.cancelOrder();
+    expect(s.deps.cancelOrder).toHaveBeenCalledWith({ orderId: 9001 });
+  });
+
+  it("a page closed while the question was out cancels nothing", async () => {
+    const answer = deferred<boolean>();
+    const s = staged("open", true);
+    s.deps.confirmCancelUnconfirmed.mockImplementationOnce(() => answer.promise);
+    const tap = s.c.cancelOrder();
+    await Promise.resolve();
+    s.c.onClose();
+    answer.resolve(true);
+    await tap;
+    expect(s.deps.cancelOrder).not.toHaveBeenCalled();
   });
 });
 

@@ -22,6 +22,13 @@ export interface OrderDetailDeps {
   showErrorToast(message?: string): void;
   showInfoToast(message: string): void;
   showSuccessToast(): void;
+  /**
+   * Before a cancel: an unconfirmed payment of the order is asked about. True to go on; false
+   * when it turned out paid (its success shows) or `confirm` said no.
+   */
+  askBeforeCancel(orderId: number, confirm: () => Promise<boolean>): Promise<boolean>;
+  /** Asks the user to cancel although a payment for the order may still arrive. */
+  confirmCancelUnconfirmed(): Promise<boolean>;
   /** Closes this page by identity; nothing when it has gone already. */
   closePage(): void;
   /** The order list below: switch it to TO_PAY. */
@@ -152,9 +159,29 @@ export class OrderDetailController implements Controller {
     if (this.cancelling || this.starting || id === undefined) return;
     if (this.paymentTracker && isBusy(this.paymentTracker)) return;
     this.cancelling = true;
+    if (!(await this.mayCancel(id))) {
+      this.cancelling = false;
+      return;
+    }
     this.deps.showLoading();
     const reply = await this.deps.cancelOrder({ orderId: id });
     this.onCancelOrderReply(reply);
+  }
+
+  /**
+   * A payment of the order that was not confirmed may still take the money after a cancel: the
+   * server is asked first. One that turned out paid keeps the order (its success shows and the
+   * page follows its state); one still open is cancelled only when the user says so.
+   */
+  private async mayCancel(orderId: number): Promise<boolean> {
+    let asked = false;
+    const goOn = await this.deps.askBeforeCancel(orderId, () => {
+      asked = true;
+      return this.deps.confirmCancelUnconfirmed();
+    });
+    if (this.closed) return false;
+    if (!goOn && !asked) await this.checkout?.query();
+    return goOn;
   }
 
   onCancelOrderReply(reply: ApiResponseBody): void {

@@ -17,11 +17,12 @@ import {
   showSuccessToast,
 } from "../../common/ui/toast";
 import { apiCancelOrder, apiQueryOrderState } from "../../net/endpoints";
-import { createPaymentTracker, PAYMENT_MODE_ORDER } from "../../points";
+import { askAboutUnconfirmedPayment, createPaymentTracker, PAYMENT_MODE_ORDER } from "../../points";
 import { AddressCard } from "../common/AddressCard";
 import { OrderCard, priceText } from "../common/OrderCard";
 import { buildWhiteCard } from "../common/WhiteCard";
 import { OrderListController } from "../list/OrderListController";
+import { confirmCancelUnconfirmed } from "./CancelUnconfirmedDialog";
 import { type OrderDetailDeps, OrderDetailController } from "./OrderDetailController";
 import "../orders.css";
 
@@ -37,6 +38,8 @@ export function defaultOrderDetailDeps(entryId: number | undefined): OrderDetail
     showErrorToast: (m) => showErrorToast(m),
     showInfoToast: (m) => showInfoToast(m),
     showSuccessToast: () => showSuccessToast(),
+    askBeforeCancel: (orderId, confirm) => askAboutUnconfirmedPayment(PAYMENT_MODE_ORDER, orderId, confirm),
+    confirmCancelUnconfirmed,
     closePage: () => {
       if (entryId !== undefined) appNavigator.removeEntry(entryId);
     },

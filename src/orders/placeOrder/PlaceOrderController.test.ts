@@ -76,6 +76,8 @@ function setup(
       trackers.push(t);
       return t;
     }),
+    // No payment of the earlier order is unconfirmed: nothing to ask.
+    confirmPayingAgain: vi.fn(async (_orderId: number) => true),
     emitOrderStateCount: vi.fn(),
     showLoading: vi.fn(),
     dismissLoading: vi.fn(),
@@ -276,6 +278,45 @@ describe("goods mode", () => {
     // Once the earlier one is known to wait for its payment still.
     expect(deps.queryOrderState).toHaveBeenCalledWith({ orderId: 9001 });
     expect(deps.createOrder.mock.calls.map(([b]) => b.addressId)).toEqual([501, 600]);
+  });
+
+  it.each([
+    ["the user pays again", true, [501, 600], [9001, 9002]],
+    // Declined, or the earlier payment turned out paid (its success shows): no second order.
+    ["the user declines, or it turned out paid", false, [501], [9001]],
+  ])(
+    "another address while the earlier order's payment may still arrive asks first: %s",
+    async (_what, goOn, addressIds, orders) => {
+      const { c, deps, trackers } = await started({
+        addressReplies: [reply([ADDRESS]), reply([{ ...ADDRESS, id: 600 }])],
+        createReplies: [reply({ id: 9001, addressId: 501 }), reply({ id: 9002, addressId: 600 })],
+      });
+      deps.confirmPayingAgain.mockImplementation(async () => goOn);
+      await c.proceedToPayment();
+      expect(deps.confirmPayingAgain).not.toHaveBeenCalled();
+      await c.loadAddress();
+      await c.proceedToPayment();
+      expect(deps.confirmPayingAgain).toHaveBeenCalledWith(9001);
+      expect(deps.createOrder.mock.calls.map(([b]) => b.addressId)).toEqual(addressIds);
+      expect(trackers.map((t) => t.orderId)).toEqual(orders);
+      // The earlier order is not checked out again either.
+      expect(trackers[0].starts).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["still waits at the same address", reply({ orderStatus: 0 }), [ADDRESS]],
+    ["was paid", reply({ orderStatus: 1 }), [{ ...ADDRESS, id: 600 }]],
+    ["was cancelled", reply({ orderStatus: 5 }), [{ ...ADDRESS, id: 600 }]],
+  ])("trying again asks nothing of an earlier order that %s", async (_what, state, later) => {
+    const { c, deps } = await started({
+      stateReplies: [state],
+      addressReplies: [reply([ADDRESS]), reply(later)],
+    });
+    await c.proceedToPayment();
+    await c.loadAddress();
+    await c.proceedToPayment();
+    expect(deps.confirmPayingAgain).not.toHaveBeenCalled();
   });
 
   it("an order made after the page closed starts no payment", async () => {

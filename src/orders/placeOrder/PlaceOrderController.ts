@@ -53,6 +53,12 @@ export interface PlaceOrderDeps {
   storedHasRecharge(): number | undefined;
   openPointsShop(mode: number): void;
   createTracker(orderId: number): Promise<OrderPayment>;
+  /**
+   * Before a new order replaces one whose payment is unconfirmed: asks the server about it and,
+   * while it may still arrive, the user. False when it turned out paid (its success shows) or
+   * the user declined.
+   */
+  confirmPayingAgain(orderId: number): Promise<boolean>;
   emitOrderStateCount(): void;
   showLoading(): void;
   dismissLoading(): void;
@@ -220,7 +226,8 @@ export class PlaceOrderController implements Controller {
    * An order made by an earlier tap is asked about first. One that still waits for its payment
    * is paid again, unless it goes to another address than the one shown now; one the server
    * reports paid shows its success; only a cancelled or expired one (or another address) makes
-   * a new order. Without an answer nothing is made: the earlier order may have been paid.
+   * a new order. Without an answer nothing is made: the earlier order may have been paid. Nor
+   * while the earlier order's payment may still arrive, unless the user says to pay again.
    */
   private async payCreatedOrder(): Promise<boolean> {
     const order = this.createdOrder;
@@ -234,7 +241,11 @@ export class PlaceOrderController implements Controller {
       return true;
     }
     if (check.kind === "closed") return false;
-    if (check.kind === "open" && (!this.hasAddress || order.addressId !== this.address.id)) return false;
+    if (check.kind === "open" && !this.hasAddress) return false;
+    if (check.kind === "open" && order.addressId !== this.address.id) {
+      const goOn = await this.deps.confirmPayingAgain(order.id);
+      return this.closed || !goOn;
+    }
     checkout.prime(check);
     await tracker.startPayment(this.total);
     return true;

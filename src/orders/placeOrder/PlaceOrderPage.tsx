@@ -22,7 +22,7 @@ import {
   showSuccessToast,
 } from "../../common/ui/toast";
 import { apiAddressList, apiCreateOrder, apiExchangeAction, apiQueryOrderState } from "../../net/endpoints";
-import { createPaymentTracker, openPointsShop, PAYMENT_MODE_ORDER } from "../../points";
+import { confirmPayingAgain, createPaymentTracker, openPointsShop, PAYMENT_MODE_ORDER } from "../../points";
 import { GoodsModel, newGoodsModel } from "../../shop";
 import { ADDRESS_EDIT_ROUTE, AddressCard } from "../common/AddressCard";
 import { priceText } from "../common/OrderCard";
@@ -43,6 +43,7 @@ export function defaultPlaceOrderDeps(entryId: number | undefined): PlaceOrderDe
     storedHasRecharge: () => storedPoints()?.hasRecharge,
     openPointsShop: (mode) => void openPointsShop(mode),
     createTracker: (orderId) => createPaymentTracker(orderId, PAYMENT_MODE_ORDER),
+    confirmPayingAgain: (orderId) => confirmPayingAgain(PAYMENT_MODE_ORDER, orderId),
     emitOrderStateCount: () => appEventBus.emit(ORDER_STATE_COUNT, 0),
     showLoading,
     dismissLoading,
