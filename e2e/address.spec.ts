@@ -1,6 +1,5 @@
 // The delivery address and buying: adding an address with its lists, buy-now to a created and paid order, and the editor.
 import { expect, type Page, test } from "./fixtures";
-import config from "../playwright.config";
 import { basePrefs, ordersState, requestsTo, seedRecharged, snap } from "./orderSteps";
 import { OrderListPage } from "./pages/OrderListPage";
 import { PlaceOrderPage } from "./pages/PlaceOrderPage";
@@ -8,11 +7,9 @@ import { ResultSheet } from "./pages/PointsShopPage";
 import { ShopHomePage } from "./pages/ShopHomePage";
 import { toast } from "./pages/toast";
 import { ORIGIN_A, resetStandIn, seedPreferences, standInLog } from "./standin";
+import { keepPopupBlocker } from "./helpers";
 
-// The card checkout opens in its own window: the popup blocker stays on, as users have it.
-test.use({
-  launchOptions: { ...(config.use?.launchOptions ?? {}), ignoreDefaultArgs: ["--disable-popup-blocking"] },
-});
+keepPopupBlocker();
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandIn(request, "full");

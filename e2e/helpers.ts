@@ -1,7 +1,8 @@
 // Set-up shared by the flows: a signed-in user with a balance, a count of live timers, the game
 // frames and sounds the stand-in saw, the layout checks, the shop's request paths, stored
 // preferences and toasts, screenshots and touch drags.
-import { type APIRequestContext, expect, type Page, type TestInfo } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, type TestInfo, test } from "@playwright/test";
+import config from "../playwright.config";
 import { ALICE, type StandInLog, seedPreferences, standInLog, standInVerb } from "./standin";
 
 /** One frame of the stand-in's game-server log. */
@@ -260,3 +261,10 @@ export async function recordToasts(page: Page): Promise<void> {
 
 export const toastsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** The checkouts open in windows of their own: the popup blocker stays on, as users have it. */
+export function keepPopupBlocker(): void {
+  test.use({
+    launchOptions: { ...(config.use?.launchOptions ?? {}), ignoreDefaultArgs: ["--disable-popup-blocking"] },
+  });
+}

@@ -1,8 +1,8 @@
 // Paying shop orders: an order is asked about before each checkout, so a paid one shows its
 // success and is never paid twice, and a cancelled or expired one says so instead of failing.
 import { expect, type Page, test } from "./fixtures";
-import config from "../playwright.config";
 import { resetStandIn, seedPreferences, standInVerb } from "./standin";
+import { keepPopupBlocker } from "./helpers";
 import {
   basePrefs,
   cards,
@@ -20,10 +20,7 @@ import {
   toast,
 } from "./orderSteps";
 
-// The card checkout opens in its own window: the popup blocker stays on, as users have it.
-test.use({
-  launchOptions: { ...(config.use?.launchOptions ?? {}), ignoreDefaultArgs: ["--disable-popup-blocking"] },
-});
+keepPopupBlocker();
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandIn(request, "full");

@@ -1,8 +1,8 @@
 // A shop order whose payment was left "not confirmed yet": the money may still arrive, so the
 // order is neither cancelled nor replaced by a new one without asking the server and the user.
-import { expect, type Page, test } from "@playwright/test";
-import config from "../playwright.config";
+import { expect, type Page, test } from "./fixtures";
 import { ALICE, ORIGIN_A, resetStandIn, seedPreferences, standInVerb } from "./standin";
+import { keepPopupBlocker } from "./helpers";
 import {
   basePrefs,
   cards,
@@ -18,10 +18,7 @@ import {
   snap,
 } from "./orderSteps";
 
-// The card checkout opens in its own window: the popup blocker stays on, as users have it.
-test.use({
-  launchOptions: { ...(config.use?.launchOptions ?? {}), ignoreDefaultArgs: ["--disable-popup-blocking"] },
-});
+keepPopupBlocker();
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandIn(request, "full");

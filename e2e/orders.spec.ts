@@ -1,7 +1,7 @@
 // Orders and the prize inventory: the list's tabs by state, an order's detail and cancel, exchange and shipping of prizes.
 import { expect, test } from "./fixtures";
-import config from "../playwright.config";
 import { resetStandIn, seedPreferences, standInVerb } from "./standin";
+import { keepPopupBlocker } from "./helpers";
 import {
   ORDER_LIST,
   EXCHANGE_ACTION,
@@ -24,10 +24,7 @@ import {
   placeOrder,
 } from "./orderSteps";
 
-// The card checkout opens in its own window: the popup blocker stays on, as users have it.
-test.use({
-  launchOptions: { ...(config.use?.launchOptions ?? {}), ignoreDefaultArgs: ["--disable-popup-blocking"] },
-});
+keepPopupBlocker();
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandIn(request, "full");

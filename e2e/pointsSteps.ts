@@ -2,7 +2,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import config from "../playwright.config";
+import { keepPopupBlocker } from "./helpers";
 import { resetStandIn, seedPreferences, signedInPrefs, standInLog, standInVerb } from "./standin";
 
 export const SHOTS = join(process.env.PW_OUTPUT_DIR ?? "test-results", "points-shots");
@@ -102,9 +102,7 @@ export async function paymentsMade(page: Page): Promise<number> {
  * and each test starting signed in on a fresh stand-in.
  */
 export function setUpPaymentSpec(): void {
-  test.use({
-    launchOptions: { ...(config.use?.launchOptions ?? {}), ignoreDefaultArgs: ["--disable-popup-blocking"] },
-  });
+  keepPopupBlocker();
 
   test.beforeEach(async ({ page, request }) => {
     await resetStandIn(request, "full");
