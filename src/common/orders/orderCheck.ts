@@ -6,7 +6,7 @@ import type { TranslationKey } from "../i18n/translate";
 import { serverText } from "../i18n/translate";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import type { OrderIdBody } from "../../net/endpoints";
-import { isJsonMap } from "../../net/json";
+import { isJsonMap, readInt } from "../../net/json";
 
 /** The server's order states (`orderStatus`) that decide a payment. */
 const TO_PAY = 0;
@@ -46,7 +46,7 @@ export type OrderCheck =
 export function orderCheckOf(reply: ApiResponseBody): OrderCheck {
   if (reply.errno !== 0 || !isJsonMap(reply.data))
     return { kind: "unknown", message: serverText(reply.errmsg) };
-  const state = intOf(reply.data.orderStatus);
+  const state = readInt(reply.data.orderStatus);
   if (state === TO_PAY) return { kind: "open" };
   if (state !== undefined && PAID_STATES.has(state)) return { kind: "paid", state };
   if (state !== undefined && CLOSED_STATES.has(state)) return { kind: "closed", state };
@@ -134,9 +134,4 @@ export class OrderCheckout implements OrderSide {
     const expired = state === EXPIRED;
     this.deps.showInfoToast(this.deps.translate(expired ? "ORDER_EXPIRED_TIPS" : "ORDER_CANCELLED_TIPS"));
   }
-}
-
-function intOf(v: unknown): number | undefined {
-  const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
-  return typeof n === "number" && Number.isFinite(n) ? Math.trunc(n) : undefined;
 }

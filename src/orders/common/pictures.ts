@@ -6,9 +6,3 @@ export function firstPicture(picUrl: unknown): string {
   const comma = picUrl.indexOf(",");
   return comma < 0 ? picUrl : picUrl.slice(0, comma);
 }
-
-/** A whole number from a JSON number or a numeric text; otherwise undefined. */
-export function intOf(v: unknown): number | undefined {
-  const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
-  return typeof n === "number" && Number.isFinite(n) ? Math.trunc(n) : undefined;
-}

@@ -6,7 +6,7 @@ import type { TranslationKey } from "../../common/i18n/translate";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import type { ExchangeActionBody, OrderListBody } from "../../net/endpoints";
 import { OrderModel } from "../../net/models/models";
-import { intOf } from "../common/pictures";
+import { readInt } from "../../net/json";
 import { isJsonMap } from "../../net/json";
 import { serverText } from "../../common/i18n/translate";
 
@@ -285,7 +285,7 @@ export class OrderListController implements Controller {
     const item = items[index];
     if (!item) return;
     item.isSelect = !wasSelected;
-    const pts = intOf(item.exchangePoints) ?? 0;
+    const pts = readInt(item.exchangePoints) ?? 0;
     if (wasSelected) {
       this.selection.pts -= pts;
       const at = this.selection.data.indexOf(item);
@@ -306,7 +306,7 @@ export class OrderListController implements Controller {
     for (const item of this.inventoryItems()) {
       item.isSelect = this.selectAll;
       if (!this.selectAll) continue;
-      this.selection.pts += intOf(item.exchangePoints) ?? 0;
+      this.selection.pts += readInt(item.exchangePoints) ?? 0;
       if (item.onlyPoints !== 1) this.selection.data.push(item);
     }
     this.notify();
@@ -314,7 +314,7 @@ export class OrderListController implements Controller {
 
   /** The points the exchange sheet names: the selection's, or the one item's. */
   exchangePointsOf(item?: InventoryItem): number {
-    return item ? (intOf(item.exchangePoints) ?? 0) : this.selection.pts;
+    return item ? (readInt(item.exchangePoints) ?? 0) : this.selection.pts;
   }
 
   /** The sheet's entry, so a success closes that sheet and nothing else. */
@@ -328,7 +328,7 @@ export class OrderListController implements Controller {
       : this.inventoryItems()
           .filter((x) => x.isSelect === true)
           .map((x) => x.exchangeId);
-    const recordIdList = ids.map((id) => intOf(id)).filter((id): id is number => id !== undefined);
+    const recordIdList = ids.map((id) => readInt(id)).filter((id): id is number => id !== undefined);
     const reply = await this.deps.exchangeAction({ recordIdList, exchangeType: EXCHANGE_FOR_POINTS });
     if (reply.errno !== 0) {
       this.deps.showErrorToast(serverText(reply.errmsg));
@@ -350,7 +350,7 @@ export class OrderListController implements Controller {
 
   onShipmentResult(result: unknown): void {
     if (!isJsonMap(result)) return;
-    const index = intOf(result.index);
+    const index = readInt(result.index);
     if (index !== undefined) this.switchTab(index);
     if (typeof result.callback === "function") (result.callback as () => void)();
   }

@@ -14,9 +14,9 @@ import {
 } from "../../net/models/models";
 import { OrderCheckout, type OrderSide } from "../../common/orders/orderCheck";
 import type { GoodsModel } from "../../shop";
-import { firstPicture, intOf } from "../common/pictures";
+import { firstPicture } from "../common/pictures";
 import type { InventoryItem, ShipmentResult } from "../list/OrderListController";
-import { isJsonMap } from "../../net/json";
+import { isJsonMap, readInt } from "../../net/json";
 import { serverText } from "../../common/i18n/translate";
 
 export const INVENTORY_PAGE = "inventory";
@@ -320,7 +320,7 @@ export class PlaceOrderController implements Controller {
       return;
     }
     const recordIdList = this.inventoryItems
-      .map((item) => intOf(item.exchangeId))
+      .map((item) => readInt(item.exchangeId))
       .filter((id): id is number => id !== undefined);
     const reply = await this.deps.exchangeAction({
       recordIdList,
