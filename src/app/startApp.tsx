@@ -5,10 +5,11 @@ import { appNavigator } from "../common/nav/navigator";
 import { openPreferences } from "../common/prefs/preferences";
 import { setGrabCountRefresher } from "../common/prefs/signIn";
 import { installApiHooks } from "../common/session";
-import { askCategoryListEarly } from "../net/endpoints";
 import { hasRedirectedPayment } from "../points/web/redirectState";
+import { askShopHomeEarly } from "../shop/home/ShopHomeViewModel";
 import { AppRoot } from "./AppRoot";
 import { startBackgroundServices } from "./background";
+import { holdUntilFirstCards } from "./firstCards";
 import { resolveRoute } from "./routes";
 import { takeWaitingVersionAtStart } from "./serviceWorker";
 import { setAppVersion } from "./version";
@@ -32,9 +33,10 @@ export async function startApp(container: HTMLElement): Promise<void> {
   }
   // A newer version waiting since an earlier start takes over now, before anything is drawn.
   if (await takeWaitingVersionAtStart(hasRedirectedPayment)) return;
-  // Every start shows the shop home first: its first request goes out before the first screen's
-  // pictures take the connections.
-  askCategoryListEarly();
+  // Every start shows the shop home first: its first requests go out before the first screen's
+  // pictures and analytics take the connections; those wait until its first cards are drawn.
+  holdUntilFirstCards();
+  void askShopHomeEarly();
   // Errors the framework reports: render errors outside every page's boundary (the boundaries
   // report their own). Such an error leaves nothing on screen: the error view takes its place.
   const root = createRoot(container, {
