@@ -9,6 +9,7 @@ import { hasRedirectedPayment } from "../points/web/redirectState";
 import { askShopHomeEarly } from "../shop/home/ShopHomeViewModel";
 import { AppRoot } from "./AppRoot";
 import { startBackgroundServices } from "./background";
+import { bootShellReady } from "./bootShell";
 import { holdUntilFirstCards } from "./firstCards";
 import { resolveRoute } from "./routes";
 import { takeWaitingVersionAtStart } from "./serviceWorker";
@@ -37,6 +38,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // pictures and analytics take the connections; those wait until its first cards are drawn.
   holdUntilFirstCards();
   void askShopHomeEarly();
+  // The placeholder's banner, when it is already here, is decoded before the first render (see
+  // bootShellReady); the requests above need not wait for that.
+  await bootShellReady(container);
   // Errors the framework reports: render errors outside every page's boundary (the boundaries
   // report their own). Such an error leaves nothing on screen: the error view takes its place.
   const root = createRoot(container, {

@@ -142,9 +142,40 @@ function heldTurn(): Promise<void> {
   return h ? new Promise<void>((go) => h.queue.push(go)) : Promise.resolve();
 }
 
+// At most this many pictures download at once: the rest of the host's six HTTP/1.1 connections
+// stay free for the API, whose replies the screens wait on.
+export const MAX_PARALLEL_DOWNLOADS = 4;
+let downloading = 0;
+const waitingForSlot: (() => void)[] = [];
+
+function slotTurn(): Promise<void> | null {
+  if (downloading < MAX_PARALLEL_DOWNLOADS) {
+    downloading++;
+    return null;
+  }
+  // The slot is handed over by the download that ends (see freeSlot).
+  return new Promise<void>((go) => waitingForSlot.push(go));
+}
+
+function freeSlot(): void {
+  const next = waitingForSlot.shift();
+  if (next) next();
+  else downloading--;
+}
+
 async function download(address: string, onProgress: Progress): Promise<PictureOutcome> {
   // Not held: the fetch starts in this same turn, ahead of the held ones.
   if (hold && !hold.draining) await heldTurn();
+  const turn = slotTurn();
+  if (turn) await turn;
+  try {
+    return await fetchPicture(address, onProgress);
+  } finally {
+    freeSlot();
+  }
+}
+
+async function fetchPicture(address: string, onProgress: Progress): Promise<PictureOutcome> {
   let res: Response;
   try {
     res = await fetch(address);
