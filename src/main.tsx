@@ -1,5 +1,4 @@
 import "./app/app.css";
-import { bootShellReady } from "./app/bootShell";
 import { startApp } from "./app/startApp";
 
 // The code is in and runs: from here on a failure is the app's own to show (src/app/bootWatch.ts
@@ -7,4 +6,4 @@ import { startApp } from "./app/startApp";
 // own that the entry does not import, so it still runs when the entry's files fail.
 document.documentElement.dataset.appStarted = "";
 const container = document.getElementById("root")!;
-void bootShellReady(container).then(() => startApp(container));
+void startApp(container);

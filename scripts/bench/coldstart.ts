@@ -124,6 +124,15 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
         }
       });
     }
+    if (process.env.BENCH_COLD_TRACE) {
+      // A request still open (or failed) holds one of the host's six connections all the same.
+      cdp.on("Network.loadingFailed", (e) => {
+        const t = trace.get(e.requestId);
+        if (t) console.log(`    ${seconds(t.start)} - failed ${e.errorText} ${new URL(t.url).pathname}`);
+        trace.delete(e.requestId);
+      });
+      cdp.on("Network.loadingFinished", (e) => trace.delete(e.requestId));
+    }
     cdp.on("Network.loadingFinished", (e) => {
       const s = scripts.get(e.requestId);
       if (s) {
@@ -153,6 +162,7 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
     });
     // What else comes in the first 10 s after the start.
     await page.waitForTimeout(Math.max(0, 10_000 - marks.card));
+    for (const t of trace.values()) console.log(`    ${seconds(t.start)} - still open ${t.url}`);
     const all = [...scripts.values()].filter((s) => s.end > 0);
     const before = all.filter((s) => s.end <= marks.card);
     return {

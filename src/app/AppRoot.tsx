@@ -4,6 +4,7 @@ import { startAttribution } from "../common/analytics/attribution";
 import { appNavigator } from "../common/nav/navigator";
 import { OverlayHost } from "../common/ui/OverlayHost";
 import { computeFactors, setScreenSize } from "../common/ui/scale";
+import { afterFirstCards } from "./firstCards";
 import { NavigatorHost } from "./nav/NavigatorHost";
 import { settings } from "./settings";
 import { UpdatePrompt } from "./UpdatePrompt";
@@ -11,10 +12,22 @@ import { UpdatePrompt } from "./UpdatePrompt";
 /** The phone-width frame with the scaling factors as CSS custom properties. */
 export function AppRoot() {
   // Every build of the root logs the start again, not once per process.
+  // The analytics events of the start go once the first cards are drawn (they would take a
+  // connection from the shop home's first requests).
   useEffect(() => {
-    void logEvent("Init_App");
+    afterFirstCards(() => void logEvent("Init_App"));
   });
-  useEffect(() => observeNavigation(appNavigator), []);
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    afterFirstCards(() => {
+      if (!gone) stop = observeNavigation(appNavigator);
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
   const frame = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(() => frameSize());
   useLayoutEffect(() => {
@@ -26,7 +39,7 @@ export function AppRoot() {
   // Runs again whenever the frame is rebuilt for new screen metrics.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the size is the trigger
   useEffect(() => {
-    void startAttribution(settings.attributionDevKey);
+    afterFirstCards(() => void startAttribution(settings.attributionDevKey));
   }, [size.width, size.height]);
   const f = computeFactors(size.width, size.height);
   const style = {

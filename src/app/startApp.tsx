@@ -12,10 +12,12 @@ import {
   setGrabCountRefresher,
 } from "../common/prefs/signIn";
 import { installApiHooks } from "../common/session";
-import { askCategoryListEarly } from "../net/endpoints";
 import { hasRedirectedPayment } from "../points/web/redirectState";
+import { askShopHomeEarly } from "../shop/home/ShopHomeViewModel";
 import { AppRoot } from "./AppRoot";
 import { startBackgroundServices } from "./background";
+import { bootShellReady } from "./bootShell";
+import { holdUntilFirstCards } from "./firstCards";
 import { resolveRoute } from "./routes";
 import { takeWaitingVersionAtStart } from "./serviceWorker";
 import { setAppVersion } from "./version";
@@ -39,9 +41,13 @@ export async function startApp(container: HTMLElement): Promise<void> {
   }
   // A newer version waiting since an earlier start takes over now, before anything is drawn.
   if (await takeWaitingVersionAtStart(hasRedirectedPayment)) return;
-  // Every start shows the shop home first: its first request goes out before the first screen's
-  // pictures take the connections.
-  askCategoryListEarly();
+  // Every start shows the shop home first: its first requests go out before the first screen's
+  // pictures and analytics take the connections; those wait until its first cards are drawn.
+  holdUntilFirstCards();
+  void askShopHomeEarly();
+  // The placeholder's banner, when it is already here, is decoded before the first render (see
+  // bootShellReady); the requests above need not wait for that.
+  await bootShellReady(container);
   // Errors the framework reports: render errors outside every page's boundary (the boundaries
   // report their own). Such an error leaves nothing on screen: the error view takes its place.
   const root = createRoot(container, {

@@ -40,9 +40,11 @@ export const EARLY_REPLY_MS = 10_000;
 const early = new Map<string, { at: number; reply: Promise<ApiResponseBody> }>();
 const earlyKey = (path: string, data?: JsonMap) => `${path} ${JSON.stringify(data ?? {})}`;
 
-function askEarly(path: string, body: object = {}): void {
+function askEarly(path: string, body: object = {}): Promise<ApiResponseBody> {
   const data = body as JsonMap;
-  early.set(earlyKey(path, data), { at: Date.now(), reply: send(path, data) });
+  const reply = send(path, data);
+  early.set(earlyKey(path, data), { at: Date.now(), reply });
+  return reply;
 }
 
 export interface PageBody {
@@ -258,6 +260,9 @@ export const apiGoodsSearch = (body: GoodsSearchBody) => call("goodsSearch", bod
 export const apiCategoryList = () => call("categoryList", {});
 /** Sends the category list ahead of the shop home, which takes the reply (see askEarly). */
 export const askCategoryListEarly = () => askEarly(ENDPOINTS.categoryList.path, {});
+/** Sends one home goods list ahead of the shop home, which takes the reply (see askEarly). */
+export const askHomeGoodsListEarly = (body: HomeGoodsListBody) =>
+  askEarly(ENDPOINTS.homeGoodsList.path, body);
 export const apiHomeGoodsList = (body: HomeGoodsListBody) => call("homeGoodsList", body);
 export const apiEnterRoom = (body: EnterRoomBody) => call("enterRoom", body);
 export const apiPushRoomList = (body: PushRoomListBody) => call("pushRoomList", body);

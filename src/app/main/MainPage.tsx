@@ -11,6 +11,7 @@ import { designTextUnits } from "../../common/ui/textStyles";
 import { ShopHomePage as ShopHomeTab } from "../../shop/home/ShopHomePage";
 import { ErrorBoundary } from "../ErrorBoundary";
 import { lazyComponent } from "../lazyPage";
+import { firstCardsDrawn } from "../firstCards";
 import { afterFirstScreenIdle } from "./afterFirstScreen";
 import { MAIN_TAB_PAIRS, MainPageState, TAB_POINTS } from "./MainPageState";
 import "./MainPage.css";
@@ -129,7 +130,7 @@ export const MainPage = observer(function MainPage({ entry }: { entry: RouteEntr
     <div className="main-page">
       <div className="main-slots">
         <TabSlot index={0} visible={tabIndex === 0} mounted={allMounted}>
-          <ShopHomeTab />
+          <ShopHomeTab onFirstCards={firstCardsDrawn} />
         </TabSlot>
         <TabSlot index={1} visible={tabIndex === 1} mounted={allMounted}>
           <CategoryTab />

@@ -102,3 +102,38 @@ describe("what is drawn from a blob: address and kept", () => {
     expect(picCache.stored).toEqual([]);
   });
 });
+
+describe("downloads in parallel", () => {
+  it("keeps at most MAX_PARALLEL_DOWNLOADS on the network, the next one starting as one ends", async () => {
+    const { MAX_PARALLEL_DOWNLOADS } = await import("./AppNetworkImageLoader");
+    const replies: (() => void)[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(
+        (url: string) =>
+          new Promise<Response>((resolve) => {
+            fetched.push(url);
+            replies.push(() => resolve(reply(PNG, "image/png")));
+          }),
+      ),
+    );
+    const urls = Array.from(
+      { length: MAX_PARALLEL_DOWNLOADS + 2 },
+      (_, i) => `http://127.0.0.1/par-${i}.png`,
+    );
+    const loads = urls.map((u) => loadPicture(pictureKey(u) as string));
+    await vi.waitFor(() => expect(fetched).toHaveLength(MAX_PARALLEL_DOWNLOADS));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fetched).toEqual(urls.slice(0, MAX_PARALLEL_DOWNLOADS));
+    replies[0]();
+    await vi.waitFor(() => expect(fetched).toHaveLength(MAX_PARALLEL_DOWNLOADS + 1));
+    expect(fetched.at(-1)).toBe(urls[MAX_PARALLEL_DOWNLOADS]);
+    for (let i = 1; i < urls.length; i++) {
+      await vi.waitFor(() => expect(replies.length).toBeGreaterThan(i));
+      replies[i]();
+    }
+    const outcomes = await Promise.all(loads);
+    expect(outcomes.map((o) => o.kind)).toEqual(urls.map(() => "raster"));
+    expect(MAX_PARALLEL_DOWNLOADS).toBe(4);
+  });
+});

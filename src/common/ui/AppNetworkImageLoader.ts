@@ -85,7 +85,15 @@ export function loadPicture(
 
 async function load(address: string, onProgress: Progress): Promise<PictureOutcome> {
   // The persistent cache first: a hit is shown without touching the network.
-  const cached = await readCachedPicture(address);
+  cacheReads++;
+  let cached: Awaited<ReturnType<typeof readCachedPicture>>;
+  try {
+    cached = await readCachedPicture(address);
+  } finally {
+    cacheReads--;
+  }
+  // The first fetches of this read wait for the reads under way (see holdPictureDownloads).
+  queueMicrotask(drainWhenReadsDone);
   if (cached) {
     // A stale picture is shown at once and fetched again behind it for the next time.
     if (!cached.fresh) void download(address, () => {}).then((o) => o.kind === "raster" && keep(address, o));
@@ -94,7 +102,80 @@ async function load(address: string, onProgress: Progress): Promise<PictureOutco
   return download(address, onProgress);
 }
 
+// While the start's first data requests run, downloads wait: HTTP/1.1 gives a host six
+// connections, and a picture on one holds it for a whole round trip that the next request of
+// that sequence would otherwise wait behind. The persistent cache is read meanwhile. At the
+// release the pictures asked last (the cards just drawn) go first: the cache reads under way go
+// on to the network, then the held downloads from the newest to the oldest.
+let hold: { queue: (() => void)[]; draining: boolean; after: (() => void)[] } | null = null;
+let cacheReads = 0;
+
+/** Holds every picture download until releasePictureDownloads (once per start). */
+export function holdPictureDownloads(): void {
+  if (!hold) hold = { queue: [], draining: false, after: [] };
+}
+
+/** Lets the held downloads go; `then` runs once they have been started. */
+export function releasePictureDownloads(then?: () => void): void {
+  if (!hold) {
+    then?.();
+    return;
+  }
+  if (then) hold.after.push(then);
+  hold.draining = true;
+  drainWhenReadsDone();
+}
+
+function drainWhenReadsDone(): void {
+  const h = hold;
+  if (!h?.draining || cacheReads > 0) return;
+  hold = null;
+  for (const go of h.queue.reverse()) go();
+  // After the turns just given, whose fetches start in the next microtasks.
+  queueMicrotask(() => {
+    for (const fn of h.after) fn();
+  });
+}
+
+function heldTurn(): Promise<void> {
+  const h = hold;
+  return h ? new Promise<void>((go) => h.queue.push(go)) : Promise.resolve();
+}
+
+// At most this many pictures download at once: the rest of the host's six HTTP/1.1 connections
+// stay free for the API, whose replies the screens wait on.
+export const MAX_PARALLEL_DOWNLOADS = 4;
+let downloading = 0;
+const waitingForSlot: (() => void)[] = [];
+
+function slotTurn(): Promise<void> | null {
+  if (downloading < MAX_PARALLEL_DOWNLOADS) {
+    downloading++;
+    return null;
+  }
+  // The slot is handed over by the download that ends (see freeSlot).
+  return new Promise<void>((go) => waitingForSlot.push(go));
+}
+
+function freeSlot(): void {
+  const next = waitingForSlot.shift();
+  if (next) next();
+  else downloading--;
+}
+
 async function download(address: string, onProgress: Progress): Promise<PictureOutcome> {
+  // Not held: the fetch starts in this same turn, ahead of the held ones.
+  if (hold && !hold.draining) await heldTurn();
+  const turn = slotTurn();
+  if (turn) await turn;
+  try {
+    return await fetchPicture(address, onProgress);
+  } finally {
+    freeSlot();
+  }
+}
+
+async function fetchPicture(address: string, onProgress: Progress): Promise<PictureOutcome> {
   let res: Response;
   try {
     res = await fetch(address);

@@ -22,8 +22,16 @@ import { type CategoryModel, type GoodsModel, goodsPictures } from "../models";
 import { BEST_SELLERS_PAGE_SIZE, ShopHomeViewModel } from "./ShopHomeViewModel";
 import "../shop.css";
 
-export function ShopHomePage() {
-  const model = useOwnedViewModel(() => new ShopHomeViewModel(warmPictures));
+export function ShopHomePage({ onFirstCards }: { onFirstCards?: () => void } = {}) {
+  // Pictures of the replies are warmed only once the first cards are drawn: those come first.
+  const warming = useRef<{ drawn: boolean; pending: (string | undefined)[] }>({ drawn: false, pending: [] });
+  const model = useOwnedViewModel(
+    () =>
+      new ShopHomeViewModel((urls) => {
+        if (warming.current.drawn) warmPictures(urls);
+        else warming.current.pending.push(...urls);
+      }),
+  );
   const refresh = useRef<RefreshController | null>(null);
   if (refresh.current === null) refresh.current = new RefreshController();
   const controller = refresh.current;
@@ -42,6 +50,18 @@ export function ShopHomePage() {
       offOut();
     };
   }, [model, controller]);
+
+  // Once the first cards are drawn (or the load has ended without any), onFirstCards lets go
+  // what the start holds back for this page's first requests.
+  const cardsDrawn = model.firstSectionLoaded || model.sectionsDone;
+  useEffect(() => {
+    if (!cardsDrawn || warming.current.drawn) return;
+    warming.current.drawn = true;
+    onFirstCards?.();
+    const pending = warming.current.pending;
+    warming.current.pending = [];
+    warmPictures(pending);
+  }, [cardsDrawn, onFirstCards]);
 
   const { channel, hotGoodsList } = model.homeGoods;
   return (

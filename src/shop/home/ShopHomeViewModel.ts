@@ -1,6 +1,12 @@
 // The shop home's loader: categories, best sellers, then one section per category, each
 // request awaited before the next and each part shown as soon as it has arrived.
-import { apiCategoryList, apiHomeGoodsList } from "../../net/endpoints";
+import {
+  apiCategoryList,
+  apiHomeGoodsList,
+  askCategoryListEarly,
+  askHomeGoodsListEarly,
+  type HomeGoodsListBody,
+} from "../../net/endpoints";
 import { BaseViewModel, PageState } from "../../common/ui/BaseViewModel";
 import { LoadFence } from "../common/LoadFence";
 import { readCategoryList, readGoodsList } from "../common/replies";
@@ -9,6 +15,26 @@ import { type CategoryModel, type GoodsModel, goodsPictures, HomeGoodsModel } fr
 
 export const BEST_SELLERS_PAGE_SIZE = 2;
 export const HOME_SECTION_PAGE_SIZE = 4;
+
+const bestSellersBody = (): HomeGoodsListBody => ({ bestSellers: 1, pageSize: BEST_SELLERS_PAGE_SIZE });
+const sectionBody = (categoryId: number | undefined): HomeGoodsListBody => ({
+  pageNum: 1,
+  pageSize: HOME_SECTION_PAGE_SIZE,
+  categoryId: categoryId as number,
+});
+
+/**
+ * Sends the shop home's first requests before the page exists, in the page's own order and with
+ * its bodies, each after the reply before it: the category list, the best sellers, then the first
+ * category's section. The page's load takes these replies instead of asking again, so the first
+ * cards wait neither for the first render nor for the page's own turns between requests.
+ */
+export async function askShopHomeEarly(): Promise<void> {
+  const categories = readCategoryList(await askCategoryListEarly());
+  await askHomeGoodsListEarly(bestSellersBody());
+  if (categories.kind !== "ok" || categories.items.length === 0) return;
+  await askHomeGoodsListEarly(sectionBody(categories.items[0].categoryId));
+}
 
 export class ShopHomeViewModel extends BaseViewModel {
   homeGoods = new HomeGoodsModel();
@@ -57,9 +83,7 @@ export class ShopHomeViewModel extends BaseViewModel {
     const categoriesFailed = catReply.kind === "failed";
     this.notifyPageListeners();
 
-    const hotReply = readGoodsList(
-      await apiHomeGoodsList({ bestSellers: 1, pageSize: BEST_SELLERS_PAGE_SIZE }),
-    );
+    const hotReply = readGoodsList(await apiHomeGoodsList(bestSellersBody()));
     if (!live()) return;
     if (hotReply.kind === "ok") {
       this.warm(mainPictures(hotReply.items));
@@ -95,13 +119,7 @@ export class ShopHomeViewModel extends BaseViewModel {
   }
 
   private async loadSection(categoryId: number | undefined, gen: number): Promise<boolean> {
-    const reply = readGoodsList(
-      await apiHomeGoodsList({
-        pageNum: 1,
-        pageSize: HOME_SECTION_PAGE_SIZE,
-        categoryId: categoryId as number,
-      }),
-    );
+    const reply = readGoodsList(await apiHomeGoodsList(sectionBody(categoryId)));
     if (!this.fence.isCurrent(gen) || this.disposed) return false;
     if (reply.kind === "ok") this.warm(mainPictures(reply.items));
     this.sectionGoods = [...this.sectionGoods, reply.kind === "ok" ? reply.items : []];
