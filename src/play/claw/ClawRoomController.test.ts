@@ -502,8 +502,8 @@ describe("after the room was left", () => {
     c.leaveClawRoom();
     c.onClose();
     const before = socket.sent.length;
-    c.startEntryWatchdog();
-    c.startGameCountdown();
+    c.session.watchdog.start();
+    c.session.startGameCountdown();
     c.startPlayAgainCountdown();
     c.startClawGame();
     c.sendClawOperate(1);
@@ -534,7 +534,7 @@ describe("after the room was left", () => {
     const closedAtLeave: boolean[] = [];
     const send = socket.sendMessage.bind(socket);
     socket.sendMessage = (cmd, message, callback) => {
-      if (cmd === 1005) closedAtLeave.push(c.isClosed);
+      if (cmd === 1005) closedAtLeave.push(c.session.isClosed);
       send(cmd, message, callback);
     };
     c.onClose();
@@ -603,8 +603,8 @@ describe("a game while the connection is made again", () => {
 describe("the guide", () => {
   it("finishing it ends the tour, shows the idle bar and remembers it was seen", async () => {
     await readyRoom();
-    c.setGuideActive(true);
-    c.setIdlePanelVisible(false);
+    c.session.guide.setGuideActive(true);
+    c.session.guide.setIdlePanelVisible(false);
     c.setWelcomeTip(true);
     const onFinish = vi.fn();
     c.finishClawGuide({
@@ -633,11 +633,11 @@ describe("START taps while one is on its way", () => {
     ["a tap after the reply expired", () => socket.answer(1001, { code: -1 }), 2, false],
   ])("%s: %i START(s) in all", async (_case, between, starts, stillPending) => {
     await readyRoom();
-    expect(c.startPending).toBe(false);
+    expect(c.session.startPending).toBe(false);
     c.startClawGame();
-    expect(c.startPending).toBe(true);
+    expect(c.session.startPending).toBe(true);
     between();
-    expect(c.startPending).toBe(stillPending);
+    expect(c.session.startPending).toBe(stillPending);
     c.startClawGame();
     expect(socket.cmds().filter((cmd) => cmd === 1001)).toHaveLength(starts);
   });
@@ -832,7 +832,7 @@ describe("the balance after a START reply", () => {
 describe("START without a picture", () => {
   it("is refused while the video reconnects, saying why, and sends nothing", async () => {
     await readyRoom();
-    c.video.onRoomState("disconnected");
+    c.session.video.onRoomState("disconnected");
     c.startClawGame();
     expect(socket.cmds()).not.toContain(1001);
     expect(toast.currentOverlay()).toMatchObject({

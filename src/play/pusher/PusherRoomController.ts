@@ -1,13 +1,12 @@
-// One visit of the user to one coin pusher: video set-up, join, games, coin drops, payouts, leave.
-// Over 400 lines on purpose: what the coin pusher does with each reply and push, in the order of
-// a visit. The machine-neutral part of the visit is its ../common/roomSession, the messages are
-// built and decoded in ./pusherProtocol, the pure codes live in ./pusherCodes.
+// One visit of the user to one coin pusher, as far as it is the coin pusher's: what the join,
+// START, coin drops, the wiper, END and the pushes mean for the room, and its fault report. The
+// machine-neutral part of the visit (entry, join, countdown, leave) is its ../common/roomSession,
+// the messages are built and decoded in ./pusherProtocol, the pure codes live in ./pusherCodes.
 import { makeAutoObservable } from "mobx";
 import { type Controller, findController } from "../../common/controllers/registry";
 import type { GuideStepParams } from "../../common/guide";
 import { goBack } from "../../common/nav/navigator";
 import { PointsController } from "../../common/points/PointsController";
-import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_PUSH_PLAY_TIP } from "../../common/prefs/preferences";
 import { currentUser } from "../../common/prefs/signIn";
 import { translate } from "../../common/i18n/translate";
@@ -17,7 +16,6 @@ import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import { setupStreamingEngine } from "../../platform/video";
 import { type PushJoinResp, type PushOperateResp, type ResMsg, SocketCommand } from "../../socket";
 import { openRoomPointsShop, type RoomPageView } from "../common/roomKit";
-import { RoomCountdown } from "../common/roomCountdown";
 import {
   decodeEndPush,
   decodeJoin,
@@ -28,11 +26,10 @@ import {
   operateRequest,
   PUSHER_PUSHES,
 } from "./pusherProtocol";
-import { RoomSession } from "../common/roomSession";
+import { type RoomMachine, RoomSession } from "../common/roomSession";
 import type { PusherRoomModel } from "./room/pusherRoomModel";
-import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
+import { processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
 import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, stopRoomTimer } from "../common/roomTimers";
-import type { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import { serverText } from "../../common/i18n/translate";
 import {
@@ -94,7 +91,7 @@ export interface PointsGainLabel {
   delta: number;
 }
 
-export class PusherRoomController implements Controller, PusherRoomModel {
+export class PusherRoomController implements Controller, PusherRoomModel, RoomMachine {
   roomArgs: PusherRoomArgs;
   configRoomId: bigint;
   engineReady = false;
@@ -105,8 +102,6 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   occupied = false;
   startReply: PushOperateResp | null = null;
   dropDebounce = false;
-  /** Seconds without an action before the game ends by itself. */
-  readonly gameClock = new RoomCountdown(DEFAULT_GAME_SECONDS, () => this.closed);
   wonPoints = 0;
   pointsGainLabels: PointsGainLabel[] = [];
   dropCountLow = 1;
@@ -135,14 +130,14 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     this.roomArgs = roomArgs;
     this.configRoomId = configRoomId;
     this.view = { ...NO_VIEW, ...view };
-    this.session = new RoomSession(socketSource, this);
+    // The game's countdown measures seconds without an action.
+    this.session = new RoomSession(socketSource, this, DEFAULT_GAME_SECONDS);
     makeAutoObservable<PusherRoomController, "view" | "dropTimer" | "leaveTimer" | "nextLabelId">(this, {
       roomArgs: false,
       configRoomId: false,
       joinReply: false,
       startReply: false,
       dropDebounce: false,
-      gameClock: false,
       closeAfterEnd: false,
       faultInfo: false,
       session: false,
@@ -153,50 +148,15 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     });
   }
 
-  get isClosed(): boolean {
-    return this.session.isClosed;
-  }
+  // ---- the session's state, under the names the room's parts read
 
   get gameCount(): number {
-    return this.gameClock.count;
+    return this.session.gameClock.count;
   }
 
   get gameTimer(): RoomTimer | null {
-    return this.gameClock.timer;
+    return this.session.gameClock.timer;
   }
-
-  private get closed(): boolean {
-    return this.session.isClosed;
-  }
-
-  get socket(): PusherSocket {
-    return this.session.socket;
-  }
-
-  /** The machine's picture, which the room's parts show the state of. */
-  get video(): RoomVideo {
-    return this.session.video;
-  }
-
-  get roomPts(): number {
-    return intArg(this.roomArgs.roomPts);
-  }
-
-  /** The page's part: closing itself and its end sheet, showing a payout. */
-  attachView(view: Partial<PusherRoomView>): void {
-    this.view = { ...NO_VIEW, ...view };
-  }
-
-  closeRoomPage(): void {
-    this.view.closeRoomPage();
-  }
-
-  /** A payout: the page shows its label. */
-  onPointsOut(delta: number): void {
-    this.view.showPointsGain(delta);
-  }
-
-  // ---- the shared state, under the names the room's parts read
 
   get idlePanelVisible(): boolean {
     return this.session.guide.idlePanelVisible;
@@ -216,6 +176,28 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   get entryTimer(): RoomTimer | null {
     return this.session.watchdog.entryTimer;
+  }
+
+  private get closed(): boolean {
+    return this.session.isClosed;
+  }
+
+  get roomPts(): number {
+    return intArg(this.roomArgs.roomPts);
+  }
+
+  /** The page's part: closing itself and its end sheet, showing a payout. */
+  attachView(view: Partial<PusherRoomView>): void {
+    this.view = { ...NO_VIEW, ...view };
+  }
+
+  closeRoomPage(): void {
+    this.view.closeRoomPage();
+  }
+
+  /** A payout: the page shows its label. */
+  onPointsOut(delta: number): void {
+    this.view.showPointsGain(delta);
   }
 
   // ---- lifecycle hooks
@@ -240,18 +222,17 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   /** What the machine did while the connection was down was not heard: join and ask again. */
   onConnectionBack(): void {
-    this.rejoinPusherRoom();
+    this.askState();
   }
 
   onPusherRoomReady(): void {
-    this.startEntryWatchdog();
+    this.session.watchdog.start();
   }
 
   onPusherRoomClose(): void {
     if (this.closed) return;
     this.leavePusherRoom();
     this.session.close([...PUSHER_PUSHES]);
-    this.stopGameCountdown();
     this.endDropDebounce();
     this.stopLeaveWait();
   }
@@ -278,28 +259,22 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     return joinRequest(this.roomArgs);
   }
 
+  /** The room's entry: the join (2000) tells whether someone plays the machine. */
   joinPusherRoom(): void {
-    this.socket.sendMessage(SocketCommand.pushJoin, this.buildPusherJoinRequest(), (reply) =>
+    this.session.send(SocketCommand.pushJoin, this.buildPusherJoinRequest(), (reply) =>
       this.onPusherJoined(reply),
     );
   }
 
   onPusherJoined(reply: ResMsg): void {
-    if (this.closed) return;
-    if ((reply.code ?? 0) !== 0) {
-      // Without the machine the room cannot go on: it says why and goes.
-      showErrorToast(this.session.failureText(reply));
-      this.closeRoomPage();
-      return;
-    }
+    if (!this.session.entryAnswered(reply)) return;
     this.joinReply = decodeJoin(reply);
     if (this.joinReply?.result === RESULT_MACHINE_BUSY) this.occupied = true;
   }
 
-  /** After a reconnection: a watcher again, and the machine's state as it is now. */
-  rejoinPusherRoom(): void {
-    if (this.closed) return;
-    this.socket.sendMessage(SocketCommand.pushJoin, this.buildPusherJoinRequest(), (reply) =>
+  /** After a reconnection or a failed START: a watcher again, and the machine's state as it is now. */
+  askState(): void {
+    this.session.send(SocketCommand.pushJoin, this.buildPusherJoinRequest(), (reply) =>
       this.onPusherRejoined(reply),
     );
   }
@@ -317,10 +292,10 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   /** The machine ended this user's game meanwhile: idle, with the server's balance. */
   private gameEndedUnheard(): void {
-    this.stopGameCountdown();
+    this.session.gameClock.stop();
     this.leavePlaying();
     this.closeEndSheetIfOpen();
-    void refreshPoints();
+    this.session.readBalance();
     showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
   }
 
@@ -363,31 +338,16 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     playSound("po.mp3");
   }
 
-  // ---- entry watchdog
-
-  startEntryWatchdog(): void {
-    this.session.watchdog.start();
-  }
-
-  onEntryWatchdogTick(): void {
-    this.session.watchdog.onEntryWatchdogTick();
-  }
-
   /** The page's report of each video size: the picture is there. */
   setReady(v: boolean): void {
     this.ready = v;
-    if (v) this.video.onFrame();
+    if (v) this.session.video.onFrame();
   }
 
   // ---- games
 
   buildPusherOperate(operate: number) {
     return operateRequest(this.roomArgs, this.configRoomId, this.startReply, operate);
-  }
-
-  /** A START went out and its reply has not come yet. */
-  get startPending(): boolean {
-    return this.session.startGate.isPending;
   }
 
   startPusherGame(): void {
@@ -398,23 +358,18 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     this.points = ticket.points;
     const onReply = ticket.onReply;
     if (onReply)
-      this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_START), onReply);
+      this.session.socket.sendMessage(
+        SocketCommand.pushOperate,
+        this.buildPusherOperate(PUSH_START),
+        onReply,
+      );
   }
 
   onPusherGameStarted(reply: ResMsg): void {
-    // A late reply for a room that was left starts nothing, spends nothing and plays nothing.
-    if (this.closed) return;
-    if ((reply.code ?? 0) !== 0) {
-      showErrorToast(this.session.failureText(reply));
-      // Unanswered: the server may have started the game and taken the points.
-      this.session.readBalance();
-      if (this.session.leaving) this.finishLeaving();
-      else this.rejoinPusherRoom();
-      return;
-    }
+    if (!this.session.startAnswered(reply)) return;
     const resp = decodeOperate(reply);
     if (!resp) {
-      if (this.session.leaving) this.finishLeaving();
+      if (this.session.leaving) this.session.finishLeaving();
       return;
     }
     this.startReply = resp;
@@ -429,7 +384,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
         this.enterPlaying();
         this.sendEnd(true, false);
       } else {
-        this.finishLeaving();
+        this.session.finishLeaving();
       }
       return;
     }
@@ -456,10 +411,6 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     return this.session.requestLeave();
   }
 
-  private finishLeaving(): void {
-    this.session.finishLeaving();
-  }
-
   /**
    * A started game shows the playing controls; a second start reply must not flip them off
    * again. During the tour the state it returns to is the one that changes.
@@ -482,26 +433,20 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   }
 
   startGameCountdown(): void {
-    if (this.closed || this.gameClock.timer) return;
+    if (this.closed || this.session.gameClock.timer) return;
     this.resetGameCount();
-    this.gameClock.start(() => this.onGameCountdownTick());
+    this.session.startGameCountdown();
   }
 
-  onGameCountdownTick(): void {
-    if (this.gameClock.tick() < 1) {
-      this.stopGameCountdown();
-      if (this.session.isConnected) this.sendEnd(false, true);
-      else this.endWithoutResult();
-    }
-  }
-
-  private stopGameCountdown(): void {
-    this.gameClock.stop();
+  /** No action for the game's time: it ends with END, or without its result while out of reach. */
+  onCountdownZero(): void {
+    if (this.session.isConnected) this.sendEnd(false, true);
+    else this.endWithoutResult();
   }
 
   /** The countdown measures inactivity: every accepted action starts it again. */
   resetGameCount(): void {
-    this.gameClock.set(this.startReply ? (this.startReply.countDown ?? 0) : DEFAULT_GAME_SECONDS);
+    this.session.gameClock.set(this.startReply ? (this.startReply.countDown ?? 0) : DEFAULT_GAME_SECONDS);
   }
 
   dropCoins(count: number): void {
@@ -515,7 +460,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     const req = this.buildPusherOperate(PUSH_DROP);
     req.num = count;
     this.pendingDrops = [...this.pendingDrops, count];
-    this.socket.sendMessage(SocketCommand.pushOperate, req, (reply) => {
+    this.session.socket.sendMessage(SocketCommand.pushOperate, req, (reply) => {
       const i = this.pendingDrops.indexOf(count);
       if (i >= 0) this.pendingDrops = this.pendingDrops.filter((_, j) => j !== i);
       this.onCoinsDropped(reply, count);
@@ -538,7 +483,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     if ((reply.code ?? 0) !== 0) {
       showErrorToast(this.session.failureText(reply));
       // Unanswered: the server may have taken the coins.
-      void refreshPoints();
+      this.session.readBalance();
       return;
     }
     const resp = decodeOperate(reply);
@@ -563,7 +508,11 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   toggleWiper(): void {
     if (this.closed) return;
-    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_OPERATE.wiper), () => {});
+    this.session.socket.sendMessage(
+      SocketCommand.pushOperate,
+      this.buildPusherOperate(PUSH_OPERATE.wiper),
+      () => {},
+    );
   }
 
   endPusherGame(leave: boolean): void {
@@ -586,7 +535,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
       this.leaveTimer = setTimeout(() => this.leaveUnanswered(), LEAVE_WAIT_MS);
     }
     this.endPending = true;
-    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_END), (reply) => {
+    this.session.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_END), (reply) => {
       this.endPending = false;
       this.onPusherGameEnded(reply, leave, byCountdown);
     });
@@ -604,7 +553,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     if (this.closed) return;
     this.stopLeaveWait();
     this.closeEndSheetIfOpen();
-    void refreshPoints();
+    this.session.readBalance();
     this.closeRoomPage();
   }
 
@@ -613,10 +562,10 @@ export class PusherRoomController implements Controller, PusherRoomModel {
    * paid out is not known here yet. Idle again, with the balance the API has now.
    */
   private endWithoutResult(): void {
-    this.stopGameCountdown();
+    this.session.gameClock.stop();
     this.leavePlaying();
     this.closeEndSheetIfOpen();
-    void refreshPoints();
+    this.session.readBalance();
     showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
   }
 
@@ -638,9 +587,9 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     this.resetGameCount();
     const resp = decodeOperate(reply);
     if (resp?.result === RESULT_GAME_OVER) {
-      this.stopGameCountdown();
+      this.session.gameClock.stop();
       this.leavePlaying();
-      void refreshPoints();
+      this.session.readBalance();
     }
     this.closeEndSheetIfOpen();
     if (leave) this.closeRoomPage();
@@ -688,18 +637,6 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     this.savedState = value;
   }
 
-  setGuideActive(value: boolean): void {
-    this.session.guide.setGuideActive(value);
-  }
-
-  setIdlePanelVisible(value: boolean): void {
-    this.session.guide.setIdlePanelVisible(value);
-  }
-
-  setGuideStep(step: GuideStepParams): void {
-    this.session.guide.setGuideStep(step);
-  }
-
   // ---- fault report
 
   setFaultInfo(reason: string): void {
@@ -718,12 +655,11 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   /** The leave reaches the server even when it cannot be reached now: it goes out once it can. */
   leavePusherRoom(): void {
-    heldSends.send(this.socket, SocketCommand.pushLeave, this.buildPusherJoinRequest());
+    this.session.leave(SocketCommand.pushLeave, this.buildPusherJoinRequest());
   }
 
   /** Timers that are running; for leak checks. */
   runningTimers(): number {
-    return [this.entryTimer, this.gameTimer, this.dropTimer, this.leaveTimer].filter((t) => t !== null)
-      .length;
+    return this.session.runningTimers() + [this.dropTimer, this.leaveTimer].filter((t) => t !== null).length;
   }
 }

@@ -96,7 +96,7 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
     });
   };
 
-  const startTour = (reset: boolean) => startRoomTour(tour, c, reset);
+  const startTour = (reset: boolean) => startRoomTour(tour, c.session.guide, reset);
 
   const startDueTour = () => {
     if (autoTour.current !== "due" || tour.sortedSteps(DEFAULT_GROUP).length < PUSHER_TOUR_STEPS) return;
@@ -119,7 +119,7 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
     }
     c.saveRoomState(c.roomState);
     c.setRoomState(0);
-    c.setIdlePanelVisible(true);
+    c.session.guide.setIdlePanelVisible(true);
     startTour(true);
   };
 
