@@ -421,7 +421,7 @@ describe("results", () => {
   it("counts PLAY_AGAIN down from 5 and closes the sheet at 0", async () => {
     await playing(20);
     appEventBus.emit(1003, pushed(1003, resultBytes(1)));
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
     const seen: number[] = [c.playAgainCount];
     for (let i = 0; i < 5; i++) {
       vi.advanceTimersByTime(1000);
@@ -435,7 +435,7 @@ describe("results", () => {
   it("leaves a sheet the user closed alone when the count reaches 0", async () => {
     await playing(20);
     appEventBus.emit(1003, pushed(1003, resultBytes(1)));
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
     sheets.done[0]();
     await flush();
     vi.advanceTimersByTime(5000);
@@ -504,7 +504,7 @@ describe("after the room was left", () => {
     const before = socket.sent.length;
     c.session.watchdog.start();
     c.session.startGameCountdown();
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
     c.startClawGame();
     c.sendClawOperate(1);
     c.sendClawHold(1, false);
@@ -705,7 +705,7 @@ describe("the play-again countdown of an earlier sheet", () => {
   ])("stops at %s and closes no later sheet", async (_c, action) => {
     await playing(20);
     appEventBus.emit(1003, pushed(1003, resultBytes(1)));
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
     vi.advanceTimersByTime(3000);
     action();
     vi.advanceTimersByTime(2000);
@@ -716,11 +716,11 @@ describe("the play-again countdown of an earlier sheet", () => {
   it("a sheet built after a new result counts from 5 again", async () => {
     await playing(20);
     appEventBus.emit(1003, pushed(1003, resultBytes(1)));
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
     vi.advanceTimersByTime(3000);
     serverNamesMyGame();
     appEventBus.emit(1003, pushed(1003, resultBytes(2)));
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
     expect(c.playAgainCount).toBe(5);
     vi.advanceTimersByTime(4000);
     expect(closeSheet).not.toHaveBeenCalled();

@@ -35,7 +35,7 @@ import {
 } from "./clawProtocol";
 import { type RoomMachine, RoomSession } from "../common/roomSession";
 import type { ClawRoomModel } from "./room/clawRoomModel";
-import { processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
+import { processSocket, type RoomSocketSource } from "../common/roomSocket";
 import {
   ENTRY_WATCHDOG_SECONDS,
   PLAY_AGAIN_SECONDS,
@@ -71,9 +71,6 @@ export interface ClawConfig {
   oneUsdToPts: number;
   [key: string]: unknown;
 }
-
-/** The part of the socket manager the room talks to. */
-export type ClawSocket = RoomSocket;
 
 /** What the claw room page does for its controller. */
 export interface ClawRoomView extends RoomPageView {
@@ -340,7 +337,7 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
   startClawGame(): void {
     if (this.session.isGone) return;
     // PLAY_AGAIN stands for a closed sheet: its countdown must not close the next one.
-    this.cancelPlayAgainCountdown();
+    this.session.cancelPlayAgainCountdown();
     if (this.session.startGate.isPending) return;
     const a = this.assignment;
     if (!a) {
@@ -471,8 +468,7 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
     this.setRoomState(ROOM_STATE.idle);
     this.playing = false;
     this.grabId = 0n;
-    showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
-    this.session.readBalance();
+    this.session.resultUnknown();
     void refreshGrabCount();
   }
 
@@ -519,7 +515,7 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
     // Another machine's game, or another tab's: not for this room.
     if (!this.ownsResult(msg?.id ?? 0n)) return;
     // The countdown of an earlier sheet must not close this one.
-    this.cancelPlayAgainCountdown();
+    this.session.cancelPlayAgainCountdown();
     const r = msg?.r ?? 0;
     if (r === CLAW_RESULT.missed) {
       this.resultShown = true;
@@ -570,20 +566,12 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
 
   // ---- play again
 
-  startPlayAgainCountdown(): void {
-    this.session.startPlayAgainCountdown();
-  }
-
   /** PLAY_AGAIN ran out: the sheet that shows it closes. */
   onPlayAgainZero(): void {
     if (this.resultShown) {
       this.resultShown = false;
       this.view.closeResultSheet();
     }
-  }
-
-  private cancelPlayAgainCountdown(): void {
-    this.session.playAgainClock.stop();
   }
 
   // ---- guide tour

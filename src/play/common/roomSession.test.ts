@@ -176,14 +176,27 @@ describe("the room session's clocks", () => {
     expect(session.runningTimers()).toBe(0);
   });
 
+  it("waits for a leave's answer once, showing it, and goes when the wait runs out", () => {
+    const gone = vi.fn<() => void>();
+    expect(session.awaitLeave(3000, gone)).toBe(true);
+    expect(session.awaitLeave(3000, gone)).toBe(false);
+    expect(toast.currentOverlay()).toMatchObject({ kind: "loading" });
+    vi.advanceTimersByTime(3000);
+    expect(gone).toHaveBeenCalledOnce();
+    session.stopLeaveWait();
+    expect(toast.currentOverlay()).toBeNull();
+  });
+
   it("stops every clock when the room closes", () => {
     session.startGameCountdown();
     session.startResultWait();
     session.startPlayAgainCountdown();
     session.watchdog.start();
-    expect(session.runningTimers()).toBe(4);
+    session.awaitLeave(3000, () => {});
+    expect(session.runningTimers()).toBe(5);
     session.close();
     expect(session.runningTimers()).toBe(0);
+    expect(toast.currentOverlay()).toBeNull();
     session.startGameCountdown();
     expect(session.runningTimers()).toBe(0);
   });

@@ -46,6 +46,8 @@ export interface RoomSessionModel {
   /** A START went out and its reply has not come yet. */
   readonly startPending: boolean;
   readonly guide: Pick<RoomGuide, "setIdlePanelVisible" | "setGuideStep" | "setGuideActive">;
+  /** A result sheet shows PLAY_AGAIN: its seconds run. */
+  startPlayAgainCountdown(): void;
 }
 
 /** A START that passed every gate: the balance it saw, and its reply handler (none: not sent). */
@@ -69,6 +71,8 @@ export class RoomSession implements RoomSessionModel {
   /** Back was asked while START was out: the room goes once its answer is handled. */
   leaving = false;
   private closed = false;
+  /** Waiting for the machine's answer to a leave; the room goes when it runs out. */
+  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   /** The room has been left (its leave sent or held): nothing more goes out. */
   private left = false;
   private readonly pushCmds: PushedCommand[] = [];
@@ -169,6 +173,25 @@ export class RoomSession implements RoomSessionModel {
     this.playAgainClock.stop();
     this.gameClock.stop();
     this.resultClock.stop();
+    this.stopLeaveWait();
+  }
+
+  /**
+   * A leave that waits for the machine's answer, showing that the room ends, and never longer
+   * than `ms`; false when one waits already.
+   */
+  awaitLeave(ms: number, onTimeout: () => void): boolean {
+    if (this.leaveTimer) return false;
+    showLoading();
+    this.leaveTimer = setTimeout(onTimeout, ms);
+    return true;
+  }
+
+  stopLeaveWait(): void {
+    if (!this.leaveTimer) return;
+    clearTimeout(this.leaveTimer);
+    this.leaveTimer = null;
+    dismissLoading();
   }
 
   /** The leave, once: held while the server is out of reach and sent when it accepts the user again. */
@@ -212,9 +235,19 @@ export class RoomSession implements RoomSessionModel {
 
   onPlayAgainTick(): void {
     if (this.playAgainClock.tick() === 0) {
-      this.playAgainClock.stop();
+      this.cancelPlayAgainCountdown();
       this.machine.onPlayAgainZero?.();
     }
+  }
+
+  cancelPlayAgainCountdown(): void {
+    this.playAgainClock.stop();
+  }
+
+  /** The game's end was not heard: the user is told, and the balance is read again. */
+  resultUnknown(): void {
+    showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
+    this.readBalance();
   }
 
   /** The session's timers that are running; for leak checks. */
@@ -224,6 +257,7 @@ export class RoomSession implements RoomSessionModel {
       this.gameClock.timer,
       this.playAgainClock.timer,
       this.resultClock.timer,
+      this.leaveTimer,
     ];
     return timers.filter((t) => t !== null).length;
   }

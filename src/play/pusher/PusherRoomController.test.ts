@@ -764,7 +764,7 @@ describe("leaving while START waits for its answer", () => {
   ])("waits, showing that it is ending; an answer that %s", (_c, result, ops) => {
     readyRoom();
     c.startPusherGame();
-    expect(c.requestLeave()).toBe(false);
+    expect(c.session.requestLeave()).toBe(false);
     expect(toast.currentOverlay()).toMatchObject({ kind: "loading" });
     answerStart({ result });
     expect(socket.operates()).toEqual(ops);
@@ -780,7 +780,7 @@ describe("leaving while START waits for its answer", () => {
 
   it("lets the page go at once when no START is out", () => {
     readyRoom();
-    expect(c.requestLeave()).toBe(true);
+    expect(c.session.requestLeave()).toBe(true);
   });
 });
 

@@ -9,8 +9,7 @@ import { goBack } from "../../common/nav/navigator";
 import { PointsController } from "../../common/points/PointsController";
 import { appPreferences, PREF_PUSH_PLAY_TIP } from "../../common/prefs/preferences";
 import { currentUser } from "../../common/prefs/signIn";
-import { translate } from "../../common/i18n/translate";
-import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../../common/ui/toast";
+import { showErrorToast } from "../../common/ui/toast";
 import { apiRepairInsert, type RepairInsertBody } from "../../net/endpoints";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
 import { setupStreamingEngine } from "../../platform/video";
@@ -28,7 +27,7 @@ import {
 } from "./pusherProtocol";
 import { type RoomMachine, RoomSession } from "../common/roomSession";
 import type { PusherRoomModel } from "./room/pusherRoomModel";
-import { processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
+import { processSocket, type RoomSocketSource } from "../common/roomSocket";
 import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, stopRoomTimer } from "../common/roomTimers";
 import { playSound } from "../sound/soundEffects";
 import { serverText } from "../../common/i18n/translate";
@@ -67,9 +66,6 @@ export const LEAVE_WAIT_MS = 3000;
 
 /** The room-entry data of "/m/n/m/into"; keys the room does not use are carried along. */
 export type PusherRoomArgs = Record<string, unknown>;
-
-/** The part of the socket manager the room talks to. */
-export type PusherSocket = RoomSocket;
 
 /** What the coin-pusher room page does for its controller. */
 export interface PusherRoomView extends RoomPageView {
@@ -117,8 +113,6 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
   readonly session: RoomSession;
   private view: PusherRoomView;
   private dropTimer: RoomTimer | null = null;
-  /** Waiting for the END of a leave; the page goes when it runs out. */
-  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   private nextLabelId = 1;
 
   constructor(
@@ -132,7 +126,7 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
     this.view = { ...NO_VIEW, ...view };
     // The game's countdown measures seconds without an action.
     this.session = new RoomSession(socketSource, this, DEFAULT_GAME_SECONDS);
-    makeAutoObservable<PusherRoomController, "view" | "dropTimer" | "leaveTimer" | "nextLabelId">(this, {
+    makeAutoObservable<PusherRoomController, "view" | "dropTimer" | "nextLabelId">(this, {
       roomArgs: false,
       configRoomId: false,
       joinReply: false,
@@ -143,7 +137,6 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
       session: false,
       view: false,
       dropTimer: false,
-      leaveTimer: false,
       nextLabelId: false,
     });
   }
@@ -234,7 +227,6 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
     this.leavePusherRoom();
     this.session.close([...PUSHER_PUSHES]);
     this.endDropDebounce();
-    this.stopLeaveWait();
   }
 
   async configurePusherVideo(): Promise<void> {
@@ -290,13 +282,15 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
     if (busy && this.roomState === ROOM_STATE.playing && !this.guideActive) this.gameEndedUnheard();
   }
 
-  /** The machine ended this user's game meanwhile: idle, with the server's balance. */
+  /**
+   * The machine ended this user's game while the room could not hear it (or could not tell it
+   * the end): what it paid out is not known here yet. Idle again, with the server's balance.
+   */
   private gameEndedUnheard(): void {
     this.session.gameClock.stop();
     this.leavePlaying();
     this.closeEndSheetIfOpen();
-    this.session.readBalance();
-    showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
+    this.session.resultUnknown();
   }
 
   /** The start of the session: the socket, the coin pusher's pushes and the re-join after reconnections. */
@@ -404,14 +398,6 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
   }
 
   /**
-   * Back while idle: the page may go now (true), unless a START is out; then the room waits for
-   * its answer, showing that it is ending.
-   */
-  requestLeave(): boolean {
-    return this.session.requestLeave();
-  }
-
-  /**
    * A started game shows the playing controls; a second start reply must not flip them off
    * again. During the tour the state it returns to is the one that changes.
    */
@@ -441,7 +427,7 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
   /** No action for the game's time: it ends with END, or without its result while out of reach. */
   onCountdownZero(): void {
     if (this.session.isConnected) this.sendEnd(false, true);
-    else this.endWithoutResult();
+    else this.gameEndedUnheard();
   }
 
   /** The countdown measures inactivity: every accepted action starts it again. */
@@ -530,9 +516,7 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
         this.leaveUnanswered();
         return;
       }
-      if (this.leaveTimer) return;
-      showLoading();
-      this.leaveTimer = setTimeout(() => this.leaveUnanswered(), LEAVE_WAIT_MS);
+      if (!this.session.awaitLeave(LEAVE_WAIT_MS, () => this.leaveUnanswered())) return;
     }
     this.endPending = true;
     this.session.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_END), (reply) => {
@@ -541,40 +525,21 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
     });
   }
 
-  private stopLeaveWait(): void {
-    if (!this.leaveTimer) return;
-    clearTimeout(this.leaveTimer);
-    this.leaveTimer = null;
-    dismissLoading();
-  }
-
   /** The END of a leave was not heard: the page goes, and the balance comes from the API. */
   private leaveUnanswered(): void {
     if (this.closed) return;
-    this.stopLeaveWait();
+    this.session.stopLeaveWait();
     this.closeEndSheetIfOpen();
     this.session.readBalance();
     this.closeRoomPage();
   }
 
-  /**
-   * The game ran out while its end could not be told: the machine ends it by itself, but what it
-   * paid out is not known here yet. Idle again, with the balance the API has now.
-   */
-  private endWithoutResult(): void {
-    this.session.gameClock.stop();
-    this.leavePlaying();
-    this.closeEndSheetIfOpen();
-    this.session.readBalance();
-    showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
-  }
-
   onPusherGameEnded(reply: ResMsg, leave: boolean, byCountdown = false): void {
     if (this.closed) return;
-    if (leave) this.stopLeaveWait();
+    if (leave) this.session.stopLeaveWait();
     if ((reply.code ?? 0) !== 0) {
       if (byCountdown) {
-        this.endWithoutResult();
+        this.gameEndedUnheard();
         return;
       }
       showErrorToast(this.session.failureText(reply));
@@ -660,6 +625,6 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
 
   /** Timers that are running; for leak checks. */
   runningTimers(): number {
-    return this.session.runningTimers() + [this.dropTimer, this.leaveTimer].filter((t) => t !== null).length;
+    return this.session.runningTimers() + (this.dropTimer === null ? 0 : 1);
   }
 }

@@ -125,7 +125,7 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
 
   const handleBackTap = () => {
     if (c.roomState !== 0) showEndConfirmation(true);
-    else if (c.requestLeave()) appNavigator.removeEntry(entry.id);
+    else if (c.session.requestLeave()) appNavigator.removeEntry(entry.id);
   };
 
   useSystemBack(() => {
@@ -135,7 +135,7 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
       showEndConfirmation(true);
       return false;
     }
-    return c.requestLeave();
+    return c.session.requestLeave();
   });
 
   return (

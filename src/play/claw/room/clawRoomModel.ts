@@ -29,6 +29,5 @@ export interface ClawRoomModel {
   startClawGame(): void;
   sendClawOperate(direction: number): void;
   sendClawHold(direction: number, ended: boolean): void;
-  startPlayAgainCountdown(): void;
   finishClawGuide(step: GuideStepParams): void;
 }
