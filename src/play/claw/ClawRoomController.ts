@@ -12,10 +12,9 @@ import { serverText, translate } from "../../common/i18n/translate";
 import { goBack } from "../../common/nav/navigator";
 import { PointsController } from "../../common/points/PointsController";
 import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../common/prefs/preferences";
-import { currentUser, grabCount, storedBalance } from "../../common/prefs/signIn";
+import { currentUser, grabCount } from "../../common/prefs/signIn";
 import { showErrorToast, showInfoToast } from "../../common/ui/toast";
 import { apiUserCenterConfig } from "../../net/endpoints";
-import { setupStreamingEngine } from "../../platform/video";
 import { type ResMsg, SocketCommand, type ToyAssignResp, type ToyOperateReq } from "../../socket";
 import { openRoomPointsShop, type RoomPageView } from "../common/roomKit";
 import {
@@ -91,9 +90,7 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
   clawConfig: ClawConfig = { regGivePts: 0, oneUsdToPts: 0 };
   playing = false;
   roomState: number = ROOM_STATE.idle;
-  occupied = false;
   cameraIndex = 0;
-  points = 0;
   goodsId = 0;
   assignment: ToyAssignResp | null = null;
   streamId1 = "";
@@ -126,6 +123,14 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
   }
 
   // ---- the session's state, under the names the room's parts read
+
+  get occupied(): boolean {
+    return this.session.occupied;
+  }
+
+  get points(): number {
+    return this.session.points;
+  }
 
   get gameCount(): number {
     return this.session.gameClock.count;
@@ -230,7 +235,7 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
   }
 
   enterClawRoom(goods: ClawRoomGoods, afterAssigned: () => void = () => {}): void {
-    this.points = storedBalance();
+    this.session.readStoredPoints();
     this.goods = goods;
     this.readFirstPicture();
     this.goodsId = goods.id ?? 0;
@@ -262,21 +267,10 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
       return;
     }
     this.takeAssignment(assignment, ids.streamId1, ids.streamId2);
-    let appId: string;
-    let appSign: string;
-    try {
-      ({ appId, appSign } = videoCredentials(assignment));
-    } catch {
-      // Unreadable credentials: the room never becomes ready and the watchdog leaves.
-      return;
-    }
-    try {
-      await setupStreamingEngine(appId, appSign);
-    } catch {
-      return;
-    }
-    // The page may have been left while the engine was being prepared.
-    if (this.session.isGone) return;
+    // Unreadable credentials or an unusable engine: the room never becomes ready and the watchdog
+    // leaves. The page may also have been left while the engine was being prepared.
+    const credentials = videoCredentials(assignment);
+    if (!credentials || !(await this.session.prepareVideo(credentials.appId, credentials.appSign))) return;
     this.markRoomInfoReceived();
     afterAssigned();
     this.joinClawRoom();
@@ -289,7 +283,7 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
     const me = currentUser()?.userName ?? "";
     const player = assignment.userName ?? "";
     if (player !== "" && player === me) this.roomState = ROOM_STATE.playing;
-    else if (player !== "") this.occupied = true;
+    else if (player !== "") this.session.setOccupied(true);
   }
 
   markRoomInfoReceived(): void {
@@ -341,13 +335,12 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
     if (this.session.startGate.isPending) return;
     const a = this.assignment;
     if (!a) {
-      this.points = storedBalance();
+      this.session.readStoredPoints();
       return;
     }
-    const ticket = this.session.openStart(a.playPoints ?? 0, (reply) => this.onClawGameStarted(reply));
-    if (!ticket) return;
-    this.points = ticket.points;
-    const onReply = ticket.onReply;
+    const onReply = this.session.openStart(a.playPoints ?? 0, (reply) =>
+      this.onClawGameStarted(reply),
+    )?.onReply;
     if (!onReply) return;
     this.session.socket.sendMessage(SocketCommand.toyStart, startRequest(this.goodsId, a), onReply);
   }
@@ -365,7 +358,7 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
     if ((resp.grabId ?? 0n) > 0n) {
       this.grabId = resp.grabId ?? 0n;
       findController(PointsController)?.spendPoints(this.assignment?.playPoints ?? 0);
-      this.points = storedBalance();
+      this.session.readStoredPoints();
       this.session.readBalance();
       if (this.session.leaving) {
         // The user asked to go before the game began: it ends at once with its grab.
@@ -448,13 +441,13 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
     if (player !== "" && player === me) {
       // The server runs a game of this user (a START whose reply was lost): it is played here,
       // with its countdown and its automatic grab, and back waits for its result.
-      this.occupied = false;
+      this.session.setOccupied(false);
       this.playing = true;
       this.setRoomState(ROOM_STATE.playing);
       this.session.gameClock.set(this.defaultGameSeconds);
       this.session.startGameCountdown();
     } else {
-      this.occupied = player !== "";
+      this.session.setOccupied(player !== "");
       this.setRoomState(ROOM_STATE.idle);
     }
   }
@@ -464,7 +457,7 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
     this.session.gameClock.stop();
     this.session.resultClock.stop();
     this.grabSent = false;
-    this.occupied = false;
+    this.session.setOccupied(false);
     this.setRoomState(ROOM_STATE.idle);
     this.playing = false;
     this.grabId = 0n;
@@ -532,7 +525,7 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
     this.session.gameClock.stop();
     this.session.resultClock.stop();
     this.grabSent = false;
-    this.occupied = false;
+    this.session.setOccupied(false);
     this.setRoomState(ROOM_STATE.idle);
     this.playing = false;
     this.grabId = 0n;
@@ -550,8 +543,8 @@ export class ClawRoomController implements Controller, ClawRoomModel, RoomMachin
     clawDebug("ToyStateMsg ", msg);
     if ((msg.userName ?? "") === (currentUser()?.userName ?? "")) return;
     if (this.playing) return;
-    if (msg.result === MACHINE_STATE.free) this.occupied = false;
-    else if (msg.result === MACHINE_STATE.taken) this.occupied = true;
+    if (msg.result === MACHINE_STATE.free) this.session.setOccupied(false);
+    else if (msg.result === MACHINE_STATE.taken) this.session.setOccupied(true);
   }
 
   onClawPlay(pushed: ResMsg): void {

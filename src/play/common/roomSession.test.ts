@@ -6,6 +6,7 @@ import { GAME_CONNECTION_VERIFIED } from "../../common/socket/SocketController";
 import * as toast from "../../common/ui/toast";
 import { refreshPoints } from "../../common/points/refreshPoints";
 import { UserBalance } from "../../net/models/models";
+import { setupStreamingEngine } from "../../platform/video";
 import { IdReqSchema, ResMsgSchema } from "../../socket";
 import { RoomSession } from "./roomSession";
 import { heldSends } from "./roomSocket";
@@ -14,6 +15,7 @@ import { RecordingRoomSocket } from "./testing/recordingSocket";
 
 vi.mock("../../points", () => ({ openPointsShop: vi.fn(async () => {}) }));
 vi.mock("../../common/points/refreshPoints", () => ({ refreshPoints: vi.fn(async () => {}) }));
+vi.mock("../../platform/video", () => ({ setupStreamingEngine: vi.fn(async () => {}) }));
 
 let machine: {
   ready: boolean;
@@ -67,6 +69,16 @@ describe("the room session's START", () => {
     const ticket = session.openStart(price, () => {});
     const got = ticket === null ? "refused" : ticket.onReply ? "sent" : "too few";
     expect(got).toBe(outcome);
+  });
+
+  it.each([
+    ["a START that pays", 50],
+    ["a START that does not", 51],
+  ])("shows the balance that %s looked at", (_c, price) => {
+    session.video.onFrame();
+    expect(session.points).toBe(0);
+    session.openStart(price, () => {});
+    expect(session.points).toBe(50);
   });
 
   it("a leave while START is out waits, showing it, and goes once finished", () => {
@@ -125,6 +137,24 @@ describe("the room session's requests and answers", () => {
     expect(machine.closeRoomPage).toHaveBeenCalledTimes(closes);
     expect(machine.onLeaving).toHaveBeenCalledTimes(closes);
     expect(refreshPoints).toHaveBeenCalledTimes(1 + closes);
+  });
+
+  it.each([
+    ["a usable engine", async () => {}, () => {}, true],
+    [
+      "an engine that refuses the credentials",
+      async () => Promise.reject(new Error("bad app id")),
+      () => {},
+      false,
+    ],
+    ["a room left while the engine got ready", async () => {}, () => session.leave(1005, null), false],
+  ])("prepares the video with %s", async (_c, engine, meanwhile, usable) => {
+    vi.mocked(setupStreamingEngine).mockImplementationOnce(async () => {
+      meanwhile();
+      await engine();
+    });
+    expect(await session.prepareVideo("app", "sign")).toBe(usable);
+    expect(setupStreamingEngine).toHaveBeenLastCalledWith("app", "sign");
   });
 
   it("reads nothing of a START answered after the room was left", () => {

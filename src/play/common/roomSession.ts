@@ -5,7 +5,7 @@
 // (also while START is out) and the balance reads. Each room controller owns one and adds only
 // its machine's protocol.
 import type { Message } from "@bufbuild/protobuf";
-import { makeObservable, observable } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { appEventBus } from "../../common/bus/AppEventBus";
 import type { PushedCommand } from "../../common/bus/events";
 import { serverText, translate } from "../../common/i18n/translate";
@@ -13,6 +13,7 @@ import { refreshPoints } from "../../common/points/refreshPoints";
 import { storedBalance } from "../../common/prefs/signIn";
 import { GAME_CONNECTION_VERIFIED } from "../../common/socket/SocketController";
 import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../../common/ui/toast";
+import { setupStreamingEngine } from "../../platform/video";
 import type { ResMsg } from "../../socket";
 import { RoomCountdown } from "./roomCountdown";
 import { EntryWatchdog, openRoomPointsShop, RoomGuide, StartGate } from "./roomKit";
@@ -70,6 +71,10 @@ export class RoomSession implements RoomSessionModel {
   readonly playAgainClock = new RoomCountdown(PLAY_AGAIN_SECONDS, () => this.closed);
   /** Back was asked while START was out: the room goes once its answer is handled. */
   leaving = false;
+  /** The balance as the room last read it. */
+  points = 0;
+  /** Someone else plays the machine. */
+  occupied = false;
   private closed = false;
   /** Waiting for the machine's answer to a leave; the room goes when it runs out. */
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -86,7 +91,14 @@ export class RoomSession implements RoomSessionModel {
     this.socket = socketSource();
     this.gameClock = new RoomCountdown(gameSeconds, () => this.closed);
     this.watchdog = new EntryWatchdog(this, () => machine.closeRoomPage());
-    makeObservable(this, { leaving: observable });
+    makeObservable(this, {
+      leaving: observable,
+      points: observable,
+      occupied: observable,
+      setOccupied: action,
+      readStoredPoints: action,
+      checkBalance: action,
+    });
   }
 
   get ready(): boolean {
@@ -126,6 +138,19 @@ export class RoomSession implements RoomSessionModel {
     showErrorToast(this.failureText(reply));
     this.machine.closeRoomPage();
     return false;
+  }
+
+  /**
+   * Readies the video engine with the machine's credentials: false when they are unusable (no
+   * video then, and the entry watchdog ends the visit) or the room went meanwhile.
+   */
+  async prepareVideo(appId: string, appSign: string): Promise<boolean> {
+    try {
+      await setupStreamingEngine(appId, appSign);
+    } catch {
+      return false;
+    }
+    return !this.isGone;
   }
 
   /**
@@ -265,6 +290,7 @@ export class RoomSession implements RoomSessionModel {
   /** The stored balance, and whether it pays the price; too little opens the points shop. */
   checkBalance(price: number): { points: number; enough: boolean } {
     const points = storedBalance();
+    this.points = points;
     const enough = points >= price;
     if (!enough) openRoomPointsShop();
     return { points, enough };
@@ -277,6 +303,15 @@ export class RoomSession implements RoomSessionModel {
   failureText(reply: ResMsg): string | undefined {
     if ((reply.code ?? 0) === -1 && !this.isConnected) return translate("GAME_SERVER_UNREACHABLE");
     return serverText(reply.codeMsg);
+  }
+
+  /** The room shows the balance as stored now. */
+  readStoredPoints(): void {
+    this.points = storedBalance();
+  }
+
+  setOccupied(occupied: boolean): void {
+    this.occupied = occupied;
   }
 
   /** The server's balance, read again (and announced) after anything that may have changed it. */

@@ -12,7 +12,6 @@ import { currentUser } from "../../common/prefs/signIn";
 import { showErrorToast } from "../../common/ui/toast";
 import { apiRepairInsert, type RepairInsertBody } from "../../net/endpoints";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
-import { setupStreamingEngine } from "../../platform/video";
 import { type PushJoinResp, type PushOperateResp, type ResMsg, SocketCommand } from "../../socket";
 import { openRoomPointsShop, type RoomPageView } from "../common/roomKit";
 import {
@@ -95,14 +94,12 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
   roomState = 0;
   savedState = 0;
   joinReply: PushJoinResp | null = null;
-  occupied = false;
   startReply: PushOperateResp | null = null;
   dropDebounce = false;
   wonPoints = 0;
   pointsGainLabels: PointsGainLabel[] = [];
   dropCountLow = 1;
   dropCountHigh = 10;
-  points = 0;
   closeAfterEnd = false;
   faultInfo = "";
   /** The coin counts of the drops sent and not answered yet: their buttons look busy. */
@@ -142,6 +139,14 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
   }
 
   // ---- the session's state, under the names the room's parts read
+
+  get occupied(): boolean {
+    return this.session.occupied;
+  }
+
+  get points(): number {
+    return this.session.points;
+  }
 
   get gameCount(): number {
     return this.session.gameClock.count;
@@ -233,12 +238,7 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
     const appId = textArg(this.roomArgs.videoAppId);
     const appSign = textArg(this.roomArgs.videoSecret);
     if (appId !== undefined && appSign !== undefined) {
-      try {
-        await setupStreamingEngine(appId.trim(), appSign.trim());
-      } catch {
-        // An unusable app id: no video, and the entry watchdog ends the visit.
-        return;
-      }
+      if (!(await this.session.prepareVideo(appId.trim(), appSign.trim()))) return;
     }
     if (!this.closed) this.setEngineReady();
   }
@@ -261,7 +261,7 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
   onPusherJoined(reply: ResMsg): void {
     if (!this.session.entryAnswered(reply)) return;
     this.joinReply = decodeJoin(reply);
-    if (this.joinReply?.result === RESULT_MACHINE_BUSY) this.occupied = true;
+    if (this.joinReply?.result === RESULT_MACHINE_BUSY) this.session.setOccupied(true);
   }
 
   /** After a reconnection or a failed START: a watcher again, and the machine's state as it is now. */
@@ -277,7 +277,7 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
     if (!joined) return;
     this.joinReply = joined;
     const busy = joined.result === RESULT_MACHINE_BUSY;
-    this.occupied = busy;
+    this.session.setOccupied(busy);
     // Someone else plays the machine now: this user's game ended while it could not be heard.
     if (busy && this.roomState === ROOM_STATE.playing && !this.guideActive) this.gameEndedUnheard();
   }
@@ -309,14 +309,14 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
     const msg = decodeStartPush(pushed);
     if (!msg) return;
     const me = currentUser()?.userName;
-    if (me === undefined || (msg.userName ?? "") !== me) this.occupied = true;
+    if (me === undefined || (msg.userName ?? "") !== me) this.session.setOccupied(true);
   }
 
   onPusherEnd(pushed: ResMsg): void {
     if (this.closed) return;
     const msg = decodeEndPush(pushed);
     if (!msg) return;
-    if ((msg.userName ?? "") !== currentUser()?.userName) this.occupied = false;
+    if ((msg.userName ?? "") !== currentUser()?.userName) this.session.setOccupied(false);
   }
 
   /** The message carries the running total of the game; the delta is what just came out. */
@@ -347,10 +347,7 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
   startPusherGame(): void {
     if (this.closed || this.session.leaving) return;
     this.wonPoints = 0;
-    const ticket = this.session.openStart(this.roomPts, (reply) => this.onPusherGameStarted(reply));
-    if (!ticket) return;
-    this.points = ticket.points;
-    const onReply = ticket.onReply;
+    const onReply = this.session.openStart(this.roomPts, (reply) => this.onPusherGameStarted(reply))?.onReply;
     if (onReply)
       this.session.socket.sendMessage(
         SocketCommand.pushOperate,
@@ -393,7 +390,7 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
       // A game that was running already was paid by a START whose reply was lost.
       if (running) this.session.readBalance();
     } else if (result === RESULT_MACHINE_BUSY) {
-      this.occupied = true;
+      this.session.setOccupied(true);
     }
   }
 
@@ -441,7 +438,6 @@ export class PusherRoomController implements Controller, PusherRoomModel, RoomMa
     // A periodic timer that stops itself on its first tick; it also blocks after a refused drop.
     this.dropTimer = setInterval(() => this.endDropDebounce(), DROP_DEBOUNCE_MS);
     const balance = this.session.checkBalance(this.roomPts * count);
-    this.points = balance.points;
     if (!balance.enough) return;
     const req = this.buildPusherOperate(PUSH_DROP);
     req.num = count;
