@@ -421,7 +421,7 @@ describe("results", () => {
   it("counts PLAY_AGAIN down from 5 and closes the sheet at 0", async () => {
     await playing(20);
     appEventBus.emit(1003, pushed(1003, resultBytes(1)));
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
     const seen: number[] = [c.playAgainCount];
     for (let i = 0; i < 5; i++) {
       vi.advanceTimersByTime(1000);
@@ -435,7 +435,7 @@ describe("results", () => {
   it("leaves a sheet the user closed alone when the count reaches 0", async () => {
     await playing(20);
     appEventBus.emit(1003, pushed(1003, resultBytes(1)));
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
     sheets.done[0]();
     await flush();
     vi.advanceTimersByTime(5000);
@@ -502,9 +502,9 @@ describe("after the room was left", () => {
     c.leaveClawRoom();
     c.onClose();
     const before = socket.sent.length;
-    c.startEntryWatchdog();
-    c.startGameCountdown();
-    c.startPlayAgainCountdown();
+    c.session.watchdog.start();
+    c.session.startGameCountdown();
+    c.session.startPlayAgainCountdown();
     c.startClawGame();
     c.sendClawOperate(1);
     c.sendClawHold(1, false);
@@ -534,7 +534,7 @@ describe("after the room was left", () => {
     const closedAtLeave: boolean[] = [];
     const send = socket.sendMessage.bind(socket);
     socket.sendMessage = (cmd, message, callback) => {
-      if (cmd === 1005) closedAtLeave.push(c.isClosed);
+      if (cmd === 1005) closedAtLeave.push(c.session.isClosed);
       send(cmd, message, callback);
     };
     c.onClose();
@@ -603,8 +603,8 @@ describe("a game while the connection is made again", () => {
 describe("the guide", () => {
   it("finishing it ends the tour, shows the idle bar and remembers it was seen", async () => {
     await readyRoom();
-    c.setGuideActive(true);
-    c.setIdlePanelVisible(false);
+    c.session.guide.setGuideActive(true);
+    c.session.guide.setIdlePanelVisible(false);
     c.setWelcomeTip(true);
     const onFinish = vi.fn();
     c.finishClawGuide({
@@ -633,11 +633,11 @@ describe("START taps while one is on its way", () => {
     ["a tap after the reply expired", () => socket.answer(1001, { code: -1 }), 2, false],
   ])("%s: %i START(s) in all", async (_case, between, starts, stillPending) => {
     await readyRoom();
-    expect(c.startPending).toBe(false);
+    expect(c.session.startPending).toBe(false);
     c.startClawGame();
-    expect(c.startPending).toBe(true);
+    expect(c.session.startPending).toBe(true);
     between();
-    expect(c.startPending).toBe(stillPending);
+    expect(c.session.startPending).toBe(stillPending);
     c.startClawGame();
     expect(socket.cmds().filter((cmd) => cmd === 1001)).toHaveLength(starts);
   });
@@ -705,7 +705,7 @@ describe("the play-again countdown of an earlier sheet", () => {
   ])("stops at %s and closes no later sheet", async (_c, action) => {
     await playing(20);
     appEventBus.emit(1003, pushed(1003, resultBytes(1)));
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
     vi.advanceTimersByTime(3000);
     action();
     vi.advanceTimersByTime(2000);
@@ -716,11 +716,11 @@ describe("the play-again countdown of an earlier sheet", () => {
   it("a sheet built after a new result counts from 5 again", async () => {
     await playing(20);
     appEventBus.emit(1003, pushed(1003, resultBytes(1)));
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
     vi.advanceTimersByTime(3000);
     serverNamesMyGame();
     appEventBus.emit(1003, pushed(1003, resultBytes(2)));
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
     expect(c.playAgainCount).toBe(5);
     vi.advanceTimersByTime(4000);
     expect(closeSheet).not.toHaveBeenCalled();
@@ -832,7 +832,7 @@ describe("the balance after a START reply", () => {
 describe("START without a picture", () => {
   it("is refused while the video reconnects, saying why, and sends nothing", async () => {
     await readyRoom();
-    c.video.onRoomState("disconnected");
+    c.session.video.onRoomState("disconnected");
     c.startClawGame();
     expect(socket.cmds()).not.toContain(1001);
     expect(toast.currentOverlay()).toMatchObject({

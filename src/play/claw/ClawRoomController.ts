@@ -1,22 +1,22 @@
-// One visit of the user to one claw machine: assignment, video, join, games, results, leave.
-// Over 400 lines on purpose: what the claw does with each reply and push, in the order of a
-// visit. The machine-neutral part of the visit is its ../common/roomSession, the messages are
-// built and decoded in ./clawProtocol, the pure codes live in ./clawCodes.
+// One visit of the user to one claw machine, as far as it is the claw's: what the assignment,
+// the join, START, the moves, the grab and the pushes mean for the room. The machine-neutral
+// part of the visit (entry, join, countdown, the wait for a result, PLAY_AGAIN, leave) is its
+// ../common/roomSession, the messages are built and decoded in ./clawProtocol, the pure codes
+// live in ./clawCodes.
 import { makeAutoObservable } from "mobx";
 import { settings } from "../../app/settings";
 import { appEventBus, ORDER_STATE_COUNT } from "../../common/bus/AppEventBus";
 import { type Controller, findController } from "../../common/controllers/registry";
 import type { GuideStepParams } from "../../common/guide";
+import { serverText, translate } from "../../common/i18n/translate";
 import { goBack } from "../../common/nav/navigator";
 import { PointsController } from "../../common/points/PointsController";
 import { appPreferences, PREF_CLAW_PLAY_TIP } from "../../common/prefs/preferences";
-import { currentUser, grabCount, storedBalance } from "../../common/prefs/signIn";
+import { currentUser, grabCount } from "../../common/prefs/signIn";
 import { showErrorToast, showInfoToast } from "../../common/ui/toast";
 import { apiUserCenterConfig } from "../../net/endpoints";
-import { setupStreamingEngine } from "../../platform/video";
 import { type ResMsg, SocketCommand, type ToyAssignResp, type ToyOperateReq } from "../../socket";
 import { openRoomPointsShop, type RoomPageView } from "../common/roomKit";
-import { RoomCountdown } from "../common/roomCountdown";
 import {
   assignRequest,
   CLAW_PUSHES,
@@ -32,12 +32,16 @@ import {
   tapRequest,
   videoCredentials,
 } from "./clawProtocol";
-import { RoomSession } from "../common/roomSession";
+import { type RoomMachine, RoomSession } from "../common/roomSession";
 import type { ClawRoomModel } from "./room/clawRoomModel";
-import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
-import { ENTRY_WATCHDOG_SECONDS, type RoomTimer } from "../common/roomTimers";
+import { processSocket, type RoomSocketSource } from "../common/roomSocket";
+import {
+  ENTRY_WATCHDOG_SECONDS,
+  PLAY_AGAIN_SECONDS,
+  RESULT_WAIT_SECONDS,
+  type RoomTimer,
+} from "../common/roomTimers";
 import { refreshGrabCount } from "../records/PlayRecordsController";
-import type { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import {
   CLAW_RESULT,
@@ -51,12 +55,8 @@ import {
   streamIdsOf,
 } from "./clawCodes";
 import { isJsonMap } from "../../net/json";
-import { serverText, translate } from "../../common/i18n/translate";
 
-export { DEFAULT_GAME_SECONDS, ENTRY_WATCHDOG_SECONDS };
-export const PLAY_AGAIN_SECONDS = 5;
-/** How long after the countdown ran out a result may still come. */
-export const RESULT_WAIT_SECONDS = 30;
+export { DEFAULT_GAME_SECONDS, ENTRY_WATCHDOG_SECONDS, PLAY_AGAIN_SECONDS, RESULT_WAIT_SECONDS };
 
 /** What the room needs of a goods record. */
 export interface ClawRoomGoods {
@@ -71,9 +71,6 @@ export interface ClawConfig {
   [key: string]: unknown;
 }
 
-/** The part of the socket manager the room talks to. */
-export type ClawSocket = RoomSocket;
-
 /** What the claw room page does for its controller. */
 export interface ClawRoomView extends RoomPageView {
   /** Closes the result sheet that is open. */
@@ -84,7 +81,7 @@ function clawDebug(...parts: unknown[]): void {
   if (settings.debugLog) console.debug(...parts);
 }
 
-export class ClawRoomController implements Controller, ClawRoomModel {
+export class ClawRoomController implements Controller, ClawRoomModel, RoomMachine {
   goods: ClawRoomGoods = {};
   ready = false;
   roomInfoReceived = false;
@@ -93,9 +90,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   clawConfig: ClawConfig = { regGivePts: 0, oneUsdToPts: 0 };
   playing = false;
   roomState: number = ROOM_STATE.idle;
-  occupied = false;
   cameraIndex = 0;
-  points = 0;
   goodsId = 0;
   assignment: ToyAssignResp | null = null;
   streamId1 = "";
@@ -104,92 +99,54 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   grabSent = false;
   showFailureSheet: () => Promise<void> = async () => {};
   showSuccessSheet: () => Promise<void> = async () => {};
-  /** The game's time; at zero the claw grabs by itself. */
-  readonly gameClock = new RoomCountdown(DEFAULT_GAME_SECONDS, () => this.closed);
-  /** The seconds on the result sheet's PLAY_AGAIN button. */
-  readonly playAgainClock = new RoomCountdown(PLAY_AGAIN_SECONDS, () => this.closed);
   resultShown = false;
-  /** Seconds left for a result once the countdown ran out (or the grab was answered). */
-  readonly resultClock = new RoomCountdown(RESULT_WAIT_SECONDS, () => this.closed);
   /** The id of this room's running game, once the server named it (start or join reply). */
   grabId = 0n;
   /** The machine-neutral part of the visit; this controller adds the claw's protocol. */
   readonly session: RoomSession;
-  /** The page has been left (1005 sent or due): nothing more goes out. */
-  private left = false;
   private view: ClawRoomView = { closeRoomPage: () => goBack(), closeResultSheet: () => goBack() };
 
   constructor(socketSource: RoomSocketSource = processSocket) {
-    this.session = new RoomSession(socketSource, this);
-    makeAutoObservable<ClawRoomController, "left" | "view">(this, {
+    this.session = new RoomSession(socketSource, this, DEFAULT_GAME_SECONDS);
+    makeAutoObservable<ClawRoomController, "view">(this, {
       goods: false,
       playing: false,
       goodsId: false,
       firstPicture: false,
       showFailureSheet: false,
       showSuccessSheet: false,
-      gameClock: false,
-      playAgainClock: false,
-      resultClock: false,
       resultShown: false,
       grabId: false,
       session: false,
-      left: false,
       view: false,
     });
   }
 
-  get isClosed(): boolean {
-    return this.session.isClosed;
+  // ---- the session's state, under the names the room's parts read
+
+  get occupied(): boolean {
+    return this.session.occupied;
+  }
+
+  get points(): number {
+    return this.session.points;
   }
 
   get gameCount(): number {
-    return this.gameClock.count;
+    return this.session.gameClock.count;
   }
 
   get gameTimer(): RoomTimer | null {
-    return this.gameClock.timer;
+    return this.session.gameClock.timer;
   }
 
   get playAgainCount(): number {
-    return this.playAgainClock.count;
+    return this.session.playAgainClock.count;
   }
 
   get playAgainTimer(): RoomTimer | null {
-    return this.playAgainClock.timer;
+    return this.session.playAgainClock.timer;
   }
-
-  get resultWaitCount(): number {
-    return this.resultClock.count;
-  }
-
-  get resultTimer(): RoomTimer | null {
-    return this.resultClock.timer;
-  }
-
-  private get closed(): boolean {
-    return this.session.isClosed;
-  }
-
-  get socket(): ClawSocket {
-    return this.session.socket;
-  }
-
-  /** The machine's picture, which the room's parts show the state of. */
-  get video(): RoomVideo {
-    return this.session.video;
-  }
-
-  /** The page's part: closing itself and its result sheet. */
-  attachView(view: ClawRoomView): void {
-    this.view = view;
-  }
-
-  closeRoomPage(): void {
-    this.view.closeRoomPage();
-  }
-
-  // ---- the shared state, under the names the room's parts read
 
   get idlePanelVisible(): boolean {
     return this.session.guide.idlePanelVisible;
@@ -207,13 +164,21 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     return this.session.watchdog.entryCount;
   }
 
-  /** A START went out and its reply has not come yet. */
-  get startPending(): boolean {
-    return this.session.startGate.isPending;
-  }
-
   get entryTimer(): RoomTimer | null {
     return this.session.watchdog.entryTimer;
+  }
+
+  private get closed(): boolean {
+    return this.session.isClosed;
+  }
+
+  /** The page's part: closing itself and its result sheet. */
+  attachView(view: ClawRoomView): void {
+    this.view = view;
+  }
+
+  closeRoomPage(): void {
+    this.view.closeRoomPage();
   }
 
   // ---- lifecycle hooks
@@ -238,7 +203,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   }
 
   onClawRoomReady(): void {
-    this.startEntryWatchdog();
+    this.session.watchdog.start();
   }
 
   onClawRoomClose(): void {
@@ -246,9 +211,6 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     // controller is gone; the page's own leave call then finds it done.
     this.leaveClawRoom();
     this.session.close([...CLAW_PUSHES]);
-    this.cancelPlayAgainCountdown();
-    this.stopGameCountdown();
-    this.stopResultWatchdog();
     this.refreshGrabCountIfLow();
   }
 
@@ -273,12 +235,12 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   }
 
   enterClawRoom(goods: ClawRoomGoods, afterAssigned: () => void = () => {}): void {
-    this.points = storedBalance();
+    this.session.readStoredPoints();
     this.goods = goods;
     this.readFirstPicture();
     this.goodsId = goods.id ?? 0;
-    if (!this.assignment && !this.closed) {
-      this.socket.sendMessage(
+    if (!this.assignment) {
+      this.session.send(
         SocketCommand.toyAssign,
         assignRequest(this.goodsId),
         (reply) => void this.onClawRoomAssigned(reply, afterAssigned),
@@ -292,13 +254,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   }
 
   async onClawRoomAssigned(reply: ResMsg, afterAssigned: () => void = () => {}): Promise<void> {
-    if (this.closed || this.left) return;
-    if ((reply.code ?? 0) !== 0) {
-      // Without the machine the room cannot go on: it says why and goes.
-      showErrorToast(this.session.failureText(reply));
-      this.closeRoomPage();
-      return;
-    }
+    if (!this.session.entryAnswered(reply)) return;
     const assignment = decodeAssignment(reply);
     if (!assignment) {
       showErrorToast();
@@ -311,21 +267,10 @@ export class ClawRoomController implements Controller, ClawRoomModel {
       return;
     }
     this.takeAssignment(assignment, ids.streamId1, ids.streamId2);
-    let appId: string;
-    let appSign: string;
-    try {
-      ({ appId, appSign } = videoCredentials(assignment));
-    } catch {
-      // Unreadable credentials: the room never becomes ready and the watchdog leaves.
-      return;
-    }
-    try {
-      await setupStreamingEngine(appId, appSign);
-    } catch {
-      return;
-    }
-    // The page may have been left while the engine was being prepared.
-    if (this.closed || this.left) return;
+    // Unreadable credentials or an unusable engine: the room never becomes ready and the watchdog
+    // leaves. The page may also have been left while the engine was being prepared.
+    const credentials = videoCredentials(assignment);
+    if (!credentials || !(await this.session.prepareVideo(credentials.appId, credentials.appSign))) return;
     this.markRoomInfoReceived();
     afterAssigned();
     this.joinClawRoom();
@@ -338,7 +283,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     const me = currentUser()?.userName ?? "";
     const player = assignment.userName ?? "";
     if (player !== "" && player === me) this.roomState = ROOM_STATE.playing;
-    else if (player !== "") this.occupied = true;
+    else if (player !== "") this.session.setOccupied(true);
   }
 
   markRoomInfoReceived(): void {
@@ -351,8 +296,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   }
 
   joinClawRoom(): void {
-    if (this.closed || this.left) return;
-    this.socket.sendMessage(SocketCommand.toyJoin, this.buildClawJoinRequest(), (reply) =>
+    this.session.send(SocketCommand.toyJoin, this.buildClawJoinRequest(), (reply) =>
       this.onClawJoined(reply),
     );
   }
@@ -373,19 +317,9 @@ export class ClawRoomController implements Controller, ClawRoomModel {
 
   /** Called on every video size report of the claw video. */
   onClawFirstFrame(): void {
-    this.video.onFrame();
+    this.session.video.onFrame();
     this.firstFrameSeen = true;
     if (this.roomInfoReceived) this.ready = true;
-  }
-
-  // ---- entry watchdog
-
-  startEntryWatchdog(): void {
-    this.session.watchdog.start();
-  }
-
-  onEntryWatchdogTick(): void {
-    this.session.watchdog.onEntryWatchdogTick();
   }
 
   // ---- games
@@ -395,69 +329,59 @@ export class ClawRoomController implements Controller, ClawRoomModel {
   }
 
   startClawGame(): void {
-    if (this.closed || this.left) return;
+    if (this.session.isGone) return;
     // PLAY_AGAIN stands for a closed sheet: its countdown must not close the next one.
-    this.cancelPlayAgainCountdown();
+    this.session.cancelPlayAgainCountdown();
     if (this.session.startGate.isPending) return;
     const a = this.assignment;
     if (!a) {
-      this.points = storedBalance();
+      this.session.readStoredPoints();
       return;
     }
-    const ticket = this.session.openStart(a.playPoints ?? 0, (reply) => this.onClawGameStarted(reply));
-    if (!ticket) return;
-    this.points = ticket.points;
-    const onReply = ticket.onReply;
+    const onReply = this.session.openStart(a.playPoints ?? 0, (reply) =>
+      this.onClawGameStarted(reply),
+    )?.onReply;
     if (!onReply) return;
-    this.socket.sendMessage(SocketCommand.toyStart, startRequest(this.goodsId, a), onReply);
+    this.session.socket.sendMessage(SocketCommand.toyStart, startRequest(this.goodsId, a), onReply);
   }
 
   onClawGameStarted(reply: ResMsg): void {
-    // A late reply for a room that was left starts nothing, spends nothing and plays nothing.
-    if (this.closed || this.left) return;
-    if ((reply.code ?? 0) !== 0) {
-      // Unanswered (or refused): the server may have started the game and taken the points.
-      showErrorToast(this.session.failureText(reply));
-      this.session.readBalance();
-      if (this.session.leaving) this.finishLeaving();
-      else this.askRoomState();
-      return;
-    }
+    if (!this.session.startAnswered(reply)) return;
     const resp = decodeStart(reply);
     // The price may have changed since the room was entered: the server's balance settles it.
     // Read after the local spend below, or the reply would count as older than the spend.
     if (!((resp?.grabId ?? 0n) > 0n)) this.session.readBalance();
     if (!resp) {
-      if (this.session.leaving) this.finishLeaving();
+      if (this.session.leaving) this.session.finishLeaving();
       return;
     }
     if ((resp.grabId ?? 0n) > 0n) {
       this.grabId = resp.grabId ?? 0n;
       findController(PointsController)?.spendPoints(this.assignment?.playPoints ?? 0);
-      this.points = storedBalance();
+      this.session.readStoredPoints();
       this.session.readBalance();
       if (this.session.leaving) {
         // The user asked to go before the game began: it ends at once with its grab.
         this.sendClawOperate(GRAB_DIRECTION);
-        this.finishLeaving();
+        this.session.finishLeaving();
         return;
       }
       this.playing = true;
       this.setRoomState(ROOM_STATE.playing);
       playSound("ts.mp3");
-      this.gameClock.set(gameSeconds(resp.cd ?? 0, this.assignment?.cd ?? 0));
-      this.startGameCountdown();
+      this.session.gameClock.set(gameSeconds(resp.cd ?? 0, this.assignment?.cd ?? 0));
+      this.session.startGameCountdown();
       return;
     }
     if (this.session.leaving) {
-      this.finishLeaving();
+      this.session.finishLeaving();
       return;
     }
     if (resp.result === START_RESULT_TOO_FEW_POINTS) {
       this.openPointsShopDialog();
     } else if (resp.result === START_RESULT.busy) {
       showInfoToast(translate("MACHINE_BUSY"));
-      this.askRoomState();
+      this.askState();
     }
   }
 
@@ -475,73 +399,39 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     return this.session.requestLeave();
   }
 
-  private finishLeaving(): void {
+  /** The room goes after its START was answered: the grab records may have grown. */
+  onLeaving(): void {
     void refreshGrabCount();
-    this.session.finishLeaving();
   }
 
   setRoomState(state: number): void {
     this.roomState = state;
   }
 
-  startGameCountdown(): void {
-    this.gameClock.start(() => this.onGameCountdownTick());
-  }
-
-  /** Runs by the clock, also while the connection is being made again: the grab at 0 then waits for it. */
-  onGameCountdownTick(): void {
-    if (this.gameClock.tick() === 0) {
-      this.sendClawOperate(GRAB_DIRECTION);
-      this.stopGameCountdown();
-      this.startResultWatchdog();
-    }
-  }
-
-  private stopGameCountdown(): void {
-    this.gameClock.stop();
-  }
-
-  // ---- waiting for a result that may never come
-
-  private startResultWatchdog(): void {
-    if (this.closed || this.resultClock.timer) return;
-    this.resultClock.set(RESULT_WAIT_SECONDS);
-    this.resultClock.start(() => this.onResultWatchdogTick());
-  }
-
-  /** Counts only while connected: a result pushed after a reconnection still belongs to the game. */
-  onResultWatchdogTick(): void {
-    if (!this.isConnected()) return;
-    if (this.resultClock.tick() <= 0) this.abandonGame();
-  }
-
-  private stopResultWatchdog(): void {
-    this.resultClock.stop();
-  }
-
-  isConnected(): boolean {
-    return this.session.isConnected;
+  /** The game's time ran out: the claw grabs by itself, then the room waits for the result. */
+  onCountdownZero(): void {
+    this.sendClawOperate(GRAB_DIRECTION);
+    this.session.startResultWait();
   }
 
   // ---- the machine's state again
 
   /** After a reconnection the machine may have been taken, freed or still be ours. */
   onConnectionBack(): void {
-    if (this.closed || this.left || !this.assignment) return;
-    this.askRoomState();
+    if (this.session.isGone || !this.assignment) return;
+    this.askState();
     this.joinClawRoom();
   }
 
   /** Asks who plays the machine now (1004), without entering the room again. */
-  askRoomState(): void {
-    if (this.closed || this.left) return;
-    this.socket.sendMessage(SocketCommand.toyAssign, assignRequest(this.goodsId), (reply) =>
+  askState(): void {
+    this.session.send(SocketCommand.toyAssign, assignRequest(this.goodsId), (reply) =>
       this.onRoomStateAgain(reply),
     );
   }
 
   onRoomStateAgain(reply: ResMsg): void {
-    if (this.closed || this.left || (reply.code ?? 0) !== 0) return;
+    if (this.session.isGone || (reply.code ?? 0) !== 0) return;
     const state = decodeAssignment(reply);
     if (!state) return;
     const player = state.userName ?? "";
@@ -551,45 +441,42 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     if (player !== "" && player === me) {
       // The server runs a game of this user (a START whose reply was lost): it is played here,
       // with its countdown and its automatic grab, and back waits for its result.
-      this.occupied = false;
+      this.session.setOccupied(false);
       this.playing = true;
       this.setRoomState(ROOM_STATE.playing);
-      this.gameClock.set(this.defaultGameSeconds);
-      this.startGameCountdown();
+      this.session.gameClock.set(this.defaultGameSeconds);
+      this.session.startGameCountdown();
     } else {
-      this.occupied = player !== "";
+      this.session.setOccupied(player !== "");
       this.setRoomState(ROOM_STATE.idle);
     }
   }
 
   /** The game's end will not be heard: back to idle so that the user can play or leave. */
-  abandonGame(): void {
-    this.stopGameCountdown();
-    this.stopResultWatchdog();
+  onResultLost(): void {
+    this.session.gameClock.stop();
+    this.session.resultClock.stop();
     this.grabSent = false;
-    this.occupied = false;
+    this.session.setOccupied(false);
     this.setRoomState(ROOM_STATE.idle);
     this.playing = false;
     this.grabId = 0n;
-    showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
-    this.session.readBalance();
+    this.session.resultUnknown();
     void refreshGrabCount();
   }
 
   // ---- moves and the grab
 
   sendClawOperate(direction: number): void {
-    if (this.closed || this.left) return;
     this.sendClawRequest(tapRequest(this.assignment, direction, this.cameraIndex), direction);
   }
 
   sendClawHold(direction: number, ended: boolean): void {
-    if (this.closed || this.left) return;
     this.sendClawRequest(holdRequest(this.assignment, direction, ended), direction);
   }
 
   private sendClawRequest(req: ToyOperateReq, direction: number): void {
-    this.socket.sendMessage(SocketCommand.toyOperate, req, () => this.onClawOperated(direction));
+    this.session.send(SocketCommand.toyOperate, req, () => this.onClawOperated(direction));
   }
 
   /** Every reply, an expired one included, completes the move; its code is not examined. */
@@ -621,7 +508,7 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     // Another machine's game, or another tab's: not for this room.
     if (!this.ownsResult(msg?.id ?? 0n)) return;
     // The countdown of an earlier sheet must not close this one.
-    this.cancelPlayAgainCountdown();
+    this.session.cancelPlayAgainCountdown();
     const r = msg?.r ?? 0;
     if (r === CLAW_RESULT.missed) {
       this.resultShown = true;
@@ -635,10 +522,10 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     } else {
       showErrorToast();
     }
-    this.stopGameCountdown();
-    this.stopResultWatchdog();
+    this.session.gameClock.stop();
+    this.session.resultClock.stop();
     this.grabSent = false;
-    this.occupied = false;
+    this.session.setOccupied(false);
     this.setRoomState(ROOM_STATE.idle);
     this.playing = false;
     this.grabId = 0n;
@@ -656,8 +543,8 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     clawDebug("ToyStateMsg ", msg);
     if ((msg.userName ?? "") === (currentUser()?.userName ?? "")) return;
     if (this.playing) return;
-    if (msg.result === MACHINE_STATE.free) this.occupied = false;
-    else if (msg.result === MACHINE_STATE.taken) this.occupied = true;
+    if (msg.result === MACHINE_STATE.free) this.session.setOccupied(false);
+    else if (msg.result === MACHINE_STATE.taken) this.session.setOccupied(true);
   }
 
   onClawPlay(pushed: ResMsg): void {
@@ -672,24 +559,12 @@ export class ClawRoomController implements Controller, ClawRoomModel {
 
   // ---- play again
 
-  startPlayAgainCountdown(): void {
-    if (this.closed || this.playAgainClock.timer) return;
-    this.playAgainClock.set(PLAY_AGAIN_SECONDS);
-    this.playAgainClock.start(() => this.onPlayAgainTick());
-  }
-
-  onPlayAgainTick(): void {
-    if (this.playAgainClock.tick() === 0) {
-      this.cancelPlayAgainCountdown();
-      if (this.resultShown) {
-        this.resultShown = false;
-        this.view.closeResultSheet();
-      }
+  /** PLAY_AGAIN ran out: the sheet that shows it closes. */
+  onPlayAgainZero(): void {
+    if (this.resultShown) {
+      this.resultShown = false;
+      this.view.closeResultSheet();
     }
-  }
-
-  private cancelPlayAgainCountdown(): void {
-    this.playAgainClock.stop();
   }
 
   // ---- guide tour
@@ -698,18 +573,6 @@ export class ClawRoomController implements Controller, ClawRoomModel {
     this.session.guide.finish(step);
     appPreferences().set(PREF_CLAW_PLAY_TIP, true);
     this.welcomeTip = false;
-  }
-
-  setIdlePanelVisible(v: boolean): void {
-    this.session.guide.setIdlePanelVisible(v);
-  }
-
-  setGuideActive(v: boolean): void {
-    this.session.guide.setGuideActive(v);
-  }
-
-  setGuideStep(step: GuideStepParams): void {
-    this.session.guide.setGuideStep(step);
   }
 
   setWelcomeTip(v: boolean): void {
@@ -722,16 +585,13 @@ export class ClawRoomController implements Controller, ClawRoomModel {
 
   // ---- leave
 
+  /** 1005 once, held while the server is out of reach; a room never assigned has nothing to leave. */
   leaveClawRoom(): void {
-    if (this.left) return;
-    this.left = true;
-    // Held while the server is out of reach and sent once when it accepts the user again.
-    if (this.assignment) heldSends.send(this.socket, SocketCommand.toyLeave, this.buildClawJoinRequest());
+    this.session.leave(SocketCommand.toyLeave, this.assignment ? this.buildClawJoinRequest() : null);
   }
 
   /** Timers that are running; for leak checks. */
   runningTimers(): number {
-    return [this.entryTimer, this.gameTimer, this.playAgainTimer, this.resultTimer].filter((t) => t !== null)
-      .length;
+    return this.session.runningTimers();
   }
 }

@@ -80,7 +80,7 @@ export function ClawRoomPage({ goods }: { goods: ClawRoomGoods }) {
             playBackground();
           }}
           bg={bg}
-          startTour={(reset) => startRoomTour(tour, c, reset)}
+          startTour={(reset) => startRoomTour(tour, c.session.guide, reset)}
           onLeave={() => {
             if (handleBack()) appNavigator.removeEntry(entry.id);
           }}

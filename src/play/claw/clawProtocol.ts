@@ -69,11 +69,15 @@ export function holdRequest(a: Assignment, direction: number, ended: boolean) {
   return req;
 }
 
-/** The engine's credentials of an assignment, cleaned of the server's formatting; throws when unreadable. */
-export function videoCredentials(a: ToyAssignResp): { appId: string; appSign: string } {
-  const appSign = cleanAppSign(aesDecrypt(a.videoConfig?.videoSecret ?? ""));
-  const appId = cleanAppId(aesDecrypt(a.videoConfig?.videoAppId ?? ""));
-  return { appId, appSign };
+/** The engine's credentials of an assignment, cleaned of the server's formatting; none when unreadable. */
+export function videoCredentials(a: ToyAssignResp): { appId: string; appSign: string } | null {
+  try {
+    const appSign = cleanAppSign(aesDecrypt(a.videoConfig?.videoSecret ?? ""));
+    const appId = cleanAppId(aesDecrypt(a.videoConfig?.videoAppId ?? ""));
+    return { appId, appSign };
+  } catch {
+    return null;
+  }
 }
 
 export const decodeAssignment = (r: ResMsg) => decodeReply(ToyAssignRespSchema, r);

@@ -7,6 +7,10 @@ export type RoomTimer = ReturnType<typeof setInterval>;
 /** Every room countdown ticks once a second. */
 export const ROOM_TICK_MS = 1000;
 export const ENTRY_WATCHDOG_SECONDS = 6;
+/** The seconds on a result sheet's PLAY_AGAIN button. */
+export const PLAY_AGAIN_SECONDS = 5;
+/** How long after the countdown ran out a result may still come. */
+export const RESULT_WAIT_SECONDS = 30;
 
 /** Stops a room timer; returns none, to be stored back in the timer's field. */
 export function stopRoomTimer(timer: RoomTimer | null): null {

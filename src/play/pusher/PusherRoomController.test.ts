@@ -535,9 +535,9 @@ describe("the guide tour", () => {
     (active, saved, shown) => {
       readyRoom();
       c.saveRoomState(saved);
-      c.setGuideActive(active);
+      c.session.guide.setGuideActive(active);
       c.setRoomState(0);
-      c.setIdlePanelVisible(false);
+      c.session.guide.setIdlePanelVisible(false);
       const p = step();
       c.finishPusherTip(p);
       expect(p.onFinish).toHaveBeenCalledOnce();
@@ -550,7 +550,7 @@ describe("the guide tour", () => {
     playing(2);
     c.saveRoomState(c.roomState);
     c.setRoomState(0);
-    c.setGuideActive(true);
+    c.session.guide.setGuideActive(true);
     tick(2);
     socket.answer(2002, { data: operateReplyBytes({ result: 16 }) }, 4);
     c.finishPusherTip(step());
@@ -700,7 +700,7 @@ describe("a START whose game was already paid", () => {
     expect(toast.currentOverlay()).toMatchObject({ message: "Request data failed!" });
     expect(points).toHaveBeenCalledOnce();
     expect(socket.cmds().at(-1)).toBe(2000);
-    expect(c.startPending).toBe(false);
+    expect(c.session.startPending).toBe(false);
   });
 });
 
@@ -764,7 +764,7 @@ describe("leaving while START waits for its answer", () => {
   ])("waits, showing that it is ending; an answer that %s", (_c, result, ops) => {
     readyRoom();
     c.startPusherGame();
-    expect(c.requestLeave()).toBe(false);
+    expect(c.session.requestLeave()).toBe(false);
     expect(toast.currentOverlay()).toMatchObject({ kind: "loading" });
     answerStart({ result });
     expect(socket.operates()).toEqual(ops);
@@ -780,7 +780,7 @@ describe("leaving while START waits for its answer", () => {
 
   it("lets the page go at once when no START is out", () => {
     readyRoom();
-    expect(c.requestLeave()).toBe(true);
+    expect(c.session.requestLeave()).toBe(true);
   });
 });
 
@@ -791,7 +791,7 @@ describe("START without a picture", () => {
       "while the video reconnects",
       () => {
         c.setReady(true);
-        c.video.onRoomState("disconnected");
+        c.session.video.onRoomState("disconnected");
       },
     ],
   ])("is refused %s, saying why, and sends nothing", (_c, arrange) => {

@@ -1,23 +1,19 @@
-// One visit of the user to one coin pusher: video set-up, join, games, coin drops, payouts, leave.
-// Over 400 lines on purpose: what the coin pusher does with each reply and push, in the order of
-// a visit. The machine-neutral part of the visit is its ../common/roomSession, the messages are
-// built and decoded in ./pusherProtocol, the pure codes live in ./pusherCodes.
+// One visit of the user to one coin pusher, as far as it is the coin pusher's: what the join,
+// START, coin drops, the wiper, END and the pushes mean for the room, and its fault report. The
+// machine-neutral part of the visit (entry, join, countdown, leave) is its ../common/roomSession,
+// the messages are built and decoded in ./pusherProtocol, the pure codes live in ./pusherCodes.
 import { makeAutoObservable } from "mobx";
 import { type Controller, findController } from "../../common/controllers/registry";
 import type { GuideStepParams } from "../../common/guide";
 import { goBack } from "../../common/nav/navigator";
 import { PointsController } from "../../common/points/PointsController";
-import { refreshPoints } from "../../common/points/refreshPoints";
 import { appPreferences, PREF_PUSH_PLAY_TIP } from "../../common/prefs/preferences";
 import { currentUser } from "../../common/prefs/signIn";
-import { translate } from "../../common/i18n/translate";
-import { dismissLoading, showErrorToast, showInfoToast, showLoading } from "../../common/ui/toast";
+import { showErrorToast } from "../../common/ui/toast";
 import { apiRepairInsert, type RepairInsertBody } from "../../net/endpoints";
 import type { ApiResponseBody } from "../../net/ApiResponseBody";
-import { setupStreamingEngine } from "../../platform/video";
 import { type PushJoinResp, type PushOperateResp, type ResMsg, SocketCommand } from "../../socket";
 import { openRoomPointsShop, type RoomPageView } from "../common/roomKit";
-import { RoomCountdown } from "../common/roomCountdown";
 import {
   decodeEndPush,
   decodeJoin,
@@ -28,11 +24,10 @@ import {
   operateRequest,
   PUSHER_PUSHES,
 } from "./pusherProtocol";
-import { RoomSession } from "../common/roomSession";
+import { type RoomMachine, RoomSession } from "../common/roomSession";
 import type { PusherRoomModel } from "./room/pusherRoomModel";
-import { heldSends, processSocket, type RoomSocket, type RoomSocketSource } from "../common/roomSocket";
+import { processSocket, type RoomSocketSource } from "../common/roomSocket";
 import { ENTRY_WATCHDOG_SECONDS, type RoomTimer, stopRoomTimer } from "../common/roomTimers";
-import type { RoomVideo } from "../common/roomVideo";
 import { playSound } from "../sound/soundEffects";
 import { serverText } from "../../common/i18n/translate";
 import {
@@ -71,9 +66,6 @@ export const LEAVE_WAIT_MS = 3000;
 /** The room-entry data of "/m/n/m/into"; keys the room does not use are carried along. */
 export type PusherRoomArgs = Record<string, unknown>;
 
-/** The part of the socket manager the room talks to. */
-export type PusherSocket = RoomSocket;
-
 /** What the coin-pusher room page does for its controller. */
 export interface PusherRoomView extends RoomPageView {
   /** Closes the end confirmation sheet. */
@@ -94,7 +86,7 @@ export interface PointsGainLabel {
   delta: number;
 }
 
-export class PusherRoomController implements Controller, PusherRoomModel {
+export class PusherRoomController implements Controller, PusherRoomModel, RoomMachine {
   roomArgs: PusherRoomArgs;
   configRoomId: bigint;
   engineReady = false;
@@ -102,16 +94,12 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   roomState = 0;
   savedState = 0;
   joinReply: PushJoinResp | null = null;
-  occupied = false;
   startReply: PushOperateResp | null = null;
   dropDebounce = false;
-  /** Seconds without an action before the game ends by itself. */
-  readonly gameClock = new RoomCountdown(DEFAULT_GAME_SECONDS, () => this.closed);
   wonPoints = 0;
   pointsGainLabels: PointsGainLabel[] = [];
   dropCountLow = 1;
   dropCountHigh = 10;
-  points = 0;
   closeAfterEnd = false;
   faultInfo = "";
   /** The coin counts of the drops sent and not answered yet: their buttons look busy. */
@@ -122,8 +110,6 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   readonly session: RoomSession;
   private view: PusherRoomView;
   private dropTimer: RoomTimer | null = null;
-  /** Waiting for the END of a leave; the page goes when it runs out. */
-  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   private nextLabelId = 1;
 
   constructor(
@@ -135,68 +121,40 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     this.roomArgs = roomArgs;
     this.configRoomId = configRoomId;
     this.view = { ...NO_VIEW, ...view };
-    this.session = new RoomSession(socketSource, this);
-    makeAutoObservable<PusherRoomController, "view" | "dropTimer" | "leaveTimer" | "nextLabelId">(this, {
+    // The game's countdown measures seconds without an action.
+    this.session = new RoomSession(socketSource, this, DEFAULT_GAME_SECONDS);
+    makeAutoObservable<PusherRoomController, "view" | "dropTimer" | "nextLabelId">(this, {
       roomArgs: false,
       configRoomId: false,
       joinReply: false,
       startReply: false,
       dropDebounce: false,
-      gameClock: false,
       closeAfterEnd: false,
       faultInfo: false,
       session: false,
       view: false,
       dropTimer: false,
-      leaveTimer: false,
       nextLabelId: false,
     });
   }
 
-  get isClosed(): boolean {
-    return this.session.isClosed;
+  // ---- the session's state, under the names the room's parts read
+
+  get occupied(): boolean {
+    return this.session.occupied;
+  }
+
+  get points(): number {
+    return this.session.points;
   }
 
   get gameCount(): number {
-    return this.gameClock.count;
+    return this.session.gameClock.count;
   }
 
   get gameTimer(): RoomTimer | null {
-    return this.gameClock.timer;
+    return this.session.gameClock.timer;
   }
-
-  private get closed(): boolean {
-    return this.session.isClosed;
-  }
-
-  get socket(): PusherSocket {
-    return this.session.socket;
-  }
-
-  /** The machine's picture, which the room's parts show the state of. */
-  get video(): RoomVideo {
-    return this.session.video;
-  }
-
-  get roomPts(): number {
-    return intArg(this.roomArgs.roomPts);
-  }
-
-  /** The page's part: closing itself and its end sheet, showing a payout. */
-  attachView(view: Partial<PusherRoomView>): void {
-    this.view = { ...NO_VIEW, ...view };
-  }
-
-  closeRoomPage(): void {
-    this.view.closeRoomPage();
-  }
-
-  /** A payout: the page shows its label. */
-  onPointsOut(delta: number): void {
-    this.view.showPointsGain(delta);
-  }
-
-  // ---- the shared state, under the names the room's parts read
 
   get idlePanelVisible(): boolean {
     return this.session.guide.idlePanelVisible;
@@ -216,6 +174,28 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   get entryTimer(): RoomTimer | null {
     return this.session.watchdog.entryTimer;
+  }
+
+  private get closed(): boolean {
+    return this.session.isClosed;
+  }
+
+  get roomPts(): number {
+    return intArg(this.roomArgs.roomPts);
+  }
+
+  /** The page's part: closing itself and its end sheet, showing a payout. */
+  attachView(view: Partial<PusherRoomView>): void {
+    this.view = { ...NO_VIEW, ...view };
+  }
+
+  closeRoomPage(): void {
+    this.view.closeRoomPage();
+  }
+
+  /** A payout: the page shows its label. */
+  onPointsOut(delta: number): void {
+    this.view.showPointsGain(delta);
   }
 
   // ---- lifecycle hooks
@@ -240,32 +220,25 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   /** What the machine did while the connection was down was not heard: join and ask again. */
   onConnectionBack(): void {
-    this.rejoinPusherRoom();
+    this.askState();
   }
 
   onPusherRoomReady(): void {
-    this.startEntryWatchdog();
+    this.session.watchdog.start();
   }
 
   onPusherRoomClose(): void {
     if (this.closed) return;
     this.leavePusherRoom();
     this.session.close([...PUSHER_PUSHES]);
-    this.stopGameCountdown();
     this.endDropDebounce();
-    this.stopLeaveWait();
   }
 
   async configurePusherVideo(): Promise<void> {
     const appId = textArg(this.roomArgs.videoAppId);
     const appSign = textArg(this.roomArgs.videoSecret);
     if (appId !== undefined && appSign !== undefined) {
-      try {
-        await setupStreamingEngine(appId.trim(), appSign.trim());
-      } catch {
-        // An unusable app id: no video, and the entry watchdog ends the visit.
-        return;
-      }
+      if (!(await this.session.prepareVideo(appId.trim(), appSign.trim()))) return;
     }
     if (!this.closed) this.setEngineReady();
   }
@@ -278,28 +251,22 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     return joinRequest(this.roomArgs);
   }
 
+  /** The room's entry: the join (2000) tells whether someone plays the machine. */
   joinPusherRoom(): void {
-    this.socket.sendMessage(SocketCommand.pushJoin, this.buildPusherJoinRequest(), (reply) =>
+    this.session.send(SocketCommand.pushJoin, this.buildPusherJoinRequest(), (reply) =>
       this.onPusherJoined(reply),
     );
   }
 
   onPusherJoined(reply: ResMsg): void {
-    if (this.closed) return;
-    if ((reply.code ?? 0) !== 0) {
-      // Without the machine the room cannot go on: it says why and goes.
-      showErrorToast(this.session.failureText(reply));
-      this.closeRoomPage();
-      return;
-    }
+    if (!this.session.entryAnswered(reply)) return;
     this.joinReply = decodeJoin(reply);
-    if (this.joinReply?.result === RESULT_MACHINE_BUSY) this.occupied = true;
+    if (this.joinReply?.result === RESULT_MACHINE_BUSY) this.session.setOccupied(true);
   }
 
-  /** After a reconnection: a watcher again, and the machine's state as it is now. */
-  rejoinPusherRoom(): void {
-    if (this.closed) return;
-    this.socket.sendMessage(SocketCommand.pushJoin, this.buildPusherJoinRequest(), (reply) =>
+  /** After a reconnection or a failed START: a watcher again, and the machine's state as it is now. */
+  askState(): void {
+    this.session.send(SocketCommand.pushJoin, this.buildPusherJoinRequest(), (reply) =>
       this.onPusherRejoined(reply),
     );
   }
@@ -310,18 +277,20 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     if (!joined) return;
     this.joinReply = joined;
     const busy = joined.result === RESULT_MACHINE_BUSY;
-    this.occupied = busy;
+    this.session.setOccupied(busy);
     // Someone else plays the machine now: this user's game ended while it could not be heard.
     if (busy && this.roomState === ROOM_STATE.playing && !this.guideActive) this.gameEndedUnheard();
   }
 
-  /** The machine ended this user's game meanwhile: idle, with the server's balance. */
+  /**
+   * The machine ended this user's game while the room could not hear it (or could not tell it
+   * the end): what it paid out is not known here yet. Idle again, with the server's balance.
+   */
   private gameEndedUnheard(): void {
-    this.stopGameCountdown();
+    this.session.gameClock.stop();
     this.leavePlaying();
     this.closeEndSheetIfOpen();
-    void refreshPoints();
-    showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
+    this.session.resultUnknown();
   }
 
   /** The start of the session: the socket, the coin pusher's pushes and the re-join after reconnections. */
@@ -340,14 +309,14 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     const msg = decodeStartPush(pushed);
     if (!msg) return;
     const me = currentUser()?.userName;
-    if (me === undefined || (msg.userName ?? "") !== me) this.occupied = true;
+    if (me === undefined || (msg.userName ?? "") !== me) this.session.setOccupied(true);
   }
 
   onPusherEnd(pushed: ResMsg): void {
     if (this.closed) return;
     const msg = decodeEndPush(pushed);
     if (!msg) return;
-    if ((msg.userName ?? "") !== currentUser()?.userName) this.occupied = false;
+    if ((msg.userName ?? "") !== currentUser()?.userName) this.session.setOccupied(false);
   }
 
   /** The message carries the running total of the game; the delta is what just came out. */
@@ -363,20 +332,10 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     playSound("po.mp3");
   }
 
-  // ---- entry watchdog
-
-  startEntryWatchdog(): void {
-    this.session.watchdog.start();
-  }
-
-  onEntryWatchdogTick(): void {
-    this.session.watchdog.onEntryWatchdogTick();
-  }
-
   /** The page's report of each video size: the picture is there. */
   setReady(v: boolean): void {
     this.ready = v;
-    if (v) this.video.onFrame();
+    if (v) this.session.video.onFrame();
   }
 
   // ---- games
@@ -385,36 +344,23 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     return operateRequest(this.roomArgs, this.configRoomId, this.startReply, operate);
   }
 
-  /** A START went out and its reply has not come yet. */
-  get startPending(): boolean {
-    return this.session.startGate.isPending;
-  }
-
   startPusherGame(): void {
     if (this.closed || this.session.leaving) return;
     this.wonPoints = 0;
-    const ticket = this.session.openStart(this.roomPts, (reply) => this.onPusherGameStarted(reply));
-    if (!ticket) return;
-    this.points = ticket.points;
-    const onReply = ticket.onReply;
+    const onReply = this.session.openStart(this.roomPts, (reply) => this.onPusherGameStarted(reply))?.onReply;
     if (onReply)
-      this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_START), onReply);
+      this.session.socket.sendMessage(
+        SocketCommand.pushOperate,
+        this.buildPusherOperate(PUSH_START),
+        onReply,
+      );
   }
 
   onPusherGameStarted(reply: ResMsg): void {
-    // A late reply for a room that was left starts nothing, spends nothing and plays nothing.
-    if (this.closed) return;
-    if ((reply.code ?? 0) !== 0) {
-      showErrorToast(this.session.failureText(reply));
-      // Unanswered: the server may have started the game and taken the points.
-      this.session.readBalance();
-      if (this.session.leaving) this.finishLeaving();
-      else this.rejoinPusherRoom();
-      return;
-    }
+    if (!this.session.startAnswered(reply)) return;
     const resp = decodeOperate(reply);
     if (!resp) {
-      if (this.session.leaving) this.finishLeaving();
+      if (this.session.leaving) this.session.finishLeaving();
       return;
     }
     this.startReply = resp;
@@ -429,7 +375,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
         this.enterPlaying();
         this.sendEnd(true, false);
       } else {
-        this.finishLeaving();
+        this.session.finishLeaving();
       }
       return;
     }
@@ -444,20 +390,8 @@ export class PusherRoomController implements Controller, PusherRoomModel {
       // A game that was running already was paid by a START whose reply was lost.
       if (running) this.session.readBalance();
     } else if (result === RESULT_MACHINE_BUSY) {
-      this.occupied = true;
+      this.session.setOccupied(true);
     }
-  }
-
-  /**
-   * Back while idle: the page may go now (true), unless a START is out; then the room waits for
-   * its answer, showing that it is ending.
-   */
-  requestLeave(): boolean {
-    return this.session.requestLeave();
-  }
-
-  private finishLeaving(): void {
-    this.session.finishLeaving();
   }
 
   /**
@@ -482,26 +416,20 @@ export class PusherRoomController implements Controller, PusherRoomModel {
   }
 
   startGameCountdown(): void {
-    if (this.closed || this.gameClock.timer) return;
+    if (this.closed || this.session.gameClock.timer) return;
     this.resetGameCount();
-    this.gameClock.start(() => this.onGameCountdownTick());
+    this.session.startGameCountdown();
   }
 
-  onGameCountdownTick(): void {
-    if (this.gameClock.tick() < 1) {
-      this.stopGameCountdown();
-      if (this.session.isConnected) this.sendEnd(false, true);
-      else this.endWithoutResult();
-    }
-  }
-
-  private stopGameCountdown(): void {
-    this.gameClock.stop();
+  /** No action for the game's time: it ends with END, or without its result while out of reach. */
+  onCountdownZero(): void {
+    if (this.session.isConnected) this.sendEnd(false, true);
+    else this.gameEndedUnheard();
   }
 
   /** The countdown measures inactivity: every accepted action starts it again. */
   resetGameCount(): void {
-    this.gameClock.set(this.startReply ? (this.startReply.countDown ?? 0) : DEFAULT_GAME_SECONDS);
+    this.session.gameClock.set(this.startReply ? (this.startReply.countDown ?? 0) : DEFAULT_GAME_SECONDS);
   }
 
   dropCoins(count: number): void {
@@ -510,12 +438,11 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     // A periodic timer that stops itself on its first tick; it also blocks after a refused drop.
     this.dropTimer = setInterval(() => this.endDropDebounce(), DROP_DEBOUNCE_MS);
     const balance = this.session.checkBalance(this.roomPts * count);
-    this.points = balance.points;
     if (!balance.enough) return;
     const req = this.buildPusherOperate(PUSH_DROP);
     req.num = count;
     this.pendingDrops = [...this.pendingDrops, count];
-    this.socket.sendMessage(SocketCommand.pushOperate, req, (reply) => {
+    this.session.socket.sendMessage(SocketCommand.pushOperate, req, (reply) => {
       const i = this.pendingDrops.indexOf(count);
       if (i >= 0) this.pendingDrops = this.pendingDrops.filter((_, j) => j !== i);
       this.onCoinsDropped(reply, count);
@@ -538,7 +465,7 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     if ((reply.code ?? 0) !== 0) {
       showErrorToast(this.session.failureText(reply));
       // Unanswered: the server may have taken the coins.
-      void refreshPoints();
+      this.session.readBalance();
       return;
     }
     const resp = decodeOperate(reply);
@@ -563,7 +490,11 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   toggleWiper(): void {
     if (this.closed) return;
-    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_OPERATE.wiper), () => {});
+    this.session.socket.sendMessage(
+      SocketCommand.pushOperate,
+      this.buildPusherOperate(PUSH_OPERATE.wiper),
+      () => {},
+    );
   }
 
   endPusherGame(leave: boolean): void {
@@ -581,51 +512,30 @@ export class PusherRoomController implements Controller, PusherRoomModel {
         this.leaveUnanswered();
         return;
       }
-      if (this.leaveTimer) return;
-      showLoading();
-      this.leaveTimer = setTimeout(() => this.leaveUnanswered(), LEAVE_WAIT_MS);
+      if (!this.session.awaitLeave(LEAVE_WAIT_MS, () => this.leaveUnanswered())) return;
     }
     this.endPending = true;
-    this.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_END), (reply) => {
+    this.session.socket.sendMessage(SocketCommand.pushOperate, this.buildPusherOperate(PUSH_END), (reply) => {
       this.endPending = false;
       this.onPusherGameEnded(reply, leave, byCountdown);
     });
   }
 
-  private stopLeaveWait(): void {
-    if (!this.leaveTimer) return;
-    clearTimeout(this.leaveTimer);
-    this.leaveTimer = null;
-    dismissLoading();
-  }
-
   /** The END of a leave was not heard: the page goes, and the balance comes from the API. */
   private leaveUnanswered(): void {
     if (this.closed) return;
-    this.stopLeaveWait();
+    this.session.stopLeaveWait();
     this.closeEndSheetIfOpen();
-    void refreshPoints();
+    this.session.readBalance();
     this.closeRoomPage();
-  }
-
-  /**
-   * The game ran out while its end could not be told: the machine ends it by itself, but what it
-   * paid out is not known here yet. Idle again, with the balance the API has now.
-   */
-  private endWithoutResult(): void {
-    this.stopGameCountdown();
-    this.leavePlaying();
-    this.closeEndSheetIfOpen();
-    void refreshPoints();
-    showInfoToast(translate("GAME_RESULT_NOT_KNOWN"));
   }
 
   onPusherGameEnded(reply: ResMsg, leave: boolean, byCountdown = false): void {
     if (this.closed) return;
-    if (leave) this.stopLeaveWait();
+    if (leave) this.session.stopLeaveWait();
     if ((reply.code ?? 0) !== 0) {
       if (byCountdown) {
-        this.endWithoutResult();
+        this.gameEndedUnheard();
         return;
       }
       showErrorToast(this.session.failureText(reply));
@@ -638,9 +548,9 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     this.resetGameCount();
     const resp = decodeOperate(reply);
     if (resp?.result === RESULT_GAME_OVER) {
-      this.stopGameCountdown();
+      this.session.gameClock.stop();
       this.leavePlaying();
-      void refreshPoints();
+      this.session.readBalance();
     }
     this.closeEndSheetIfOpen();
     if (leave) this.closeRoomPage();
@@ -688,18 +598,6 @@ export class PusherRoomController implements Controller, PusherRoomModel {
     this.savedState = value;
   }
 
-  setGuideActive(value: boolean): void {
-    this.session.guide.setGuideActive(value);
-  }
-
-  setIdlePanelVisible(value: boolean): void {
-    this.session.guide.setIdlePanelVisible(value);
-  }
-
-  setGuideStep(step: GuideStepParams): void {
-    this.session.guide.setGuideStep(step);
-  }
-
   // ---- fault report
 
   setFaultInfo(reason: string): void {
@@ -718,12 +616,11 @@ export class PusherRoomController implements Controller, PusherRoomModel {
 
   /** The leave reaches the server even when it cannot be reached now: it goes out once it can. */
   leavePusherRoom(): void {
-    heldSends.send(this.socket, SocketCommand.pushLeave, this.buildPusherJoinRequest());
+    this.session.leave(SocketCommand.pushLeave, this.buildPusherJoinRequest());
   }
 
   /** Timers that are running; for leak checks. */
   runningTimers(): number {
-    return [this.entryTimer, this.gameTimer, this.dropTimer, this.leaveTimer].filter((t) => t !== null)
-      .length;
+    return this.session.runningTimers() + (this.dropTimer === null ? 0 : 1);
   }
 }

@@ -96,7 +96,7 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
     });
   };
 
-  const startTour = (reset: boolean) => startRoomTour(tour, c, reset);
+  const startTour = (reset: boolean) => startRoomTour(tour, c.session.guide, reset);
 
   const startDueTour = () => {
     if (autoTour.current !== "due" || tour.sortedSteps(DEFAULT_GROUP).length < PUSHER_TOUR_STEPS) return;
@@ -119,13 +119,13 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
     }
     c.saveRoomState(c.roomState);
     c.setRoomState(0);
-    c.setIdlePanelVisible(true);
+    c.session.guide.setIdlePanelVisible(true);
     startTour(true);
   };
 
   const handleBackTap = () => {
     if (c.roomState !== 0) showEndConfirmation(true);
-    else if (c.requestLeave()) appNavigator.removeEntry(entry.id);
+    else if (c.session.requestLeave()) appNavigator.removeEntry(entry.id);
   };
 
   useSystemBack(() => {
@@ -135,7 +135,7 @@ export function PusherRoomPage({ roomArgs, roomId }: { roomArgs: PusherRoomArgs;
       showEndConfirmation(true);
       return false;
     }
-    return c.requestLeave();
+    return c.session.requestLeave();
   });
 
   return (

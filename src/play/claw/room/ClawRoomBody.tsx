@@ -58,16 +58,16 @@ export const ClawRoomBody = observer(function ClawRoomBody({
         <div className="claw-video" data-camera={c.cameraIndex}>
           <div className="claw-video-frame">
             <ClawVideoView
-              key={c.video.attempt}
+              key={c.session.video.attempt}
               viewKey={video}
               userId={userId}
               streamId1={c.streamId1}
               streamId2={c.streamId2}
               viewMode="scaleToFill"
               onFirstFrame={onFirstFrame}
-              onRoomState={(state) => c.video.onRoomState(state)}
+              onRoomState={(state) => c.session.video.onRoomState(state)}
             />
-            <VideoStatusCover video={c.video} onLeave={onLeave} />
+            <VideoStatusCover video={c.session.video} onLeave={onLeave} />
           </div>
         </div>
       )}

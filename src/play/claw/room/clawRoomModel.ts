@@ -1,7 +1,7 @@
 // What the claw room's parts read and call: the room controller is one such model, and a part
 // depends on nothing more than this.
 import type { GuideStepParams } from "../../../common/guide";
-import type { RoomVideo } from "../../common/roomVideo";
+import type { RoomSessionModel } from "../../common/roomSession";
 
 export interface ClawRoomModel {
   readonly ready: boolean;
@@ -14,10 +14,10 @@ export interface ClawRoomModel {
   readonly cameraIndex: number;
   readonly streamId1: string;
   readonly streamId2: string;
-  readonly video: RoomVideo;
+  /** The machine-neutral part: the picture, START's wait and the tour's state. */
+  readonly session: RoomSessionModel;
   readonly gameCount: number;
   readonly grabSent: boolean;
-  readonly startPending: boolean;
   readonly playAgainCount: number;
   readonly points: number;
   readonly firstPicture: string;
@@ -26,11 +26,8 @@ export interface ClawRoomModel {
   readonly clawConfig: { regGivePts: number; oneUsdToPts: number };
   setCameraIndex(index: number): void;
   setWelcomeTip(v: boolean): void;
-  setIdlePanelVisible(v: boolean): void;
-  setGuideStep(step: GuideStepParams): void;
   startClawGame(): void;
   sendClawOperate(direction: number): void;
   sendClawHold(direction: number, ended: boolean): void;
-  startPlayAgainCountdown(): void;
   finishClawGuide(step: GuideStepParams): void;
 }

@@ -45,7 +45,7 @@ export const IdleBar = observer(function IdleBar({
               } catch {
                 if (p) c.finishClawGuide(p);
               }
-              c.setIdlePanelVisible(false);
+              c.session.guide.setIdlePanelVisible(false);
             }}
           >
             {(k) => <StartControl c={c} bg={bg} stepRef={keyRef(k)} />}
@@ -78,7 +78,7 @@ const StartControl = observer(function StartControl({
         colour="yellow"
         size="panel"
         className="claw-start"
-        busy={c.startPending}
+        busy={c.session.startPending}
         onTap={() => c.startClawGame()}
       >
         <span className="claw-raised-title">{translate("START")}</span>

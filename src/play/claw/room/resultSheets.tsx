@@ -53,7 +53,7 @@ const PlayAgainButton = observer(function PlayAgainButton({ c }: { c: ClawRoomMo
 
 function SheetButtons({ c, children }: { c: ClawRoomModel; children: ReactNode }) {
   useEffect(() => {
-    c.startPlayAgainCountdown();
+    c.session.startPlayAgainCountdown();
   }, [c]);
   return (
     <div className="claw-sheet-buttons">

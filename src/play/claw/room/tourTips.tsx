@@ -64,7 +64,7 @@ const Em = ({ children }: { children: ReactNode }) => <b className="claw-tip-em"
 
 const IntroTip = observer(function IntroTip({ c, p }: { c: ClawRoomModel; p: GuideStepParams }) {
   useEffect(() => {
-    c.setGuideStep(p);
+    c.session.guide.setGuideStep(p);
   }, [c, p]);
   return (
     <div className="claw-tip-wrap below">

@@ -15,11 +15,11 @@ import {
   type ReplyInit,
   type SentFrame,
 } from "../../common/testing/recordingSocket";
-import type { ClawSocket } from "../ClawRoomController";
+import type { RoomSocket } from "../../common/roomSocket";
 
 export { pushed, type SentFrame };
 
-export class RecordingClawSocket extends RecordingRoomSocket implements ClawSocket {
+export class RecordingClawSocket extends RecordingRoomSocket implements RoomSocket {
   last(cmd: number): SentFrame {
     const f = this.sent.filter((s) => s.cmd === cmd).at(-1);
     if (!f) throw new Error(`no frame ${cmd} was sent`);

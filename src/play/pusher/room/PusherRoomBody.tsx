@@ -60,7 +60,7 @@ export const PusherRoomBody = observer(function PusherRoomBody({
     // The tour's START step: a tap shows the playing controls as a demonstration.
     nextStep(c, openTour.params);
     c.setRoomState(1);
-    c.setIdlePanelVisible(false);
+    c.session.guide.setIdlePanelVisible(false);
   };
   return (
     <div className="pusher-room-body">
@@ -73,15 +73,15 @@ export const PusherRoomBody = observer(function PusherRoomBody({
       <div className="pusher-video">
         {c.engineReady && (
           <PusherVideoView
-            key={c.video.attempt}
+            key={c.session.video.attempt}
             userId={userId}
             roomId={String(c.roomArgs.videoRoomId ?? "")}
             viewMode="aspectFill"
             onFirstFrame={onFirstFrame}
-            onRoomState={(state) => c.video.onRoomState(state)}
+            onRoomState={(state) => c.session.video.onRoomState(state)}
           />
         )}
-        <VideoStatusCover video={c.video} onLeave={onLeave} />
+        <VideoStatusCover video={c.session.video} onLeave={onLeave} />
       </div>
       <ConnectionSign />
       <PusherTourStep step="start" c={c} onLoad={onStepLoad} onHighlightTap={handleStartStepTap}>

@@ -43,7 +43,7 @@ function Busy({ busy, children }: { busy: boolean; children: React.ReactNode }) 
 
 const StartPanel = observer(function StartPanel({ c }: { c: PusherRoomModel }) {
   return (
-    <Busy busy={c.startPending}>
+    <Busy busy={c.session.startPending}>
       <RaisedButton
         colour="yellow"
         size="panel"

@@ -2,7 +2,7 @@
 // part depends on nothing more than this.
 import type { GuideStepParams } from "../../../common/guide";
 import type { ApiResponseBody } from "../../../net/ApiResponseBody";
-import type { RoomVideo } from "../../common/roomVideo";
+import type { RoomSessionModel } from "../../common/roomSession";
 
 export interface PusherRoomModel {
   readonly roomArgs: Record<string, unknown>;
@@ -12,14 +12,14 @@ export interface PusherRoomModel {
   readonly occupied: boolean;
   readonly idlePanelVisible: boolean;
   readonly guideActive: boolean;
-  readonly video: RoomVideo;
+  /** The machine-neutral part: the picture, START's wait and the tour's state. */
+  readonly session: RoomSessionModel;
   readonly roomPts: number;
   readonly gameCount: number;
   readonly wonPoints: number;
   readonly pointsGainLabels: readonly { id: number; delta: number }[];
   readonly dropCountLow: number;
   readonly dropCountHigh: number;
-  readonly startPending: boolean;
   readonly endPending: boolean;
   isDropPending(count: number): boolean;
   startPusherGame(): void;
@@ -27,8 +27,6 @@ export interface PusherRoomModel {
   toggleWiper(): void;
   endPusherGame(leave: boolean): void;
   setRoomState(state?: number): void;
-  setIdlePanelVisible(value: boolean): void;
-  setGuideStep(step: GuideStepParams): void;
   finishPusherTip(step: GuideStepParams): void;
   setFaultInfo(reason: string): void;
   submitRepairReport(): Promise<ApiResponseBody> | null;

@@ -67,7 +67,7 @@ function GuideTip({ children, testId }: { children: ReactNode; testId?: string }
 
 function IntroTip({ c, p }: { c: PusherRoomModel; p: GuideStepParams }) {
   useEffect(() => {
-    c.setGuideStep(p);
+    c.session.guide.setGuideStep(p);
   }, [c, p]);
   return (
     <GuideCard c={c} p={p} title={translate("CLAW_GUIDE_TITLE1")} skip>

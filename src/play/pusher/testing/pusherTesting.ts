@@ -14,11 +14,11 @@ import {
   type ReplyInit,
   type SentFrame,
 } from "../../common/testing/recordingSocket";
-import type { PusherSocket } from "../PusherRoomController";
+import type { RoomSocket } from "../../common/roomSocket";
 
 export { pushed, type SentFrame };
 
-export class RecordingPusherSocket extends RecordingRoomSocket implements PusherSocket {
+export class RecordingPusherSocket extends RecordingRoomSocket implements RoomSocket {
   /** The 2002 requests, in order. */
   operateRequests(): PushOperateReq[] {
     return this.sent.filter((s) => s.cmd === 2002).map((s) => s.message as PushOperateReq);
