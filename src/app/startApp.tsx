@@ -74,12 +74,12 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // What earlier runs left (the balance and the unconfirmed payments of a signed-in user, a
   // checkout that left this tab) is picked up at start; the payment code loads only for them,
   // or at the first sign-in.
-  const followUp = () => void import("../points").then((points) => points.resumeRedirectedPayment());
-  if (hasRedirectedPayment() || isSignedIn()) followUp();
-  else {
+  if (hasRedirectedPayment() || isSignedIn()) {
+    void import("../points").then((points) => points.resumeRedirectedPayment());
+  } else {
     const off = appEventBus.on(USER_SIGN_IN, () => {
       off();
-      followUp();
+      void import("../points").then((points) => points.followUpAfterSignIn());
     });
   }
   // The first render yields to the browser between components instead of holding the main

@@ -118,14 +118,20 @@ export function appPaymentWatch(): PaymentWatch {
 
 let started = false;
 
-/** Once per start of the app. */
-export function startPaymentFollowUp(watch: PaymentWatch = appPaymentWatch()): void {
+/**
+ * Once per start of the app. `balanceJustRead` when it starts with a sign-in, which has read the
+ * balance already.
+ */
+export function startPaymentFollowUp(
+  watch: PaymentWatch = appPaymentWatch(),
+  opts: { balanceJustRead?: boolean } = {},
+): void {
   if (started) return;
   started = true;
   // Another tab's sign-in, sign-out and balance reach this one.
   followOtherTabs();
   if (isSignedIn()) {
-    void refreshPoints();
+    if (!opts.balanceJustRead) void refreshPoints();
     resumeUnconfirmedPayments(watch);
   }
   // Signing in already reads the balance; the new user's own payments are asked about again.
