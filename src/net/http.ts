@@ -4,6 +4,7 @@ import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosReques
 import { settings } from "../app/settings";
 import { appVersion } from "../app/version";
 import { ApiResponseBody, type JsonMap } from "./ApiResponseBody";
+import { API_HEADER_NAMES, apiHeaders } from "./apiRequest";
 import { readCredentials, sessionExpired, translateNetText } from "./hooks";
 import { CREDENTIAL_MASK, debugLog, maskedBodyText } from "./log";
 import { isJsonMap } from "./json";
@@ -41,34 +42,41 @@ function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConf
   debugLog(`params=${maskedBodyText(config.data)}`);
   debugLog(`token=${sentToken ? CREDENTIAL_MASK : "none"}`);
   const h = config.headers;
-  if (sentToken) h.set("X-Molvane-Token", sentToken);
-  else h.delete("X-Molvane-Token");
-  h.set("d", 1);
-  h.set("v", appVersion());
-  if (sameOrigin && afId) h.set("afId", afId);
-  else h.delete("afId");
-  h.set("content-type", "application/json");
+  for (const name of API_HEADER_NAMES) h.delete(name);
+  for (const [name, value] of Object.entries(apiHeaders({ token, afId, version: appVersion(), sameOrigin })))
+    h.set(name, value);
   (config as TaggedConfig)[TOKEN_USED] = sentToken;
   return config;
 }
 
 function onResponse(res: AxiosResponse): AxiosResponse {
+  onReply(res.status, res.data, (res.config as TaggedConfig)[TOKEN_USED]);
+  return res;
+}
+
+// Every reply the client accepts (a 2xx status): logged, and an expired sign-in handled.
+function onReply(status: number, body: unknown, tokenUsed: string | undefined): void {
   try {
     debugLog("========================返回数据===================");
-    debugLog(`code=${res.status}`);
-    debugLog(`response=${maskedBodyText(res.data)}`);
+    debugLog(`code=${status}`);
+    debugLog(`response=${maskedBodyText(body)}`);
   } catch {
     // Diagnostics never decide a reply.
   }
-  const body = res.data as unknown;
   if (isJsonMap(body) && body.errno === SESSION_EXPIRED_ERRNO) {
     try {
-      sessionExpired((res.config as TaggedConfig)[TOKEN_USED]);
+      sessionExpired(tokenUsed);
     } catch (e) {
       debugLog(`session expiry handling failed: ${String(e)}`);
     }
   }
-  return res;
+}
+
+// The envelope of an accepted reply.
+function envelopeOf(status: number, body: unknown): ApiResponseBody {
+  if (status !== 200) return ApiResponseBody.failure(translateNetText(STATUS_FAILURE_KEY));
+  if (!isJsonMap(body)) return ApiResponseBody.failure("");
+  return ApiResponseBody.fromJson(body);
 }
 
 let client: AxiosInstance | null = null;
@@ -94,9 +102,7 @@ export function apiPost(path: string, data?: JsonMap): Promise<ApiResponseBody> 
 export async function apiPostRequest(path: string, data?: JsonMap): Promise<ApiResponseBody> {
   try {
     const res = await sharedHttpClient().post(path, data ?? {});
-    if (res.status !== 200) return ApiResponseBody.failure(translateNetText(STATUS_FAILURE_KEY));
-    if (!isJsonMap(res.data)) return ApiResponseBody.failure("");
-    return ApiResponseBody.fromJson(res.data);
+    return envelopeOf(res.status, res.data);
   } catch {
     return ApiResponseBody.failure("");
   }
