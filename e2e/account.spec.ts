@@ -66,6 +66,8 @@ test.describe("signing in", () => {
     await expect.poll(verifyFrames).toEqual([1, 1]);
     // The grab count follows the sign-in (its first five records).
     await expect.poll(() => signedInCalls("/m/n/user/center/grab/list")).toBe(1);
+    // The payment code, which the sign-in brought in meanwhile, did not read the balance again.
+    expect(await signedInCalls("/m/n/user/center/balance")).toBe(1);
   });
 
   test("the same with the stand-in Google chooser", async ({ page, request }) => {

@@ -3,7 +3,7 @@
 // app left unconfirmed are asked about again.
 import { appEventBus, USER_SIGN_IN } from "../../common/bus/AppEventBus";
 import { translate } from "../../common/i18n/translate";
-import { refreshPoints } from "../../common/points/refreshPoints";
+import { balanceAskedFor, refreshPoints } from "../../common/points/refreshPoints";
 import { currentUser, followOtherTabs, isSignedIn } from "../../common/prefs/signIn";
 import { showInfoToast, showSuccessToast } from "../../common/ui/toast";
 import { apiPayOrderState, apiQueryOrderState } from "../../net/endpoints";
@@ -125,7 +125,8 @@ export function startPaymentFollowUp(watch: PaymentWatch = appPaymentWatch()): v
   // Another tab's sign-in, sign-out and balance reach this one.
   followOtherTabs();
   if (isSignedIn()) {
-    void refreshPoints();
+    // A first sign-in brings this code in, after the sign-in itself has read the balance.
+    if (!balanceAskedFor(currentUser()?.userName)) void refreshPoints();
     resumeUnconfirmedPayments(watch);
   }
   // Signing in already reads the balance; the new user's own payments are asked about again.
