@@ -66,6 +66,8 @@ test.describe("signing in", () => {
     await expect.poll(verifyFrames).toEqual([1, 1]);
     // The grab count follows the sign-in (its first five records).
     await expect.poll(() => signedInCalls("/m/n/user/center/grab/list")).toBe(1);
+    // The payment code, which the sign-in brought in meanwhile, did not read the balance again.
+    expect(await signedInCalls("/m/n/user/center/balance")).toBe(1);
   });
 
   test("the same with the stand-in Google chooser", async ({ page, request }) => {
@@ -128,6 +130,9 @@ test.describe("signing in", () => {
   test("the Google page's back arrow works while it waits under the overlay", async ({ page }) => {
     await page.clock.install();
     const signIn = await SignInPage.openFromMe(page);
+    // The chooser comes 200 ms after the tap and covers the arrow; the clock stands still from
+    // here so that the tap below lands in that moment however busy the machine is.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     const google = await signIn.tapGoogle();
     // Before the chooser opens the overlay is up, and the arrow still answers.
     await expect(google.loadingMask).toBeVisible();

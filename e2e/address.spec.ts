@@ -246,6 +246,8 @@ test("the order tabs take a finger's touch of 44 px around each chip", async ({ 
   const list = await OrderListPage.openFromMe(page, "To Ship");
   expect(await list.currentTab()).toBe("To Ship");
   for (const name of ["All", "Inventory", "To Pay", "Shipped", "Returns"] as const) {
+    // The bar ignores taps while a tab's list loads: the finger comes once the list is in.
+    await list.settled();
     const box = await list.tab(name).boundingBox();
     if (!box) throw new Error(`no ${name} chip`);
     expect(box.height, name).toBeGreaterThanOrEqual(44);

@@ -37,7 +37,15 @@ export class OrderListPage {
     return this.tabs.getByRole("tab", { name, exact: true });
   }
 
+  /** The current tab's list has come in. While it loads its ring shows and the bar takes no
+   *  other tab, so a user waits for this before tapping one. */
+  async settled(): Promise<this> {
+    await expect(this.root.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+    return this;
+  }
+
   async showTab(name: OrderTab): Promise<OrderListPage> {
+    await this.settled();
     await this.tab(name).click();
     await expect(this.tab(name)).toHaveAttribute("aria-selected", "true");
     return this;

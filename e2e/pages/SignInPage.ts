@@ -25,6 +25,8 @@ export class SignInPage {
     await tabs.tab("Me").click();
     const signIn = new SignInPage(page);
     await expect(signIn.root).toBeVisible();
+    // The page's code may still be on its way: the user sees the page once its buttons are in.
+    await expect(signIn.googleButton).toBeVisible();
     return signIn;
   }
 

@@ -79,7 +79,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   } else {
     const off = appEventBus.on(USER_SIGN_IN, () => {
       off();
-      void import("../points").then((points) => points.followUpAfterSignIn());
+      void import("../points").then((points) => points.resumeRedirectedPayment());
     });
   }
   // The first render yields to the browser between components instead of holding the main

@@ -71,12 +71,6 @@ export async function askAboutUnconfirmedPayment(
   return askBeforePayingAgain({ ...env, confirmPayAgain: confirm }, env.storedUnconfirmed(mode, bizId));
 }
 
-/** At the first sign-in of a start that had nobody signed in: the same follow-up, whose balance the sign-in has read. */
-export async function followUpAfterSignIn(): Promise<void> {
-  const followUp = await import("./payment/paymentFollowUp");
-  followUp.startPaymentFollowUp(followUp.appPaymentWatch(), { balanceJustRead: true });
-}
-
 /**
  * At start-up: picks up what earlier runs of the app left. The balance is read from the server
  * (and again whenever the app comes back to the foreground), the payments still unconfirmed are

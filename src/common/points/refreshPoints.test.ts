@@ -3,7 +3,7 @@ import { ApiResponseBody } from "../../net/ApiResponseBody";
 import { apiUserBalance } from "../../net/endpoints";
 import { appEventBus, REFRESHPTS } from "../bus/AppEventBus";
 import { appPreferences, PREF_USER_PTS } from "../prefs/preferences";
-import { refreshPoints } from "./refreshPoints";
+import { balanceAskedFor, refreshPoints } from "./refreshPoints";
 
 vi.mock("../../net/endpoints", () => ({ apiUserBalance: vi.fn() }));
 
@@ -84,5 +84,20 @@ describe("refreshPoints with replies that come late", () => {
     await first;
     expect(stored()).toEqual({ balance: 550, hasRecharge: 1 });
     expect(emitted).toEqual([{ balance: 550, hasRecharge: 1 }]);
+  });
+});
+
+describe("balanceAskedFor", () => {
+  it("holds the user the last request was asked for, and nobody while signed out", async () => {
+    vi.mocked(apiUserBalance).mockResolvedValue(new ApiResponseBody({ errno: 0, data: { balance: 1 } }));
+    appPreferences().set("user.model", JSON.stringify({ userName: "ann", nickName: "ann", token: "t-ann" }));
+    expect(balanceAskedFor("bob")).toBe(false);
+    await refreshPoints();
+    expect(balanceAskedFor("ann")).toBe(true);
+    expect(balanceAskedFor("bob")).toBe(false);
+    appPreferences().remove("user.model");
+    await refreshPoints();
+    expect(balanceAskedFor("ann")).toBe(false);
+    expect(balanceAskedFor(undefined)).toBe(false);
   });
 });

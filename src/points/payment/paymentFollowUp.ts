@@ -3,7 +3,7 @@
 // app left unconfirmed are asked about again.
 import { appEventBus, USER_SIGN_IN } from "../../common/bus/AppEventBus";
 import { translate } from "../../common/i18n/translate";
-import { refreshPoints } from "../../common/points/refreshPoints";
+import { balanceAskedFor, refreshPoints } from "../../common/points/refreshPoints";
 import { currentUser, followOtherTabs, isSignedIn } from "../../common/prefs/signIn";
 import { showInfoToast, showSuccessToast } from "../../common/ui/toast";
 import { apiPayOrderState, apiQueryOrderState } from "../../net/endpoints";
@@ -118,20 +118,15 @@ export function appPaymentWatch(): PaymentWatch {
 
 let started = false;
 
-/**
- * Once per start of the app. `balanceJustRead` when it starts with a sign-in, which has read the
- * balance already.
- */
-export function startPaymentFollowUp(
-  watch: PaymentWatch = appPaymentWatch(),
-  opts: { balanceJustRead?: boolean } = {},
-): void {
+/** Once per start of the app. */
+export function startPaymentFollowUp(watch: PaymentWatch = appPaymentWatch()): void {
   if (started) return;
   started = true;
   // Another tab's sign-in, sign-out and balance reach this one.
   followOtherTabs();
   if (isSignedIn()) {
-    if (!opts.balanceJustRead) void refreshPoints();
+    // A first sign-in brings this code in, after the sign-in itself has read the balance.
+    if (!balanceAskedFor(currentUser()?.userName)) void refreshPoints();
     resumeUnconfirmedPayments(watch);
   }
   // Signing in already reads the balance; the new user's own payments are asked about again.
