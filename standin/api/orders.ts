@@ -13,7 +13,7 @@ import {
   withUser,
 } from "./customers";
 import { NO_SUCH_ADDRESS, orderAddressJson, SEEDED_ADDRESS } from "./addresses";
-import { onShopOrderPaid, setOrderStatusLookup } from "./payments";
+import { onShopOrderPaid, setOrderStatusLookup, setUserOrderLookup } from "./payments";
 import { repairsOf } from "./repairs";
 
 const GOODS_PICS = CATALOGUE_PICS;
@@ -214,6 +214,11 @@ export function orderStateCounts(userName: string): {
 setOrderStatusLookup((orderId) => {
   const s = findOrder(orderId)?.orderStatus;
   return typeof s === "number" ? s : undefined;
+});
+setUserOrderLookup((userName, orderId) => {
+  const o = stateOf(userName).orders.find((x) => x.id === orderId);
+  if (!o || typeof o.orderStatus !== "number") return undefined;
+  return { orderStatus: o.orderStatus, amountCents: typeof o.amountUsdFen === "number" ? o.amountUsdFen : 0 };
 });
 onShopOrderPaid((orderId) => {
   const o = findOrder(orderId);

@@ -82,6 +82,12 @@ let pollScript: PollScript = { mode: "normal" };
 let paySeq = 0;
 /** Shop order states the orders module reports (orderId to orderStatus). */
 let orderStatusLookup: (orderId: number) => number | undefined = () => undefined;
+/** A user's own shop order as the checkout needs it: its state and its total in cents. */
+export interface PayableOrder {
+  orderStatus: number;
+  amountCents: number;
+}
+let userOrderLookup: (userName: string, orderId: number) => PayableOrder | undefined = () => undefined;
 const orderPaidListeners: ((orderId: number, userName: string) => void)[] = [];
 
 const DEFAULT_METHODS = (iconBase: string): PayMethod[] => [
@@ -100,6 +106,12 @@ onReset(() => {
 /** The orders module hands in how to read a shop order's state. */
 export function setOrderStatusLookup(fn: (orderId: number) => number | undefined): void {
   orderStatusLookup = fn;
+}
+
+export function setUserOrderLookup(
+  fn: (userName: string, orderId: number) => PayableOrder | undefined,
+): void {
+  userOrderLookup = fn;
 }
 
 /** Called when a checkout of a shop order is paid. */
@@ -174,6 +186,11 @@ function createPayment(ctx: EndpointCtx, u: string, payType: number): Payment | 
     const o = optionById(bizId);
     if (!o || (isLimited(o) && account(u).offerUsed)) return fail(10042, "This offer is no longer available");
     amountCents = o.rechargeMoney;
+  } else {
+    // Only the payer's own order that still waits for its money, for what the order costs.
+    const o = userOrderLookup(u, bizId);
+    if (o?.orderStatus !== 0) return fail(10043, "This order cannot be paid");
+    amountCents = o.amountCents;
   }
   const a = originA(ctx.headers);
   const payNum = `P${Date.now().toString(36)}${(++paySeq).toString().padStart(4, "0")}`;

@@ -124,6 +124,34 @@ describe("the points stand-in", () => {
     });
   });
 
+  it("charges a shop order its own total, on the checkout too", async () => {
+    const r = await post("/m/n/pay/credit/pay", { payType: 3, bizType: 1, bizId: 9001 });
+    expect(r.errno).toBe(0);
+    const payments = ((await verb("points-state")) as { payments: { amountCents: number }[] }).payments;
+    expect(payments.map((p) => p.amountCents)).toEqual([1999]);
+    const page = await (await fetch(`${servers.originB}/checkout/${r.data.payNum}`)).text();
+    expect(page).toContain("$19.99");
+  });
+
+  it.each([
+    ["an order that is paid already", async () => 9003],
+    ["an order that does not exist", async () => 4242],
+    [
+      "another user's order",
+      async () => {
+        await verb("orders-seed-orders", { count: 1, orderStatus: 0, userName: "mail:bob@example.com" });
+        const s = (await verb("orders-state", { userName: "mail:bob@example.com" })) as {
+          orders: { id: number }[];
+        };
+        return s.orders[0].id;
+      },
+    ],
+  ])("refuses to start a checkout for %s", async (_what, orderId) => {
+    const r = await post("/m/n/pay/credit/pay", { payType: 3, bizType: 1, bizId: await orderId() });
+    expect(r.errno).toBe(10043);
+    expect(((await verb("points-state")) as { payments: unknown[] }).payments).toEqual([]);
+  });
+
   it("posts the link method's own pay type", async () => {
     const r = await post("/m/n/pay/yy/pay", { payType: 7, bizType: 2, bizId: 101 });
     expect(r.errno).toBe(0);
