@@ -3,12 +3,10 @@
 //    percentile over 200 taps, from performance marks (target: p95 under 4 ms);
 // 2. 50 room visits in a row: bus handlers, live timers and video elements back where they
 //    started, and the JS heap within 2 MB of it.
-import { resolve } from "node:path";
-import { chromium, type Page } from "@playwright/test";
-import { findVerb, resetAll } from "../../standin/core";
+import type { Page } from "@playwright/test";
+import { findVerb } from "../../standin/core";
 import "../../standin/modules";
-import { startServers } from "../../standin/server";
-import { findChromium } from "../findChromium";
+import { withBenchPhone } from "./lib/phone";
 import { CLAW_PLAYER_SEED as SEED, enterRoom, GOODS, leaveRoom, percentile } from "./lib/clawRoom";
 
 const TAPS = 200;
@@ -100,20 +98,7 @@ async function snapshot(page: Page): Promise<Snapshot> {
 }
 
 async function main() {
-  const portA = Number(process.env.STANDIN_PORT_A ?? 8797);
-  const dist = resolve(process.env.STANDIN_DIST ?? "dist");
-  resetAll("full");
-  const standIn = await startServers({ portA, portB: portA + 1, distDir: dist });
-  const origin = `http://127.0.0.1:${portA}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await context.addInitScript(SEED);
-    await context.addInitScript(INSTRUMENT);
+  await withBenchPhone([SEED, INSTRUMENT], async ({ origin, context }) => {
     const page = await context.newPage();
     await verb("points-set-balance", { balance: 100000 });
     await verb("claw-stage", { resultDelayMs: 50, startCd: 60 });
@@ -176,10 +161,7 @@ async function main() {
           Math.abs(grown) <= HEAP_TARGET_BYTES ? "met" : "MISSED"
         })`,
     );
-  } finally {
-    await browser.close();
-    await standIn.close();
-  }
+  });
 }
 
 await main();

@@ -9,12 +9,10 @@
 //    event, its render and the layout) and the time to the next frame, medians of 30, and
 //    SELECT_ALL
 //    (target: a tick at 1,000 within 1.5 times the tick at 10).
-import { resolve } from "node:path";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { findVerb, resetAll } from "../../standin/core";
 import "../../standin/modules";
-import { startServers } from "../../standin/server";
-import { findChromium } from "../findChromium";
+import { withBenchPhone } from "./lib/phone";
 import { CLAW_PLAYER_SEED as SEED, percentile } from "./lib/clawRoom";
 
 const SCALES = [20, 200, 2000];
@@ -212,21 +210,7 @@ async function tickInventory(context: BrowserContext, origin: string, prizes: nu
 }
 
 async function main() {
-  const portA = Number(process.env.STANDIN_PORT_A ?? 8797);
-  const dist = resolve(process.env.STANDIN_DIST ?? "dist");
-  resetAll("full");
-  const standIn = await startServers({ portA, portB: portA + 1, distDir: dist });
-  const origin = `http://127.0.0.1:${portA}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await context.addInitScript(SEED);
-    await context.addInitScript(INSTRUMENT);
-
+  await withBenchPhone([SEED, INSTRUMENT], async ({ origin, context }) => {
     const scaling: Scaling[] = [];
     for (const goods of SCALES) {
       const s = await scrollCategory(context, origin, goods);
@@ -282,11 +266,7 @@ async function main() {
       `lists: a tick at ${ticks[ticks.length - 1].prizes} prizes ${tickRatio.toFixed(2)} times the tick at ${ticks[0].prizes} ` +
         `(target <= ${TICK_RATIO_TARGET}: ${tickRatio <= TICK_RATIO_TARGET ? "met" : "MISSED"})`,
     );
-    await context.close();
-  } finally {
-    await browser.close();
-    await standIn.close();
-  }
+  });
 }
 
 await main();
