@@ -7,7 +7,7 @@ import { PAYMENT_MODE_ORDER } from "./payment/paymentTypes";
 import { openPointsShop } from "./shop/openPointsShop";
 import { type ResumeInfo, takeRedirectedPayment } from "./web/redirectState";
 
-export { PaymentTracker } from "./payment/PaymentTracker";
+export type { PaymentTracker } from "./payment/PaymentTracker";
 export {
   PAYMENT_MODE_ORDER,
   PAYMENT_MODE_RECHARGE,
