@@ -195,6 +195,9 @@ test("an order that expires during its checkout says so, not 'Payment failed'", 
   const popup = page.waitForEvent("popup");
   await methodSheet(page).getByRole("button", { name: "Credit card" }).click();
   const checkout = await popup;
+  // The order expires once its checkout shows (the server takes a pay request only for an order
+  // that still waits for its money).
+  await checkout.waitForURL(/\/checkout\/[A-Za-z0-9]+$/);
   await setOrderState(page, orderId, 6);
   await payOnCheckout(checkout);
   await expect(toast(page)).toHaveText(CLOSED_TIPS.Expired);
