@@ -7,6 +7,7 @@ import { basePrefs, combo, editor, placeOrder, seedRecharged } from "./orderStep
 import { HallPage } from "./pages/HallPage";
 import { OrderListPage } from "./pages/OrderListPage";
 import { PlayRecordsPage } from "./pages/PlayRecordsPage";
+import { ShopHomePage } from "./pages/ShopHomePage";
 import { resetStandIn, seedPreferences, standInVerb } from "./standin";
 
 type AxeResults = Awaited<ReturnType<AxeBuilder["analyze"]>>;
@@ -274,16 +275,7 @@ test.describe("controls a finger uses take a 44 px touch", () => {
 
   test("the quantity stepper of the place-order page", async ({ page }) => {
     await seedSignedIn(page, 120, { pushTipStore: true });
-    await page.goto("/");
-    await page
-      .getByTestId("shop-home")
-      .getByRole("region", { name: "Plush Toys", exact: true })
-      .getByRole("button", { name: "Pink Bunny Plush" })
-      .click();
-    await page
-      .getByTestId("goods-detail")
-      .getByRole("button", { name: /Buy Now/ })
-      .click();
+    await (await (await ShopHomePage.open(page)).openGoods("Plush Toys", "Pink Bunny Plush")).tapBuy();
     const line = page.getByTestId("goods-line");
     for (const name of ["Fewer", "More"]) {
       const button = line.getByRole("button", { name });

@@ -1,6 +1,7 @@
 // Paying shop orders: an order is asked about before each checkout, so a paid one shows its
 // success and is never paid twice, and a cancelled or expired one says so instead of failing.
 import { expect, type Page, test } from "./fixtures";
+import { ShopHomePage } from "./pages/ShopHomePage";
 import { resetStandIn, seedPreferences, standInVerb } from "./standin";
 import { keepPopupBlocker } from "./helpers";
 import {
@@ -77,16 +78,7 @@ async function payByCard(page: Page): Promise<void> {
 }
 
 async function buyNow(page: Page): Promise<void> {
-  await page.goto("/");
-  await page
-    .getByTestId("shop-home")
-    .getByRole("region", { name: "Plush Toys", exact: true })
-    .getByRole("button", { name: "Pink Bunny Plush" })
-    .click();
-  await page
-    .getByTestId("goods-detail")
-    .getByRole("button", { name: /Buy Now/ })
-    .click();
+  await (await (await ShopHomePage.open(page)).openGoods("Plush Toys", "Pink Bunny Plush")).tapBuy();
   await expect(placeOrder(page).getByTestId("address-card")).toContainText("1200 Market Street");
 }
 

@@ -2,6 +2,7 @@
 // order is neither cancelled nor replaced by a new one without asking the server and the user.
 import { expect, type Page, test } from "./fixtures";
 import { ALICE, ORIGIN_A, resetStandIn, seedPreferences, standInVerb } from "./standin";
+import { ShopHomePage } from "./pages/ShopHomePage";
 import { keepPopupBlocker } from "./helpers";
 import {
   basePrefs,
@@ -167,16 +168,7 @@ async function storeAnotherAddress(page: Page): Promise<void> {
 
 /** Buy now, pay by card, the payment left unconfirmed; then the page shows another address. */
 async function unconfirmedThenAnotherAddress(page: Page): Promise<number> {
-  await page.goto("/");
-  await page
-    .getByTestId("shop-home")
-    .getByRole("region", { name: "Plush Toys", exact: true })
-    .getByRole("button", { name: "Pink Bunny Plush" })
-    .click();
-  await page
-    .getByTestId("goods-detail")
-    .getByRole("button", { name: /Buy Now/ })
-    .click();
+  await (await (await ShopHomePage.open(page)).openGoods("Plush Toys", "Pink Bunny Plush")).tapBuy();
   const card = placeOrder(page).getByTestId("address-card");
   await expect(card).toContainText("1200 Market Street");
   await placeOrder(page).getByRole("button", { name: "Proceed to payment" }).click();
