@@ -1,7 +1,8 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from "vite";
+import { build, defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./src/app/contentPolicy.js";
 
@@ -74,7 +75,9 @@ function preloadFirstScreenCode(): Plugin {
           (file): HtmlTagDescriptor => ({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-            injectTo: "head",
+            // Last: the first screen's requests come from the inline starter, and this code is
+            // needed only by the app's own requests after it.
+            injectTo: "body",
           }),
         );
       },
@@ -104,9 +107,16 @@ function bootWatchBeforeEntry(): Plugin {
           (c) => c.type === "chunk" && c.facadeModuleId?.endsWith(BOOT_WATCH),
         );
         if (!chunk) return html;
-        // Module scripts run in document order: the watcher goes right before the entry.
+        // Module scripts run in document order: the watcher goes right before the entry. Both
+        // are deferred, which a browser fetches at low priority behind the preloads; the entry
+        // is what the first screen waits for.
         const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    `;
-        return html.replace(/<script type="module"/, `${tag}$&`);
+        return html
+          .replace(/<script type="module"/, `${tag}$&`)
+          .replace(
+            /<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"/,
+            '<script type="module" crossorigin fetchpriority="high" src="$1"',
+          );
       },
     },
   };
@@ -135,10 +145,69 @@ function contentPolicyMeta(): Plugin {
   };
 }
 
+// The shop home's first requests go out from a small inline script at the top of the index,
+// before any file of the app has arrived (src/app/shopHomeStarter.ts). The policy allows that
+// one script by its hash; a server whose own policy does not leaves the requests to the app.
+const STARTER = "src/app/shopHomeStarterInline.ts";
+const VERSION_DEFINE = { __APP_VERSION__: JSON.stringify(pkg.version) };
+
+function shopHomeStarterInline(): Plugin {
+  let config: ResolvedConfig;
+  let code: Promise<string> | null = null;
+  const compile = async (): Promise<string> => {
+    const out = await build({
+      configFile: false,
+      root: config.root,
+      mode: config.mode,
+      envDir: config.envDir,
+      envPrefix: "QUILLET_",
+      logLevel: "warn",
+      define: VERSION_DEFINE,
+      build: {
+        write: false,
+        target: "es2022",
+        minify: true,
+        lib: {
+          entry: fileURLToPath(new URL(`./${STARTER}`, import.meta.url)),
+          formats: ["iife"],
+          name: "starter",
+        },
+      },
+    });
+    const output = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] };
+    const text = (output.output[0].code ?? "").trim();
+    if (text === "" || /<\/script|<!--/i.test(text)) throw new Error(`${STARTER} cannot be inlined`);
+    return text;
+  };
+  return {
+    name: "shop-home-starter-inline",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      async handler(html) {
+        code ??= compile();
+        const script = await code;
+        const hash = `'sha256-${createHash("sha256").update(script, "utf8").digest("base64")}'`;
+        // Right after the policy (which the content-security-policy plugin put there first), so
+        // that its requests go out before the page's own files take the connections.
+        return html.replace(
+          /(<meta http-equiv="Content-Security-Policy" content="[^"]*?script-src [^;"]*)([^"]*" \/>)/,
+          (_m, policyToScriptSrc: string, rest: string) =>
+            `${policyToScriptSrc} ${hash}${rest}\n    <script>${script}</script>`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentPolicyMeta(),
+    shopHomeStarterInline(),
     sqliteWasmBesideWorker(),
     preloadFirstScreenCode(),
     bootWatchBeforeEntry(),
@@ -196,7 +265,7 @@ export default defineConfig({
     }),
   ],
   envPrefix: "QUILLET_",
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: VERSION_DEFINE,
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
   build: { outDir: process.env.STANDIN_DIST ?? "dist", sourcemap: false, target: "es2022" },

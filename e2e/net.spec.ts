@@ -40,6 +40,30 @@ test("a signed-in start sends the token, attribution id and fixed headers with e
   }
 });
 
+test("a signed-out start sends its first requests with the stored attribution id and no token", async ({
+  page,
+  request,
+}) => {
+  // The shop home's first requests leave before the app's code has arrived; they carry what the
+  // app's own requests carry.
+  await seedPreferences(page, { appsFlyerUID: AF_ID });
+  await page.goto("/");
+  await expect(page.locator(".goods-card").first()).toBeVisible();
+  const api = (await standInLog(request)).requests.filter((r) => r.path.startsWith("/m/n/"));
+  expect(api.map((r) => r.path)).toEqual(
+    expect.arrayContaining(["/m/n/goods/category-list", "/m/n/goods/home-goods-list"]),
+  );
+  for (const r of api) {
+    expect(r.method).toBe("POST");
+    expect(r.query).toEqual({ lang: "en_US" });
+    expect(r.headers["X-Molvane-Token"] ?? r.headers["x-molvane-token"]).toBeUndefined();
+    expect(r.headers.afId ?? r.headers.afid).toBe(AF_ID);
+    expect(r.headers.d).toBe("1");
+    expect(r.headers.v).toBe(APP_VERSION);
+    expect(r.headers["content-type"] ?? r.headers["Content-Type"]).toMatch(/^application\/json/);
+  }
+});
+
 test("replies of an expired sign-in open the sign-in page once, toast and sign out", async ({
   page,
   request,

@@ -3,10 +3,11 @@
 // the JavaScript it fetched before the card, beside a bare React and MobX app (one list page of
 // the same goods) that this bench builds itself. Target: first goods card at most 1.3 times the
 // bare app's. BENCH_COLD_RUNS (3 by default) cold starts of each, the median of each figure.
-import { cpSync, mkdirSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
@@ -24,7 +25,7 @@ const UP_BYTES_PER_S = (0.675 * 1024 * 1024) / 8;
 export interface ColdStart {
   card: number;
   picture: number;
-  /** Compressed bytes of every script that had arrived when the card showed. */
+  /** Compressed bytes of every script that had arrived when the card showed, the page's inline ones included. */
   scriptBytes: number;
   scriptFiles: number;
   /** What the stand-in sent after the card, in the first 10 s of the start. */
@@ -79,7 +80,13 @@ const sent = (() => {
   };
 })();
 
-async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
+/** The gzipped bytes of the inline scripts of a built index (they travel inside the page). */
+function inlineScriptBytes(dist: string): number {
+  const html = readFileSync(resolve(dist, "index.html"), "utf8");
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + gzipSync(m[1]).length, 0);
+}
+
+async function coldStart(browser: Browser, url: string, inlineBytes: number): Promise<ColdStart> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -114,12 +121,18 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
       cdp.on("Network.requestWillBeSent", (e) => {
         trace.set(e.requestId, { url: e.request.url, start: (e.timestamp - startWall) * 1000 });
       });
-      cdp.on("Network.loadingFinished", (e) => {
+      cdp.on("Network.responseReceived", (e) => {
         const t = trace.get(e.requestId);
+        const timing = e.response.timing;
+        if (t && timing)
+          Object.assign(t, { sent: (timing.requestTime - startWall) * 1000 + timing.sendStart });
+      });
+      cdp.on("Network.loadingFinished", (e) => {
+        const t = trace.get(e.requestId) as { url: string; start: number; sent?: number } | undefined;
         if (t) {
           const end = (e.timestamp - startWall) * 1000;
           console.log(
-            `    ${seconds(t.start)} - ${seconds(end)} ${kb(e.encodedDataLength).padStart(9)} ${new URL(t.url).pathname}`,
+            `    ${seconds(t.start)} (sent ${t.sent === undefined ? "?" : seconds(t.sent)}) - ${seconds(end)} ${kb(e.encodedDataLength).padStart(9)} ${new URL(t.url).pathname}`,
           );
         }
       });
@@ -168,7 +181,7 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
     return {
       card: marks.card - marks.origin,
       picture: marks.picture - marks.origin,
-      scriptBytes: before.reduce((n, s) => n + s.bytes, 0),
+      scriptBytes: inlineBytes + before.reduce((n, s) => n + s.bytes, 0),
       scriptFiles: before.length,
       later: fetched()
         .map((f) => ({ ...f, at: f.at - t0 }))
@@ -271,8 +284,8 @@ async function main(): Promise<void> {
     const bareRuns: ColdStart[] = [];
     // Alternated, so a change in the machine's load touches both alike.
     for (let i = 0; i < runs; i++) {
-      bareRuns.push(await coldStart(browser, `http://127.0.0.1:${portA + 2}/`));
-      appRuns.push(await coldStart(browser, `http://127.0.0.1:${portA}/`));
+      bareRuns.push(await coldStart(browser, `http://127.0.0.1:${portA + 2}/`, inlineScriptBytes(bareDist)));
+      appRuns.push(await coldStart(browser, `http://127.0.0.1:${portA}/`, inlineScriptBytes(dist)));
     }
     const figure = (xs: ColdStart[], pick: (c: ColdStart) => number) => median(xs.map(pick));
     const appCard = figure(appRuns, (c) => c.card);

@@ -1,42 +1,17 @@
 // Build-time settings. Every value has a default that points at the local stand-in.
-// Outside Vite (benchmarks under tsx) there is no import.meta.env.
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+import { apiBaseUrl, env, here, isAbsoluteHttp, originA, read, requireForm } from "./settingsSource";
 
-function read(name: string, fallback: string): string {
-  const v = env[name];
-  return v === undefined || v === "" ? fallback : v;
-}
-
-function requireForm(name: string, value: string, ok: boolean, form: string): string {
-  if (!ok) throw new Error(`setting ${name} must be ${form}`);
-  return value;
-}
-
-// The stand-in serves the app itself on origin A and the operator's web host on the next port,
-// so the defaults follow the page's own address.
-const here = typeof location !== "undefined" && location.protocol.startsWith("http") ? location : null;
-const originA = here ? here.origin : "http://127.0.0.1:8787";
 const wsA = here ? `${here.protocol === "https:" ? "wss:" : "ws:"}//${here.host}` : "ws://127.0.0.1:8787";
 const originB = here
   ? `${here.protocol}//${here.hostname}:${Number(here.port || 80) + 1}`
   : "http://127.0.0.1:8788";
 
-const apiBaseUrl = read("QUILLET_API_BASE_URL", `${originA}/`);
 const gameServerUrl = read("QUILLET_GAME_SERVER_URL", wsA);
 const staticUrl = read("QUILLET_STATIC_URL", `${originA}/`);
 const webHost = read("QUILLET_WEB_HOST", originB);
 const video = read("QUILLET_VIDEO", "webrtc");
 // The WHEP address of one stream: {streamId} and {appId} are filled in per stream.
 const videoUrl = read("QUILLET_VIDEO_URL", `${originA}/__whep/{appId}/{streamId}`);
-
-function isAbsoluteHttp(v: string): boolean {
-  try {
-    const u = new URL(v);
-    return u.protocol === "http:" || u.protocol === "https:";
-  } catch {
-    return false;
-  }
-}
 
 function isWsNoPath(v: string): boolean {
   try {
@@ -52,12 +27,7 @@ function isWsNoPath(v: string): boolean {
 }
 
 export const settings = {
-  apiBaseUrl: requireForm(
-    "QUILLET_API_BASE_URL",
-    apiBaseUrl,
-    isAbsoluteHttp(apiBaseUrl) && apiBaseUrl.endsWith("/"),
-    "an absolute URL ending with /",
-  ),
+  apiBaseUrl,
   gameServerUrl: requireForm(
     "QUILLET_GAME_SERVER_URL",
     gameServerUrl,

@@ -1,6 +1,9 @@
 // The headers the app sets on every API request, built in one place (http.ts sets them). Imports
 // nothing, so that code which sends without the client can share it.
 
+/** How long a request may take before it counts as failed. */
+export const HTTP_TIMEOUT_MS = 60_000;
+
 export const TOKEN_HEADER = "X-Molvane-Token";
 export const ATTRIBUTION_HEADER = "afId";
 /** Every header the app sets itself on an API request. */
@@ -23,4 +26,20 @@ export function apiHeaders({ token, afId, version, sameOrigin }: ApiHeaderInputs
   if (sameOrigin && afId) h[ATTRIBUTION_HEADER] = afId;
   h["content-type"] = "application/json";
   return h;
+}
+
+/** The language every API request names in its query. */
+export const API_LANG = "en_US";
+
+/** The address of one API path under the base, joined as the HTTP client joins them. */
+export function apiRequestUrl(base: string, path: string): string {
+  const joined = `${base.replace(/\/?\/$/, "")}/${path.replace(/^\/+/, "")}`;
+  const url = new URL(joined);
+  url.searchParams.set("lang", API_LANG);
+  return url.href;
+}
+
+/** The stored attribution id as the requests carry it: a non-empty text, or none. */
+export function attributionIdOf(stored: unknown): string | undefined {
+  return typeof stored === "string" && stored !== "" ? stored : undefined;
 }

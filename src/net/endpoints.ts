@@ -1,5 +1,31 @@
 // The API's endpoint calls: each posts its caller's body and hands back the envelope as is.
 import { ApiResponseBody, type JsonMap } from "./ApiResponseBody";
+import { settings } from "../app/settings";
+import { appVersion } from "../app/version";
+import { envelopeOf, onReply } from "./acceptedReply";
+import { apiHeaders, apiRequestUrl } from "./apiRequest";
+import { readCredentials } from "./hooks";
+import { requestKey, takeSentAhead } from "./sentAhead";
+
+import {
+  type BodyOf,
+  ENDPOINTS,
+  type EndpointName,
+  type ExchangeActionBody,
+  type GoodsDetailBody,
+  type GoodsListBody,
+  type GoodsSearchBody,
+  type HomeGoodsListBody,
+  type OrderIdBody,
+  type OrderListBody,
+  type PageBody,
+  type PayConfigListBody,
+  type PayMethodListBody,
+  type PayOrderStateBody,
+  type PushRoomListBody,
+  type RepairInsertBody,
+  type EnterRoomBody,
+} from "./endpointTable";
 import type {
   AddressModel,
   CreateOrderRequest,
@@ -9,16 +35,15 @@ import type {
 } from "./models/models";
 
 export { ApiResponseBody } from "./ApiResponseBody";
+export * from "./endpointTable";
 
 // The HTTP client (axios) is a file of its own that the index preloads. A failed load of it is a
 // transport failure like any other: the caller's retry asks for the file again.
 async function apiPost(path: string, data?: JsonMap): Promise<ApiResponseBody> {
   const key = earlyKey(path, data);
-  const ahead = early.get(key);
-  if (ahead) {
-    early.delete(key);
-    if (Date.now() - ahead.at <= EARLY_REPLY_MS) return ahead.reply;
-  }
+  const ahead = early.get(key) ?? fromStarter(path, data ?? {});
+  early.delete(key);
+  if (ahead && Date.now() - ahead.at <= EARLY_REPLY_MS) return ahead.reply;
   return send(path, data);
 }
 
@@ -32,215 +57,45 @@ async function send(path: string, data?: JsonMap): Promise<ApiResponseBody> {
   return http.apiPost(path, data);
 }
 
-// A request sent ahead of its caller: the start sends the shop home's first request before the
-// first screen is drawn, so it does not wait for a connection behind that screen's pictures. The
-// first call of the same path and body within EARLY_REPLY_MS takes its reply (a later call, or
-// a second one, asks again).
+// A request sent ahead of its caller: the page's inline starter and the start send the shop
+// home's first requests before the first screen is drawn, so they wait neither for the app's
+// code nor for a connection behind that screen's pictures. The first call of the same path and
+// body within EARLY_REPLY_MS of its sending takes its reply (a later call, or a second one, asks
+// again).
 export const EARLY_REPLY_MS = 10_000;
-const early = new Map<string, { at: number; reply: Promise<ApiResponseBody> }>();
-const earlyKey = (path: string, data?: JsonMap) => `${path} ${JSON.stringify(data ?? {})}`;
+type Early = { at: number; reply: Promise<ApiResponseBody> };
+const early = new Map<string, Early>();
+const earlyKey = requestKey;
 
 function askEarly(path: string, body: object = {}): Promise<ApiResponseBody> {
   const data = body as JsonMap;
-  const reply = send(path, data);
-  early.set(earlyKey(path, data), { at: Date.now(), reply });
-  return reply;
+  const ahead = fromStarter(path, data) ?? { at: Date.now(), reply: send(path, data) };
+  early.set(earlyKey(path, data), ahead);
+  return ahead.reply;
 }
 
-export interface PageBody {
-  pageNum: number;
-  pageSize: number;
+// The starter's request, when it is the one the HTTP client would send now: the same address
+// and headers (so also no sign-in since), read as the client reads its replies.
+function fromStarter(path: string, data: JsonMap): Early | undefined {
+  const url = apiRequestUrl(settings.apiBaseUrl, path);
+  const { token, afId } = readCredentials();
+  const sameOrigin = new URL(url).origin === new URL(settings.apiBaseUrl).origin;
+  const sent = takeSentAhead(path, data, url, apiHeaders({ token, afId, version: appVersion(), sameOrigin }));
+  if (!sent) return undefined;
+  const tokenUsed = sameOrigin ? token : undefined;
+  return {
+    at: sent.at,
+    reply: sent.reply.then((raw) => {
+      if (raw === null) return ApiResponseBody.failure("");
+      try {
+        onReply(raw.status, raw.body, tokenUsed);
+        return envelopeOf(raw.status, raw.body);
+      } catch {
+        return ApiResponseBody.failure("");
+      }
+    }),
+  };
 }
-
-export interface RepairInsertBody {
-  faultInfo: string;
-  roomId: number;
-  /** The id of the room's last START reply, only when one was received. */
-  rcdId?: number;
-}
-
-/** The main page's shop-only check sends only `pageSize`. */
-export interface GoodsListBody {
-  categoryId?: number;
-  pageNum?: number;
-  pageSize: number;
-  orderBy?: number;
-}
-
-export interface GoodsSearchBody {
-  keyword: string;
-  pageNum: number;
-  pageSize: number;
-  orderBy: number;
-}
-
-export type HomeGoodsListBody =
-  { bestSellers: 1; pageSize: number } | { pageNum: number; pageSize: number; categoryId: number };
-
-export interface EnterRoomBody {
-  roomId: number;
-  roomType: number;
-  intoRoomWay: number;
-}
-
-export interface PushRoomListBody {
-  /** The selected price tab's `tabId`, or 0 for the hall's general refresh. */
-  roomCoin: number;
-}
-
-export interface OrderListBody extends PageBody {
-  /** Left out for the tab that shows every state. */
-  orderStatus?: number;
-}
-
-export type ExchangeActionBody =
-  | { recordIdList: number[]; exchangeType: 2 }
-  | { recordIdList: number[]; exchangeType: 1; addressId: number };
-
-export interface GoodsDetailBody {
-  goodsId: number;
-}
-
-export interface OrderIdBody {
-  orderId: number;
-}
-
-export interface PayMethodListBody {
-  /** The price in cents as a real number. */
-  payPriceFen: number;
-  bizType: number;
-}
-
-export interface PayOrderStateBody {
-  payNum: string;
-}
-
-export interface PayConfigListBody {
-  payConfigType: number;
-}
-
-/** How a caller reads a reply's `data`, by kind; a trailing "?" lets the value be null. */
-export type ReplyKind = "int" | "number" | "text" | "text?" | "bool" | "object" | "list" | "any";
-export type ReplyShape = Readonly<Record<string, ReplyKind>>;
-
-/**
- * What `data` holds: a model by its name (its field table says the rest), the keys a caller reads
- * of a record that has no model, a list of either, or nothing the app reads.
- */
-export type ReplySpec =
-  | { readonly model: string; readonly list?: true }
-  | {
-      readonly shape: ReplyShape;
-      readonly list?: true;
-      readonly nested?: Readonly<Record<string, ReplySpec>>;
-    }
-  | { readonly unread: true };
-
-export interface Endpoint<Body> {
-  readonly path: string;
-  readonly reply: ReplySpec;
-  /** Only carries the body's type. */
-  readonly body?: Body;
-}
-
-const endpoint = <Body = JsonMap>(path: string, reply: ReplySpec): Endpoint<Body> => ({ path, reply });
-const model = (name: string): ReplySpec => ({ model: name });
-const listOf = (name: string): ReplySpec => ({ model: name, list: true });
-const UNREAD: ReplySpec = { unread: true };
-
-/** The API, once: every endpoint the app calls with its path, its body and what its reply holds. */
-export const ENDPOINTS = {
-  userBalance: endpoint("/m/n/user/center/balance", model("UserBalance")),
-  repairInsert: endpoint<RepairInsertBody>("/m/n/c/repair/insert", UNREAD),
-  grabList: endpoint<PageBody>("/m/n/user/center/grab/list", listOf("GrabRecordModel")),
-  pushCoinList: endpoint<PageBody>("/m/n/user/center/pushcoin/list", listOf("PushCoinRecordModel")),
-  goodsList: endpoint<GoodsListBody>("/m/n/goods/goods-list", listOf("GoodsModel")),
-  goodsSearch: endpoint<GoodsSearchBody>("/m/n/goods/search", listOf("GoodsModel")),
-  categoryList: endpoint("/m/n/goods/category-list", listOf("CategoryModel")),
-  homeGoodsList: endpoint<HomeGoodsListBody>("/m/n/goods/home-goods-list", listOf("GoodsModel")),
-  enterRoom: endpoint<EnterRoomBody>("/m/n/m/into", {
-    shape: {
-      roomId: "int",
-      machineId: "int",
-      machineMac: "text",
-      roomPts: "int",
-      videoRoomId: "text",
-      videoAppId: "text",
-      videoSecret: "text",
-    },
-  }),
-  pushRoomList: endpoint<PushRoomListBody>("/m/n/m/push/list", {
-    shape: { roomList: "list", quickPlayList: "list" },
-    nested: {
-      roomList: {
-        shape: { roomId: "int", thumb: "text", name: "text", amount: "int", status: "int" },
-        list: true,
-      },
-      quickPlayList: { shape: { roomId: "int", idleCount: "int", amount: "int" }, list: true },
-    },
-  }),
-  pushTabList: endpoint("/m/n/m/push/tab/list", { shape: { tabId: "int" }, list: true }),
-  orderList: endpoint<OrderListBody>("/m/n/shopping/query-order-list", listOf("OrderModel")),
-  exchangeList: endpoint("/m/n/user/center/exchange/list", {
-    shape: {
-      exchangeId: "int",
-      picUrl: "text",
-      goodsName: "text",
-      exchangePoints: "int",
-      onlyPoints: "int",
-      symbol: "text",
-      goodsPrice: "int",
-    },
-    list: true,
-  }),
-  exchangeAction: endpoint<ExchangeActionBody>("/m/n/user/center/exchange/action", UNREAD),
-  pointsList: endpoint<PageBody>("/m/n/user/center/points/list", {
-    shape: { directionDesc: "text", createTime: "int", direction: "text", money: "any" },
-    list: true,
-  }),
-  goodsDetail: endpoint<GoodsDetailBody>("/m/n/goods/goods-detail", model("GoodsModel")),
-  emailVerificationCode: endpoint<EmailLoginRequest>("/m/n/user/email/verificationCode", UNREAD),
-  emailRegOrLogin: endpoint<EmailLoginRequest>("/m/n/user/email/regOrLogin", model("UserModel")),
-  googleLogin: endpoint<GoogleLoginRequest>("/m/n/user/google/login", model("UserModel")),
-  addressEdit: endpoint<AddressModel>("/m/n/user/address/edit", UNREAD),
-  addressList: endpoint("/m/n/user/address/list", listOf("AddressModel")),
-  userDelete: endpoint("/m/n/user/delete", UNREAD),
-  countOrderState: endpoint("/m/n/shopping/count-order-state", model("OrderStateCount")),
-  cancelOrder: endpoint<OrderIdBody>("/m/n/shopping/cancel-order", UNREAD),
-  yyPay: endpoint<PayRequest>("/m/n/pay/yy/pay", model("PayResponse")),
-  creditPay: endpoint<PayRequest>("/m/n/pay/credit/pay", model("PayResponse")),
-  paypalPay: endpoint<PayRequest>("/m/n/pay/paypal/pay", model("PaypalPayResponse")),
-  payMethodList: endpoint<PayMethodListBody>("/m/n/pay/config/method/list", {
-    shape: { payMethodType: "int", icon: "text", payMethodName: "text" },
-    list: true,
-  }),
-  payOrderState: endpoint<PayOrderStateBody>("/m/n/pay/order/state", { shape: { status: "int" } }),
-  queryOrderState: endpoint<OrderIdBody>("/m/n/shopping/query-order-state", model("OrderStateResult")),
-  createOrder: endpoint<CreateOrderRequest>("/m/n/shopping/create-order", model("OrderModel")),
-  payConfigList: endpoint<PayConfigListBody>("/m/n/pay/config/list", {
-    shape: { sysTime: "int", regTime: "int", configList: "list" },
-    nested: {
-      configList: {
-        shape: {
-          configId: "int",
-          rechargeMoney: "int",
-          convertAmount: "int",
-          giftAmount: "int",
-          limitMinute: "text",
-        },
-        list: true,
-      },
-    },
-  }),
-  userCenterConfig: endpoint("/m/n/user/center/config", { shape: { regGivePts: "int", oneUsdToPts: "int" } }),
-  countryList: endpoint("/m/n/user/address/country/list", listOf("CountryModel")),
-  shoppingConfig: endpoint("/m/n/shopping/config", {
-    shape: { onlineService: "text", serviceEmail: "text" },
-  }),
-} as const;
-
-export type EndpointName = keyof typeof ENDPOINTS;
-type BodyOf<N extends EndpointName> = (typeof ENDPOINTS)[N] extends Endpoint<infer B> ? B : never;
 
 /** Posts a caller's body to its endpoint; a model body goes as its JSON form. */
 function call<N extends EndpointName>(

@@ -4,15 +4,14 @@ import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosReques
 import { settings } from "../app/settings";
 import { appVersion } from "../app/version";
 import { ApiResponseBody, type JsonMap } from "./ApiResponseBody";
-import { API_HEADER_NAMES, apiHeaders } from "./apiRequest";
-import { readCredentials, sessionExpired, translateNetText } from "./hooks";
+import { API_HEADER_NAMES, API_LANG, apiHeaders, HTTP_TIMEOUT_MS } from "./apiRequest";
+import { envelopeOf, onReply } from "./acceptedReply";
+import { readCredentials } from "./hooks";
 import { CREDENTIAL_MASK, debugLog, maskedBodyText } from "./log";
 import { isJsonMap } from "./json";
 
-export const HTTP_TIMEOUT_MS = 60_000;
-export const SESSION_EXPIRED_ERRNO = 2000;
-/** The key whose translation is the failure text of a 201-299 reply. */
-export const STATUS_FAILURE_KEY = "toast_5";
+export { HTTP_TIMEOUT_MS } from "./apiRequest";
+export { SESSION_EXPIRED_ERRNO, STATUS_FAILURE_KEY } from "./acceptedReply";
 
 export type { Credentials } from "./hooks";
 export { setCredentialSource, setSessionExpiredHandler, setTranslator } from "./hooks";
@@ -31,7 +30,7 @@ function requestUrl(config: InternalAxiosRequestConfig): URL {
 }
 
 function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  config.params = { ...(config.params ?? {}), lang: "en_US" };
+  config.params = { ...(config.params ?? {}), lang: API_LANG };
   const url = requestUrl(config);
   const { token, afId } = readCredentials();
   // Credentials go to the API's own origin only; a full URL elsewhere gets neither.
@@ -52,31 +51,6 @@ function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConf
 function onResponse(res: AxiosResponse): AxiosResponse {
   onReply(res.status, res.data, (res.config as TaggedConfig)[TOKEN_USED]);
   return res;
-}
-
-// Every reply the client accepts (a 2xx status): logged, and an expired sign-in handled.
-function onReply(status: number, body: unknown, tokenUsed: string | undefined): void {
-  try {
-    debugLog("========================返回数据===================");
-    debugLog(`code=${status}`);
-    debugLog(`response=${maskedBodyText(body)}`);
-  } catch {
-    // Diagnostics never decide a reply.
-  }
-  if (isJsonMap(body) && body.errno === SESSION_EXPIRED_ERRNO) {
-    try {
-      sessionExpired(tokenUsed);
-    } catch (e) {
-      debugLog(`session expiry handling failed: ${String(e)}`);
-    }
-  }
-}
-
-// The envelope of an accepted reply.
-function envelopeOf(status: number, body: unknown): ApiResponseBody {
-  if (status !== 200) return ApiResponseBody.failure(translateNetText(STATUS_FAILURE_KEY));
-  if (!isJsonMap(body)) return ApiResponseBody.failure("");
-  return ApiResponseBody.fromJson(body);
 }
 
 let client: AxiosInstance | null = null;

@@ -5,35 +5,26 @@ import {
   apiHomeGoodsList,
   askCategoryListEarly,
   askHomeGoodsListEarly,
-  type HomeGoodsListBody,
 } from "../../net/endpoints";
 import { BaseViewModel, PageState } from "../../common/ui/BaseViewModel";
 import { LoadFence } from "../common/LoadFence";
 import { readCategoryList, readGoodsList } from "../common/replies";
 import { noWarming, type PictureWarmer } from "../common/warmPictures";
 import { type CategoryModel, type GoodsModel, goodsPictures, HomeGoodsModel } from "../models";
+import { askShopHomeFirst, bestSellersBody, sectionBody } from "./firstRequests";
 
-export const BEST_SELLERS_PAGE_SIZE = 2;
-export const HOME_SECTION_PAGE_SIZE = 4;
+export { BEST_SELLERS_PAGE_SIZE, HOME_SECTION_PAGE_SIZE } from "./firstRequests";
 
-const bestSellersBody = (): HomeGoodsListBody => ({ bestSellers: 1, pageSize: BEST_SELLERS_PAGE_SIZE });
-const sectionBody = (categoryId: number | undefined): HomeGoodsListBody => ({
-  pageNum: 1,
-  pageSize: HOME_SECTION_PAGE_SIZE,
-  categoryId: categoryId as number,
-});
-
-/**
- * Sends the shop home's first requests before the page exists, in the page's own order and with
- * its bodies, each after the reply before it: the category list, the best sellers, then the first
- * category's section. The page's load takes these replies instead of asking again, so the first
- * cards wait neither for the first render nor for the page's own turns between requests.
- */
-export async function askShopHomeEarly(): Promise<void> {
-  const categories = readCategoryList(await askCategoryListEarly());
-  await askHomeGoodsListEarly(bestSellersBody());
-  if (categories.kind !== "ok" || categories.items.length === 0) return;
-  await askHomeGoodsListEarly(sectionBody(categories.items[0].categoryId));
+/** Sends the shop home's first requests before the page exists (see firstRequests.ts). */
+export function askShopHomeEarly(): Promise<void> {
+  return askShopHomeFirst({
+    categoryList: askCategoryListEarly,
+    homeGoodsList: askHomeGoodsListEarly,
+    firstCategory: (reply) => {
+      const categories = readCategoryList(reply);
+      return categories.kind === "ok" && categories.items.length > 0 ? categories.items[0] : null;
+    },
+  });
 }
 
 export class ShopHomeViewModel extends BaseViewModel {
