@@ -273,9 +273,11 @@ test.describe("no dead ends", () => {
     expect(requests).toBe(2);
   });
 
-  test("the HTTP client's file failing on a first visit shows the shop home's error view, and a tap loads it", async ({
+  test("the HTTP client's file failing on a signed-in start shows the shop home's error view, and a tap loads it", async ({
     page,
   }) => {
+    // A signed-in start sends the shop home's requests through the app's own HTTP client.
+    await seedPreferences(page, signedInPrefs);
     let blip = true;
     const requests = { blocked: 0, served: 0 };
     await page.route(/\/assets\/http-[^/]+\.js$/, (route) => {
@@ -297,6 +299,17 @@ test.describe("no dead ends", () => {
     await expect(home.locator(".goods-card").first()).toBeVisible();
     expect(requests.blocked).toBeGreaterThan(0);
     expect(requests.served).toBeGreaterThan(0);
+  });
+
+  test("the HTTP client's file failing on a signed-out start still shows the shop home's goods", async ({
+    page,
+  }) => {
+    // Its first requests leave from the page itself, before any of the app's files.
+    await page.route(/\/assets\/http-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.goto("/");
+    const home = page.locator(".route-page:not([hidden])");
+    await expect(home.locator(".goods-card").first()).toBeVisible();
+    await expect(home.getByTestId("error-view")).toHaveCount(0);
   });
 
   test("system back closes a page above the root first, then leaves the app", async ({ page }) => {
