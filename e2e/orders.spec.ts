@@ -140,6 +140,25 @@ test("an order's detail shows its rows, and cancelling it moves the list to To P
   await expect(route(page, "/me/order/orderDetail").getByTestId("order-pay-bar")).toHaveCount(0);
 });
 
+test("a cancel refused because the order was paid meanwhile shows the order paid, with nothing to pay", async ({
+  page,
+  request,
+}) => {
+  await openFromMe(page, "To Pay");
+  const [first] = (await ordersState(page)).orders;
+  await cards(page).first().getByRole("button", { name: "Order detail" }).click();
+  const detail = route(page, "/me/order/orderDetail");
+  await expect(detail.getByTestId("order-pay-bar")).toBeVisible();
+  await expect.poll(async () => (await requestsTo(page, "/m/n/shopping/query-order-state")).length).toBe(1);
+  // Paid in another tab after the page asked.
+  await standInVerb(request, "orders-set-order", { orderId: first.id, orderStatus: 1 });
+  await detail.getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(toast(page)).toHaveText("This order can no longer be cancelled");
+  await expect(detail.getByTestId("order-detail-row").first()).toContainText("To Ship");
+  await expect(detail.getByTestId("order-pay-bar")).toHaveCount(0);
+  expect((await ordersState(page)).orders.find((o) => o.id === first.id)?.orderStatus).toBe(1);
+});
+
 test("prizes are exchanged for points, alone or together", async ({ page }, info) => {
   await openFromMe(page, "Inventory");
   await expect(chip(page, "Inventory")).toHaveAttribute("aria-selected", "true");

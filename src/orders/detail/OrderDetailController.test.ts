@@ -134,12 +134,22 @@ describe("cancelling", () => {
     expect(events).toEqual(["loading", "dismiss", "success", "close", "switch:2", "count"]);
   });
 
-  it("a refusal shows its message and changes nothing else; the user may try again", async () => {
-    const { c, deps, events } = setup(ORDER, [reply(10052, "No longer")]);
+  it("a refusal of an order still waiting shows its message; the user may try again", async () => {
+    const { c, deps, events } = setup(ORDER, [reply(10052, "No longer")], [stateReply(0)]);
     await c.cancelOrder();
     expect(events).toEqual(["loading", "dismiss", "error:No longer"]);
+    expect(c.showsPaymentBar()).toBe(true);
     await c.cancelOrder();
     expect(deps.cancelOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it("a refusal because the order was paid meanwhile shows it paid, with no payment offered", async () => {
+    const { c, deps, events } = setup(ORDER, [reply(10052, "No longer")], [stateReply(1)]);
+    await c.cancelOrder();
+    expect(deps.queryOrderState).toHaveBeenCalledWith({ orderId: 9001 });
+    expect(c.showsPaymentBar()).toBe(false);
+    expect(c.detailRows.get("ORDER_STATE")).toBe("[TO_SHIP]");
+    expect(events).toEqual(["loading", "dismiss", "error:No longer", "list", "count"]);
   });
 
   it("a second tap while the cancel runs sends nothing more", async () => {

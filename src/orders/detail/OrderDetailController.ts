@@ -166,6 +166,10 @@ export class OrderDetailController implements Controller {
     this.deps.showLoading();
     const reply = await this.deps.cancelOrder({ orderId: id });
     this.onCancelOrderReply(reply);
+    // A refused cancel: the order may have been paid (in another tab, or by a checkout that
+    // ended after the page last asked) or closed meanwhile. The page shows what it is now, so
+    // that a paid order offers no payment again.
+    if (reply.errno !== 0 && !this.closed) await this.checkout?.query();
   }
 
   /**
