@@ -6,7 +6,6 @@ import { envelopeOf, onReply } from "./acceptedReply";
 import { apiHeaders, apiRequestUrl } from "./apiRequest";
 import { readCredentials } from "./hooks";
 import { requestKey, takeSentAhead } from "./sentAhead";
-
 import {
   type BodyOf,
   ENDPOINTS,
@@ -77,12 +76,15 @@ function askEarly(path: string, body: object = {}): Promise<ApiResponseBody> {
 // The starter's request, when it is the one the HTTP client would send now: the same address
 // and headers (so also no sign-in since), read as the client reads its replies.
 function fromStarter(path: string, data: JsonMap): Early | undefined {
-  const url = apiRequestUrl(settings.apiBaseUrl, path);
-  const { token, afId } = readCredentials();
-  const sameOrigin = new URL(url).origin === new URL(settings.apiBaseUrl).origin;
-  const sent = takeSentAhead(path, data, url, apiHeaders({ token, afId, version: appVersion(), sameOrigin }));
+  let tokenUsed: string | undefined;
+  const sent = takeSentAhead(path, data, () => {
+    const url = apiRequestUrl(settings.apiBaseUrl, path);
+    const sameOrigin = new URL(url).origin === new URL(settings.apiBaseUrl).origin;
+    const { token, afId } = readCredentials();
+    tokenUsed = sameOrigin ? token : undefined;
+    return { url, headers: apiHeaders({ token, afId, version: appVersion(), sameOrigin }) };
+  });
   if (!sent) return undefined;
-  const tokenUsed = sameOrigin ? token : undefined;
   return {
     at: sent.at,
     reply: sent.reply.then((raw) => {

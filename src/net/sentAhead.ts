@@ -60,20 +60,21 @@ export function sendAhead(
 }
 
 /**
- * The starter's request for this path and body, taken out of the table, when it went to `url`
- * with exactly `headers`; otherwise undefined (and a request that differs is dropped).
+ * The starter's request for this path and body, taken out of the table, when it went where and
+ * as the app would send it now (`expected`, asked only when there is one); otherwise undefined,
+ * and a request that differs is dropped.
  */
 export function takeSentAhead(
   path: string,
   data: JsonMap,
-  url: string,
-  headers: Record<string, string>,
+  expected: () => { url: string; headers: Record<string, string> },
 ): SentAhead | undefined {
   const t = table(false);
   const key = requestKey(path, data);
   const sent = t?.get(key);
   if (!t || !sent) return undefined;
   t.delete(key);
+  const { url, headers } = expected();
   return sent.url === url && sameHeaders(sent.headers, headers) ? sent : undefined;
 }
 
