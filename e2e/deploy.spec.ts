@@ -81,8 +81,11 @@ test.beforeEach(async ({ request }) => {
 
 test.describe("a new deployment", () => {
   // On a loaded machine Chromium now and then leaves a waiting version waiting after it was told
-  // to take over (about one run in eight here, its cause not found yet): a second try of the same
-  // steps shows whether the take-over works at all.
+  // to take over (about one run in eight here; under a full CPU most runs). It then activates
+  // about a second after the start stops waiting for it and draws the app; a second SKIP_WAITING,
+  // update(), register(), a message to the active worker or a fetch through it do not release it
+  // sooner, and no request is open meanwhile. Its cause is not found yet: a second try of the
+  // same steps shows whether the take-over works at all.
   test.describe.configure({ retries: 1 });
   test("is offered by a prompt over the main page, whose tap reloads into it", async ({ page, request }) => {
     await installed(page);
