@@ -117,6 +117,13 @@ describe("the inline starter", () => {
     await settled();
     expect(calls).toEqual([]);
   });
+
+  it("sends nothing on a page the service worker controls, whose files come from its cache", async () => {
+    vi.stubGlobal("navigator", { ...navigator, serviceWorker: { controller: {} } });
+    startShopHome(VERSION);
+    await settled();
+    expect(calls).toEqual([]);
+  });
 });
 
 describe("the app and the starter's replies", () => {

@@ -1,8 +1,9 @@
 // Runs inline in index.html (the build puts it there), before any of the app's files has
 // arrived: on a start without a signed-in user, the shop home's first requests go out now, one
 // after the other as the page sends them, instead of after the entry's download. The app takes
-// their replies (see net/sentAhead.ts). A signed-in start leaves them to the app, which holds
-// the user's credentials; its code then usually comes from the service worker's cache anyway.
+// their replies (see net/sentAhead.ts). Only on a start that fetches the app's files over the
+// network (no service worker in control yet) and without a signed-in user, whose credentials
+// only the app holds.
 // Kept small: it is part of every start's page.
 import { PREF_ATTRIBUTION_ID, PREF_USER_MODEL } from "../common/prefs/preferences";
 import { apiHeaders, apiRequestUrl, attributionIdOf } from "../net/apiRequest";
@@ -37,6 +38,10 @@ export function firstCategoryOf(raw: RawReply): { categoryId: number } | null {
 }
 
 export function startShopHome(version: string): void {
+  // A page the service worker controls gets the app's files from its cache within moments, and
+  // the app sends these requests itself. (Requests sent from here while a new version waits to
+  // take over at start keep Chromium from activating it.)
+  if (navigator.serviceWorker?.controller) return;
   if (localStorage.getItem(PREF_USER_MODEL) !== null) return;
   const headers = apiHeaders({
     afId: attributionIdOf(stored(PREF_ATTRIBUTION_ID)),
