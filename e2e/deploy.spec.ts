@@ -84,8 +84,9 @@ test.describe("a new deployment", () => {
   // to take over (about one run in eight here; under a full CPU most runs). It then activates
   // about a second after the start stops waiting for it and draws the app; a second SKIP_WAITING,
   // update(), register(), a message to the active worker or a fetch through it do not release it
-  // sooner, and no request is open meanwhile. Its cause is not found yet: a second try of the
-  // same steps shows whether the take-over works at all.
+  // sooner, no request is open meanwhile, and a static route that keeps POSTs away from the
+  // worker does not make it rarer. Its cause is not found yet: a second try of the same steps
+  // shows whether the take-over works at all.
   test.describe.configure({ retries: 1 });
   test("is offered by a prompt over the main page, whose tap reloads into it", async ({ page, request }) => {
     await installed(page);
