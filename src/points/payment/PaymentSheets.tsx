@@ -2,6 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { useContext } from "react";
 import { bottomSheetHeader } from "../../common/ui/AppBottomSheet";
+import { askQuestion } from "../../common/ui/QuestionDialog";
 import { translate } from "../../common/i18n/translate";
 import { appNavigator } from "../../common/nav/navigator";
 import { RouteContext } from "../../common/nav/RouteContext";
@@ -130,23 +131,13 @@ export function PaymentResultSheet({ mode, result }: { mode: number; result: Pol
 }
 
 /** Paying again while an earlier payment of the same thing may still arrive: a second yes. */
-export function PayAgainDialog() {
-  const entry = useContext(RouteContext);
-  const close = (payAgain: boolean) => {
-    if (entry) appNavigator.removeEntry(entry.id, payAgain);
-  };
-  return (
-    <div className="pay-again" data-testid="pay-again-dialog">
-      <h2 className="pay-again-title">{translate("PAY_AGAIN_HEAD")}</h2>
-      <p className="pay-again-text">{translate("PAY_AGAIN_CONTENT")}</p>
-      <div className="pay-again-buttons">
-        <button type="button" className="pay-button pay-button-outlined" onClick={() => close(false)}>
-          {translate("CANCEL")}
-        </button>
-        <button type="button" className="pay-button pay-button-brand" onClick={() => close(true)}>
-          {translate("PAY_AGAIN_CONFIRM")}
-        </button>
-      </div>
-    </div>
-  );
+export function confirmPayAgain(): Promise<boolean> {
+  return askQuestion({
+    testId: "pay-again-dialog",
+    title: translate("PAY_AGAIN_HEAD"),
+    text: translate("PAY_AGAIN_CONTENT"),
+    no: translate("CANCEL"),
+    yes: translate("PAY_AGAIN_CONFIRM"),
+    emphasis: "yes",
+  });
 }

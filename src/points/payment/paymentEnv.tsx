@@ -3,9 +3,7 @@ import { logPaymentStart } from "../../common/analytics";
 import { putController } from "../../common/controllers/registry";
 import { appNavigator, type Navigator } from "../../common/nav/navigator";
 import { refreshPoints } from "../../common/points/refreshPoints";
-import { translate } from "../../common/i18n/translate";
 import { AppBottomSheet } from "../../common/ui/AppBottomSheet";
-import { showAppDialog } from "../../common/ui/AppDialog";
 import {
   dismissLoading,
   showErrorToast,
@@ -35,7 +33,7 @@ import {
 import {
   designHigh,
   methodSheetHeights,
-  PayAgainDialog,
+  confirmPayAgain,
   PaymentMethodSheet,
   PaymentResultSheet,
 } from "./PaymentSheets";
@@ -135,9 +133,7 @@ export function defaultPaymentEnv(nav: Navigator = appNavigator): PaymentEnv {
     },
     backToRoot: (params) => nav.backToRoot(params),
     storedUnconfirmed: (mode, bizId) => storedUnconfirmedPayments(mode, bizId),
-    confirmPayAgain: async () =>
-      (await showAppDialog<boolean>(() => <PayAgainDialog />, { label: translate("PAY_AGAIN_HEAD") })) ===
-      true,
+    confirmPayAgain,
     closeMethodSheetsFor,
     popupOnTop: () => nav.isDialogOpen(),
     watch: appPaymentWatch(),
