@@ -216,22 +216,33 @@ test.describe("gated tabs", () => {
   });
 });
 
+/** The files matching `pattern` cannot be fetched until the blip ends; counts both kinds of answer. */
+async function blipFile(page: Page, pattern: RegExp) {
+  let blip = true;
+  const requests = { blocked: 0, served: 0 };
+  await page.route(pattern, (route) => {
+    if (blip) {
+      requests.blocked += 1;
+      return route.abort("internetdisconnected");
+    }
+    requests.served += 1;
+    return route.continue();
+  });
+  return {
+    requests,
+    endBlip: () => {
+      blip = false;
+    },
+  };
+}
+
 test.describe("no dead ends", () => {
   test("a page whose code fails to load shows its back bar and the error view, and a tap loads it again", async ({
     page,
   }) => {
     await seedPreferences(page, signedInPrefs);
     // A network blip: the page's file cannot be fetched until the blip is over.
-    let blip = true;
-    const requests = { blocked: 0, served: 0 };
-    await page.route(/\/assets\/PointsRecordsPage-[^/]+\.js$/, async (route) => {
-      if (blip) {
-        requests.blocked += 1;
-        return route.abort("internetdisconnected");
-      }
-      requests.served += 1;
-      return route.continue();
-    });
+    const { requests, endBlip } = await blipFile(page, /\/assets\/PointsRecordsPage-[^/]+\.js$/);
     await page.goto("/");
     await tab(page, "Me").click();
     await page.getByText("Points records", { exact: true }).click();
@@ -241,7 +252,7 @@ test.describe("no dead ends", () => {
     await expect(shown.getByRole("button", { name: "Back" })).toBeVisible();
     await shot(page, "code-load-failed");
     expect(requests).toEqual({ blocked: expect.any(Number), served: 0 });
-    blip = false;
+    endBlip();
     await shown.getByTestId("error-view").click();
     await expect(shown.getByTestId("error-view")).toHaveCount(0);
     await expect(shown.getByText("Points records")).toBeVisible();
@@ -278,23 +289,14 @@ test.describe("no dead ends", () => {
   }) => {
     // A signed-in start sends the shop home's requests through the app's own HTTP client.
     await seedPreferences(page, signedInPrefs);
-    let blip = true;
-    const requests = { blocked: 0, served: 0 };
-    await page.route(/\/assets\/http-[^/]+\.js$/, (route) => {
-      if (blip) {
-        requests.blocked += 1;
-        return route.abort("internetdisconnected");
-      }
-      requests.served += 1;
-      return route.continue();
-    });
+    const { requests, endBlip } = await blipFile(page, /\/assets\/http-[^/]+\.js$/);
     await page.goto("/");
     const home = page.locator(".route-page:not([hidden])");
     const error = home.getByTestId("error-view");
     await expect(error).toBeVisible();
     await expect(error).toContainText("Network request exception");
     expect(requests.served).toBe(0);
-    blip = false;
+    endBlip();
     await error.click();
     await expect(home.locator(".goods-card").first()).toBeVisible();
     expect(requests.blocked).toBeGreaterThan(0);
